@@ -1,0 +1,87 @@
+import type { Box, BoxValue } from "../store";
+
+export type ThemeModeName = "light" | "dark" | "system";
+
+/** The user's settings in memory: filled once at start-up, then read directly. */
+export interface AppSettingsFields {
+  firstTime: boolean;
+  lastWhatsNew: number;
+  themeMode: string;
+  getaran: boolean;
+  selawatTap: boolean;
+  noti06: boolean;
+  noti09: boolean;
+  noti12: boolean;
+  noti17: boolean;
+  noti20: boolean;
+  noti23: boolean;
+}
+
+type Kind = "boolean" | "integer" | "text";
+
+/** The settings keys of the "mySelawat" box, in loading order, with their field and default. */
+export const SETTINGS_KEYS: readonly {
+  key: string;
+  field: keyof AppSettingsFields;
+  kind: Kind;
+  fallback: boolean | number | string;
+}[] = [
+  { key: "sett_firsttime", field: "firstTime", kind: "boolean", fallback: true },
+  { key: "last_whatsnew", field: "lastWhatsNew", kind: "integer", fallback: 0 },
+  { key: "sett_themeMode", field: "themeMode", kind: "text", fallback: "system" },
+  { key: "sett_getaran", field: "getaran", kind: "boolean", fallback: true },
+  { key: "sett_selawattap", field: "selawatTap", kind: "boolean", fallback: false },
+  { key: "sett_noti06", field: "noti06", kind: "boolean", fallback: false },
+  { key: "sett_noti09", field: "noti09", kind: "boolean", fallback: false },
+  { key: "sett_noti12", field: "noti12", kind: "boolean", fallback: false },
+  { key: "sett_noti17", field: "noti17", kind: "boolean", fallback: false },
+  { key: "sett_noti20", field: "noti20", kind: "boolean", fallback: false },
+  { key: "sett_noti23", field: "noti23", kind: "boolean", fallback: false },
+];
+
+export function defaultSettings(): AppSettingsFields {
+  const s: Record<string, unknown> = {};
+  for (const k of SETTINGS_KEYS) s[k.field] = k.fallback;
+  return s as unknown as AppSettingsFields;
+}
+
+/** The one app-wide settings object. */
+export const AppSettings: AppSettingsFields = defaultSettings();
+
+function hasKind(value: BoxValue, kind: Kind): boolean {
+  switch (kind) {
+    case "boolean":
+      return typeof value === "boolean";
+    case "integer":
+      return typeof value === "number" && Number.isInteger(value);
+    case "text":
+      return typeof value === "string";
+  }
+}
+
+/**
+ * Fills `target` (the app-wide AppSettings unless told otherwise) from the settings box. An
+ * absent key takes its default; so does a value of the wrong type, which only a foreign or
+ * damaged box can hold, with a log line saying so.
+ */
+export function loadSettings(
+  settingsBox: Box,
+  log: (line: string) => void,
+  target: AppSettingsFields = AppSettings,
+): void {
+  log("Load Settings");
+  const t = target as unknown as Record<string, unknown>;
+  for (const { key, field, kind, fallback } of SETTINGS_KEYS) {
+    if (!settingsBox.containsKey(key)) {
+      t[field] = fallback;
+      continue;
+    }
+    const value = settingsBox.get(key) as BoxValue;
+    if (hasKind(value, kind)) {
+      t[field] = value;
+    } else {
+      t[field] = fallback;
+      log(`Setting ${key} is not a ${kind}; using its default`);
+    }
+  }
+}

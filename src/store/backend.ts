@@ -1,0 +1,37 @@
+/**
+ * The whole contract between the box store and a file system. Paths are the store's directory
+ * joined with a file name by "/". Every method may reject; the store decides what a failure means.
+ */
+export interface FileBackend {
+  /** Creates the directory (and its parents) when it is missing. */
+  ensureDir(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** The whole file. Rejects when the file does not exist. */
+  read(path: string): Promise<Uint8Array>;
+  /** Creates the file empty, or empties it when it exists. */
+  create(path: string): Promise<void>;
+  /**
+   * Appends `data` at the end of an existing file. Rejects, creating nothing, when the file does
+   * not exist. May leave part of `data` behind when it fails.
+   */
+  append(path: string, data: Uint8Array): Promise<void>;
+  /** Cuts the file to `length` bytes. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Deletes the file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+  /** Moves `from` to `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /**
+   * Creates (or empties) the file and takes an exclusive lock on it, held until released.
+   * Rejects with a BoxError "LOCKED" when another holder has it, in this process or another.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export function joinPath(dir: string, file: string): string {
+  return dir.endsWith("/") ? dir + file : `${dir}/${file}`;
+}

@@ -1,0 +1,376 @@
+import type { FileBackend, FileLock } from "./backend";
+import { ByteWriter } from "./binary";
+import type { TypeRegistry } from "./codec";
+import { BoxError } from "./errors";
+import { encodeFrame, type FrameSpan, type Replay } from "./frame";
+import { BoxRecord } from "./record";
+import type { BoxKey, BoxValue } from "./values";
+
+export const COMPACT_BUFFER_SIZE = 64000;
+const COMPACT_MIN_STALE = 60;
+const COMPACT_RATIO = 0.15;
+
+/** Files of one box. */
+export interface BoxPaths {
+  box: string;
+  compaction: string;
+  lock: string;
+}
+
+/**
+ * A value in memory. `undo` is set while its write is queued: the entry it replaced (null when
+ * the key was absent), so that a failed write can be rolled back.
+ */
+interface MemEntry {
+  value: BoxValue;
+  undo?: MemEntry | null;
+}
+
+export interface BoxContext {
+  backend: FileBackend;
+  registry: TypeRegistry;
+  log: (line: string) => void;
+  onClose: (box: Box) => void;
+}
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Index in the sorted `list` where `x` belongs. */
+function insertionPoint<K>(list: K[], x: K, cmp: (a: K, b: K) => number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (cmp(list[mid] as K, x) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * One open box: every entry in memory, reads synchronous, writes applied in memory at once and
+ * appended to the box file through one ordered queue.
+ */
+export class Box<V extends BoxValue = BoxValue> {
+  private readonly entries = new Map<BoxKey, MemEntry>();
+  private readonly intKeys: number[] = [];
+  private readonly textKeys: string[] = [];
+  /** The frames that are live in the file, as the file stands after the last landed write. */
+  private readonly fileFrames = new Map<BoxKey, FrameSpan>();
+  private highestIntKey: number;
+  private appendPos: number;
+  private stale: number;
+  /** A failed append may have left bytes behind that could not yet be cut off. */
+  private tailDirty = false;
+  private queue: Promise<unknown> = Promise.resolve();
+  private pendingCompaction: Promise<void> | null = null;
+  private closed = false;
+  private readonly writer = new ByteWriter(512);
+  private readonly home: { name: string; put: (k: BoxKey, v: BoxValue) => Promise<void> };
+
+  constructor(
+    readonly name: string,
+    private readonly paths: BoxPaths,
+    private readonly lockHandle: FileLock,
+    private readonly ctx: BoxContext,
+    replay: Replay,
+    fileLength: number,
+  ) {
+    this.home = { name, put: (k, v) => this.put(k, v as V) };
+    for (const [key, e] of replay.entries) {
+      this.entries.set(key, { value: e.value });
+      this.fileFrames.set(key, { offset: e.offset, length: e.length });
+      if (typeof key === "number") this.intKeys.push(key);
+      else this.textKeys.push(key);
+      if (e.value instanceof BoxRecord) BoxRecord.link(e.value, this.home, key);
+    }
+    this.intKeys.sort((a, b) => a - b);
+    this.textKeys.sort(byCodeUnits);
+    this.highestIntKey = replay.highestIntKey;
+    this.stale = replay.stale;
+    this.appendPos = fileLength;
+  }
+
+  // --- reads ---------------------------------------------------------------------------------
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  /** The value under `key`, or undefined when the key is absent. */
+  get(key: BoxKey): V | undefined {
+    return this.entries.get(key)?.value as V | undefined;
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  /** Every key in box order: integer keys ascending, then text keys by UTF-16 code units. */
+  keys(): BoxKey[] {
+    return [...this.intKeys, ...this.textKeys];
+  }
+
+  /** The key at `index` in box order, or undefined when out of range. */
+  keyAt(index: number): BoxKey | undefined {
+    if (index < this.intKeys.length) return this.intKeys[index];
+    return this.textKeys[index - this.intKeys.length];
+  }
+
+  /** Every value in box order; records are the stored objects themselves. */
+  values(): V[] {
+    const out = new Array<V>(this.entries.size);
+    let i = 0;
+    for (const k of this.intKeys) out[i++] = (this.entries.get(k) as MemEntry).value as V;
+    for (const k of this.textKeys) out[i++] = (this.entries.get(k) as MemEntry).value as V;
+    return out;
+  }
+
+  /** The value at `index` in box order, or undefined when out of range. */
+  valueAt(index: number): V | undefined {
+    const key = this.keyAt(index);
+    return key === undefined ? undefined : this.get(key);
+  }
+
+  /** Stale frames counted since opening or the last compaction. */
+  get staleFrames(): number {
+    return this.stale;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  // --- writes --------------------------------------------------------------------------------
+
+  /**
+   * Stores `value` under `key`: seen by reads at once, appended to the file in order. The
+   * promise settles when the frame has landed; it is safe to ignore (a failure is rolled back
+   * and logged, never left as an unhandled rejection). Throws at once, changing nothing, for a
+   * key or value the file cannot hold.
+   */
+  put(key: BoxKey, value: V): Promise<void> {
+    this.assertOpen();
+    if (value instanceof BoxRecord && value.box !== undefined) {
+      if (value.box !== this.home || value.key !== key) {
+        throw new BoxError(
+          "UNWRITABLE",
+          `This record is already stored under key ${String(value.key)} of box "${value.box.name}".`,
+        );
+      }
+    }
+    const frame = this.encode(key, value);
+
+    const before = this.entries.get(key) ?? null;
+    const mine: MemEntry = { value, undo: before };
+    this.setEntry(key, mine, before);
+    if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
+
+    return this.enqueue(async () => {
+      try {
+        await this.appendFrame(key, frame);
+      } catch (e) {
+        this.rollBack(key, mine);
+        this.ctx.log(`Could not write box ${this.name}: ${(e as Error)?.message ?? e}`);
+        throw e;
+      }
+      delete mine.undo;
+      await this.compactIfDue();
+    });
+  }
+
+  /**
+   * Stores `value` under the next integer key (highest so far + 1; 0 in a box that never held
+   * one). The key is taken at once; the promise gives it when the frame has landed.
+   */
+  add(value: V): Promise<number> {
+    const key = this.highestIntKey + 1;
+    return this.put(key, value).then(() => key);
+  }
+
+  /** Resolves once every write queued so far has settled. Never rejects. */
+  flush(): Promise<void> {
+    return this.queue.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
+   * Compacts the file now, in the queue's order; a request while one is queued or running
+   * joins it.
+   */
+  compact(): Promise<void> {
+    this.assertOpen();
+    if (this.pendingCompaction === null) {
+      this.pendingCompaction = this.enqueue(async () => {
+        try {
+          await this.compactNow();
+        } finally {
+          this.pendingCompaction = null;
+        }
+      });
+    }
+    return this.pendingCompaction;
+  }
+
+  /** Waits for queued writes, then releases the lock. The box cannot be used afterwards. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.flush();
+    await this.lockHandle.release();
+    this.ctx.onClose(this as unknown as Box);
+  }
+
+  // --- internals -----------------------------------------------------------------------------
+
+  private assertOpen(): void {
+    if (this.closed) throw new BoxError("NOT_OPEN", `Box "${this.name}" is closed.`);
+  }
+
+  private encode(key: BoxKey, value: BoxValue): Uint8Array {
+    const w = this.writer;
+    w.pos = 0;
+    encodeFrame(w, key, value, this.ctx.registry);
+    return w.toBytes();
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job);
+    this.queue = run;
+    // Writers do not wait for their writes; the failure is logged where it happens.
+    run.catch(() => {});
+    return run;
+  }
+
+  /** Puts `entry` in the map, keeping the sorted key lists and the record links right. */
+  private setEntry(key: BoxKey, entry: MemEntry | null, previous: MemEntry | null): void {
+    if (entry === null) {
+      this.entries.delete(key);
+      if (typeof key === "number") {
+        this.intKeys.splice(insertionPoint(this.intKeys, key, (a, b) => a - b), 1);
+      } else {
+        this.textKeys.splice(insertionPoint(this.textKeys, key, byCodeUnits), 1);
+      }
+    } else {
+      this.entries.set(key, entry);
+      if (previous === null) this.insertKey(key);
+    }
+    const oldValue = previous?.value;
+    const newValue = entry?.value;
+    if (oldValue !== newValue && oldValue instanceof BoxRecord) {
+      BoxRecord.link(oldValue, undefined, undefined);
+    }
+    if (newValue instanceof BoxRecord) BoxRecord.link(newValue, this.home, key);
+  }
+
+  private insertKey(key: BoxKey): void {
+    if (typeof key === "number") {
+      const keys = this.intKeys;
+      if (keys.length === 0 || (keys[keys.length - 1] as number) < key) keys.push(key);
+      else keys.splice(insertionPoint(keys, key, (a, b) => a - b), 0, key);
+    } else {
+      const keys = this.textKeys;
+      if (keys.length === 0 || (keys[keys.length - 1] as string) < key) keys.push(key);
+      else keys.splice(insertionPoint(keys, key, byCodeUnits), 0, key);
+    }
+  }
+
+  /** Undoes the in-memory change of a write that did not land. */
+  private rollBack(key: BoxKey, failed: MemEntry): void {
+    const restored = failed.undo ?? null;
+    const current = this.entries.get(key);
+    if (current === failed) {
+      this.setEntry(key, restored, failed);
+      return;
+    }
+    // A later write of the same key is on top: it now replaces what the failed one replaced.
+    for (let e = current; e?.undo !== undefined && e.undo !== null; e = e.undo) {
+      if (e.undo === failed) {
+        e.undo = restored;
+        return;
+      }
+    }
+  }
+
+  private async appendFrame(key: BoxKey, frame: Uint8Array): Promise<void> {
+    const { backend } = this.ctx;
+    if (this.tailDirty) {
+      await backend.truncate(this.paths.box, this.appendPos);
+      this.tailDirty = false;
+    }
+    const at = this.appendPos;
+    try {
+      await backend.append(this.paths.box, frame);
+    } catch (e) {
+      // Cut off whatever part of the frame landed; if even that fails, the next write retries.
+      this.tailDirty = true;
+      try {
+        await backend.truncate(this.paths.box, at);
+        this.tailDirty = false;
+      } catch {}
+      throw e;
+    }
+    this.appendPos = at + frame.length;
+    if (this.fileFrames.has(key)) this.stale++;
+    this.fileFrames.set(key, { offset: at, length: frame.length });
+  }
+
+  private async compactIfDue(): Promise<void> {
+    const live = this.fileFrames.size;
+    if (this.stale > COMPACT_MIN_STALE && this.stale / live > COMPACT_RATIO) {
+      try {
+        await this.compactNow();
+      } catch (e) {
+        // The write itself landed; the box file is untouched and compaction is tried again.
+        this.ctx.log(`Could not compact box ${this.name}: ${(e as Error)?.message ?? e}`);
+      }
+    }
+  }
+
+  private async compactNow(): Promise<void> {
+    const { backend } = this.ctx;
+    const { box, compaction } = this.paths;
+    const live = [...this.fileFrames.values()].sort((a, b) => a.offset - b.offset);
+    const data = await backend.read(box);
+    await backend.create(compaction);
+    try {
+      const chunk = new Uint8Array(COMPACT_BUFFER_SIZE);
+      let fill = 0;
+      for (const frame of live) {
+        if (frame.offset + frame.length > data.length) {
+          throw new BoxError("COMPACT_EOF", "Could not compact box: Unexpected EOF.");
+        }
+        let src = frame.offset;
+        let left = frame.length;
+        while (left > 0) {
+          const n = Math.min(left, COMPACT_BUFFER_SIZE - fill);
+          chunk.set(data.subarray(src, src + n), fill);
+          fill += n;
+          src += n;
+          left -= n;
+          if (fill === COMPACT_BUFFER_SIZE) {
+            await backend.append(compaction, chunk);
+            fill = 0;
+          }
+        }
+      }
+      if (fill > 0) await backend.append(compaction, chunk.subarray(0, fill));
+      await backend.rename(compaction, box);
+    } catch (e) {
+      await backend.remove(compaction).catch(() => {});
+      throw e;
+    }
+    let offset = 0;
+    for (const frame of live) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.appendPos = offset;
+    this.tailDirty = false;
+    this.stale = 0;
+  }
+}

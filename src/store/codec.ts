@@ -1,0 +1,410 @@
+import { ByteReader, ByteWriter } from "./binary";
+import { BoxError } from "./errors";
+import {
+  type BoxKey,
+  type BoxValue,
+  BoxDateTime,
+  BoxReal,
+  BoxRefList,
+  MAX_INT_KEY,
+  MAX_TEXT_KEY_BYTES,
+  UnknownRecord,
+} from "./values";
+
+/** Type bytes of the value encoding. */
+export const T = {
+  NULL: 0,
+  INT: 1,
+  REAL: 2,
+  BOOL: 3,
+  TEXT: 4,
+  BYTES: 5,
+  INT_LIST: 6,
+  REAL_LIST: 7,
+  BOOL_LIST: 8,
+  TEXT_LIST: 9,
+  LIST: 10,
+  MAP: 11,
+  REF_LIST: 12,
+  DATE_TIME_OLD: 16,
+  BIG_INT: 17,
+  DATE_TIME: 18,
+  /** Record type bytes are RECORD_BASE + the registered type id. */
+  RECORD_BASE: 32,
+} as const;
+
+export const MAX_RECORD_TYPE_ID = 223;
+
+/** What a codec writes a record body with. */
+export interface RecordWriter {
+  byte(value: number): void;
+  value(value: BoxValue): void;
+}
+
+/** What a codec reads a record body from. */
+export interface RecordReader {
+  byte(): number;
+  value(): BoxValue;
+}
+
+export interface RecordCodec<R extends object = object> {
+  /** 0 to 223; written as type byte 32 + typeId. */
+  readonly typeId: number;
+  /** Shown in errors. */
+  readonly typeName: string;
+  accepts(value: unknown): value is R;
+  write(out: RecordWriter, record: R): void;
+  read(inp: RecordReader): R;
+}
+
+/** Writes a record body: the field count, then each index (0, 1, …) with its value. */
+export function writeFields(out: RecordWriter, fields: readonly BoxValue[]): void {
+  out.byte(fields.length);
+  fields.forEach((v, i) => {
+    out.byte(i);
+    out.value(v ?? null);
+  });
+}
+
+/** Reads a record body into index → value; a later pair with the same index wins. */
+export function readFields(inp: RecordReader): Map<number, BoxValue> {
+  const n = inp.byte();
+  const fields = new Map<number, BoxValue>();
+  for (let i = 0; i < n; i++) {
+    const index = inp.byte();
+    fields.set(index, inp.value());
+  }
+  return fields;
+}
+
+export class TypeRegistry {
+  private readonly byId = new Map<number, RecordCodec>();
+
+  register(codec: RecordCodec): void {
+    const id = codec.typeId;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_RECORD_TYPE_ID) {
+      throw new BoxError(
+        "BAD_CODEC",
+        `Record type id ${id} of ${codec.typeName} is out of range (0 to ${MAX_RECORD_TYPE_ID}).`,
+      );
+    }
+    const taken = this.byId.get(id);
+    if (taken !== undefined) {
+      throw new BoxError(
+        "BAD_CODEC",
+        `Record type id ${id} is already registered for ${taken.typeName}.`,
+      );
+    }
+    this.byId.set(id, codec);
+  }
+
+  codecById(id: number): RecordCodec | undefined {
+    return this.byId.get(id);
+  }
+
+  codecFor(value: object): RecordCodec | undefined {
+    for (const codec of this.byId.values()) if (codec.accepts(value)) return codec;
+    return undefined;
+  }
+}
+
+export interface ReadOptions {
+  /** Decode records without a codec as UnknownRecord instead of failing (the box tool). */
+  readonly unknownRecords?: boolean;
+}
+
+function unwritable(message: string): BoxError {
+  return new BoxError("UNWRITABLE", message);
+}
+
+function undecodable(message: string): BoxError {
+  return new BoxError("UNDECODABLE", message);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Keys
+
+/** Writes a key; throws, writing nothing, for a key the format cannot hold. */
+export function writeKey(w: ByteWriter, key: BoxKey): void {
+  if (typeof key === "number") {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw unwritable(`Integer key ${key} is outside 0 to ${MAX_INT_KEY}.`);
+    }
+    w.u8(0);
+    w.u32(key);
+  } else if (typeof key === "string") {
+    const bytes = ByteWriter.utf8(key);
+    if (bytes.length > MAX_TEXT_KEY_BYTES) {
+      throw unwritable(
+        `Text key of ${bytes.length} UTF-8 bytes is longer than ${MAX_TEXT_KEY_BYTES}.`,
+      );
+    }
+    w.u8(1);
+    w.u8(bytes.length);
+    w.bytes(bytes);
+  } else {
+    throw unwritable(`A key must be an integer or a text, not ${describe(key)}.`);
+  }
+}
+
+export function readKey(r: ByteReader): BoxKey {
+  const kind = r.u8();
+  switch (kind) {
+    case 0: // integer key
+      return r.u32();
+    case 1: // text key
+      return r.utf8(r.u8());
+    default:
+      throw undecodable(`Unknown key kind ${kind}.`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+function describe(value: unknown): string {
+  if (value === null) return "null";
+  if (typeof value === "object") return value.constructor?.name ?? "object";
+  return typeof value;
+}
+
+/** Which list type byte the writer uses for `list`. */
+export function listTypeOf(list: readonly unknown[]): number {
+  if (list.length === 0) return T.LIST;
+  let ints = true;
+  let reals = true;
+  let bools = true;
+  let texts = true;
+  for (const x of list) {
+    if (x === null || x === undefined) return T.LIST;
+    const isNumber = typeof x === "number";
+    ints &&= isNumber && Number.isInteger(x);
+    reals &&= isNumber || x instanceof BoxReal;
+    bools &&= typeof x === "boolean";
+    texts &&= typeof x === "string";
+  }
+  if (ints) return T.INT_LIST;
+  if (reals) return T.REAL_LIST;
+  if (bools) return T.BOOL_LIST;
+  if (texts) return T.TEXT_LIST;
+  return T.LIST;
+}
+
+function writeText(w: ByteWriter, text: string): void {
+  const bytes = ByteWriter.utf8(text);
+  w.u32(bytes.length);
+  w.bytes(bytes);
+}
+
+function writeDateTime(w: ByteWriter, epochMs: number, isUtc: boolean): void {
+  if (!Number.isFinite(epochMs)) throw unwritable("An invalid date cannot be written.");
+  w.u8(T.DATE_TIME);
+  w.f64(Math.trunc(epochMs));
+  w.u8(isUtc ? 1 : 0);
+}
+
+/** Writes one typed value: its type byte, then its payload. */
+export function writeValue(w: ByteWriter, value: BoxValue, registry: TypeRegistry): void {
+  if (value === null || value === undefined) {
+    w.u8(T.NULL);
+    return;
+  }
+  switch (typeof value) {
+    case "number":
+      w.u8(Number.isInteger(value) ? T.INT : T.REAL);
+      w.f64(value);
+      return;
+    case "boolean":
+      w.u8(T.BOOL);
+      w.u8(value ? 1 : 0);
+      return;
+    case "string":
+      w.u8(T.TEXT);
+      writeText(w, value);
+      return;
+    case "bigint": {
+      const digits = value.toString();
+      if (digits.length > 255) throw unwritable("A big integer longer than 255 digits.");
+      w.u8(T.BIG_INT);
+      w.u8(digits.length);
+      for (let i = 0; i < digits.length; i++) w.u8(digits.charCodeAt(i));
+      return;
+    }
+    case "object":
+      writeObject(w, value, registry);
+      return;
+    default:
+      throw unwritable(`Cannot write a value of type ${typeof value}.`);
+  }
+}
+
+function writeObject(w: ByteWriter, value: object, registry: TypeRegistry): void {
+  if (value instanceof Uint8Array) {
+    w.u8(T.BYTES);
+    w.u32(value.length);
+    w.bytes(value);
+  } else if (Array.isArray(value)) {
+    writeList(w, value, registry);
+  } else if (value instanceof BoxReal) {
+    w.u8(T.REAL);
+    w.f64(value.value);
+  } else if (value instanceof BoxDateTime) {
+    writeDateTime(w, value.epochMs, value.isUtc);
+  } else if (value instanceof Date) {
+    writeDateTime(w, value.getTime(), false);
+  } else if (value instanceof Map) {
+    w.u8(T.MAP);
+    w.u32(value.size);
+    for (const [k, v] of value) {
+      writeValue(w, k, registry);
+      writeValue(w, v, registry);
+    }
+  } else if (value instanceof BoxRefList) {
+    writeRefList(w, value);
+  } else {
+    const codec = registry.codecFor(value);
+    if (codec === undefined) {
+      throw unwritable(`Cannot write a value of unregistered type ${describe(value)}.`);
+    }
+    w.u8(T.RECORD_BASE + codec.typeId);
+    codec.write(
+      { byte: (b) => w.u8(b), value: (v) => writeValue(w, v, registry) },
+      value,
+    );
+  }
+}
+
+function writeList(w: ByteWriter, list: readonly BoxValue[], registry: TypeRegistry): void {
+  const type = listTypeOf(list);
+  w.u8(type);
+  w.u32(list.length);
+  for (const x of list) {
+    switch (type) {
+      case T.INT_LIST:
+        w.f64(x as number);
+        break;
+      case T.REAL_LIST:
+        w.f64(x instanceof BoxReal ? x.value : (x as number));
+        break;
+      case T.BOOL_LIST:
+        w.u8(x ? 1 : 0);
+        break;
+      case T.TEXT_LIST:
+        writeText(w, x as string);
+        break;
+      default:
+        writeValue(w, x, registry);
+    }
+  }
+}
+
+function writeRefList(w: ByteWriter, refs: BoxRefList): void {
+  const name = refs.boxName;
+  if (name.length > 255 || /[^\u0000-\u00ff]/.test(name)) {
+    throw unwritable(`Box name "${name}" cannot be written in a reference list.`);
+  }
+  w.u8(T.REF_LIST);
+  w.u32(refs.keys.length);
+  w.u8(name.length);
+  for (let i = 0; i < name.length; i++) w.u8(name.charCodeAt(i));
+  for (const key of refs.keys) writeKey(w, key);
+}
+
+/** Reads one typed value. */
+export function readValue(r: ByteReader, registry: TypeRegistry, opts: ReadOptions = {}): BoxValue {
+  const type = r.u8();
+  switch (type) {
+    case T.NULL:
+      return null;
+    case T.INT:
+      return Math.trunc(r.f64());
+    case T.REAL:
+      return r.f64();
+    case T.BOOL:
+      return r.u8() !== 0;
+    case T.TEXT:
+      return r.utf8(r.u32());
+    case T.BYTES:
+      return r.bytes(r.u32());
+    case T.INT_LIST:
+    case T.REAL_LIST: {
+      const n = countOf(r, 8);
+      const list = new Array<number>(n);
+      for (let i = 0; i < n; i++) list[i] = type === T.INT_LIST ? Math.trunc(r.f64()) : r.f64();
+      return list;
+    }
+    case T.BOOL_LIST: {
+      const n = countOf(r, 1);
+      const list = new Array<boolean>(n);
+      for (let i = 0; i < n; i++) list[i] = r.u8() !== 0;
+      return list;
+    }
+    case T.TEXT_LIST: {
+      const n = countOf(r, 4);
+      const list = new Array<string>(n);
+      for (let i = 0; i < n; i++) list[i] = r.utf8(r.u32());
+      return list;
+    }
+    case T.LIST: {
+      const n = countOf(r, 1);
+      const list = new Array<BoxValue>(n);
+      for (let i = 0; i < n; i++) list[i] = readValue(r, registry, opts);
+      return list;
+    }
+    case T.MAP: {
+      const n = countOf(r, 2);
+      const map = new Map<BoxValue, BoxValue>();
+      for (let i = 0; i < n; i++) {
+        const k = readValue(r, registry, opts);
+        map.set(k, readValue(r, registry, opts));
+      }
+      return map;
+    }
+    case T.REF_LIST: {
+      const n = r.u32();
+      const nameLength = r.u8();
+      let name = "";
+      for (let i = 0; i < nameLength; i++) name += String.fromCharCode(r.u8());
+      if (n > r.remaining / 2) throw undecodable("Not enough bytes available.");
+      const keys = new Array<BoxKey>(n);
+      for (let i = 0; i < n; i++) keys[i] = readKey(r);
+      return new BoxRefList(name, keys);
+    }
+    case T.DATE_TIME_OLD:
+      return new BoxDateTime(Math.trunc(r.f64()), false);
+    case T.BIG_INT: {
+      const n = r.u8();
+      let text = "";
+      for (let i = 0; i < n; i++) text += String.fromCharCode(r.u8());
+      if (!/^[+-]?\d+$/.test(text)) throw undecodable(`Malformed big integer "${text}".`);
+      return BigInt(text);
+    }
+    case T.DATE_TIME: {
+      const ms = Math.trunc(r.f64());
+      return new BoxDateTime(ms, r.u8() !== 0);
+    }
+    default:
+      if (type >= T.RECORD_BASE) return readRecord(r, type - T.RECORD_BASE, registry, opts);
+      throw undecodable(`Unknown type byte ${type}.`);
+  }
+}
+
+/** A list count, checked against the bytes left so that a bad count cannot allocate wildly. */
+function countOf(r: ByteReader, minBytesEach: number): number {
+  const n = r.u32();
+  if (n * minBytesEach > r.remaining) throw undecodable("Not enough bytes available.");
+  return n;
+}
+
+function readRecord(
+  r: ByteReader,
+  typeId: number,
+  registry: TypeRegistry,
+  opts: ReadOptions,
+): BoxValue {
+  const inp: RecordReader = { byte: () => r.u8(), value: () => readValue(r, registry, opts) };
+  const codec = registry.codecById(typeId);
+  if (codec !== undefined) return codec.read(inp);
+  if (opts.unknownRecords) return new UnknownRecord(typeId, readFields(inp));
+  throw undecodable(`No codec is registered for record type ${typeId}.`);
+}

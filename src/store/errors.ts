@@ -1,0 +1,32 @@
+/** Stable codes, so that callers (screens, the box tool) can map a failure to their own words. */
+export type BoxErrorCode =
+  /** The box is held by another opener (this process or another one). */
+  | "LOCKED"
+  /** `openedBox` for a box that is not open, or use of a closed box. */
+  | "NOT_OPEN"
+  /** A frame passed its checksum but its bytes cannot be decoded. */
+  | "UNDECODABLE"
+  /** A value or key the file format cannot hold, or a record type without a codec. */
+  | "UNWRITABLE"
+  /** A codec registration that the store refuses. */
+  | "BAD_CODEC"
+  /** A file operation of the backend failed. */
+  | "IO"
+  /** Compaction found the box file shorter than its frames. */
+  | "COMPACT_EOF";
+
+export class BoxError extends Error {
+  override name = "BoxError";
+  constructor(
+    readonly code: BoxErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** True when `e` is a BoxError with the given code. */
+export function isBoxError(e: unknown, code?: BoxErrorCode): e is BoxError {
+  return e instanceof BoxError && (code === undefined || e.code === code);
+}

@@ -1,0 +1,113 @@
+import { ByteReader, ByteWriter } from "./binary";
+import { type ReadOptions, readKey, readValue, type TypeRegistry, writeKey, writeValue } from "./codec";
+import { crc32 } from "./crc32";
+import { BoxError } from "./errors";
+import type { BoxKey, BoxValue } from "./values";
+
+/** Length field and checksum: the smallest frame is 8 bytes plus its key. */
+const FRAME_OVERHEAD = 8;
+
+/** Appends one frame (length, key, value, CRC-32) to `w`. */
+export function encodeFrame(
+  w: ByteWriter,
+  key: BoxKey,
+  value: BoxValue,
+  registry: TypeRegistry,
+): void {
+  const start = w.pos;
+  w.u32(0);
+  writeKey(w, key);
+  writeValue(w, value, registry);
+  const length = w.pos - start + 4;
+  w.u32At(start, length);
+  w.u32(crc32(w.written(start)));
+}
+
+/** A frame that is live in the file: where it is, so that compaction can copy it. */
+export interface FrameSpan {
+  offset: number;
+  length: number;
+}
+
+export interface ReplayedEntry extends FrameSpan {
+  value: BoxValue;
+}
+
+export interface Replay {
+  /** The live entries, in the order their keys first appeared. */
+  entries: Map<BoxKey, ReplayedEntry>;
+  /** The highest integer key any frame named; -1 when none did. */
+  highestIntKey: number;
+  /** Frames that replaced or removed an entry. */
+  stale: number;
+  /** Frames read before the end or the damage. */
+  frames: number;
+  /** Offset of the damaged tail, or null when the whole file is sound. */
+  damagedAt: number | null;
+}
+
+/**
+ * Replays every frame of a box file. Stops at a damaged tail (short, impossible length, or bad
+ * checksum) and reports its offset; a sound frame that cannot be decoded throws UNDECODABLE
+ * naming `source` and the frame's offset.
+ */
+export function replayFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  source: string,
+  opts: ReadOptions = {},
+): Replay {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const entries = new Map<BoxKey, ReplayedEntry>();
+  let highestIntKey = -1;
+  let stale = 0;
+  let frames = 0;
+  let damagedAt: number | null = null;
+  let offset = 0;
+  const end = bytes.length;
+
+  while (offset < end) {
+    if (end - offset < 4) {
+      damagedAt = offset;
+      break;
+    }
+    const length = view.getUint32(offset, true);
+    if (length < FRAME_OVERHEAD || length > end - offset) {
+      damagedAt = offset;
+      break;
+    }
+    const bodyEnd = offset + length - 4;
+    if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) {
+      damagedAt = offset;
+      break;
+    }
+
+    let key: BoxKey;
+    let value: BoxValue;
+    let isDelete: boolean;
+    try {
+      const r = new ByteReader(bytes, offset + 4, bodyEnd);
+      key = readKey(r);
+      isDelete = r.remaining === 0;
+      value = isDelete ? undefined : readValue(r, registry, opts);
+    } catch (cause) {
+      const why = cause instanceof Error ? cause.message : String(cause);
+      throw new BoxError(
+        "UNDECODABLE",
+        `Box "${source}": the frame at offset ${offset} cannot be decoded: ${why}`,
+        { cause },
+      );
+    }
+
+    if (isDelete) {
+      if (entries.delete(key)) stale++;
+    } else {
+      if (entries.has(key)) stale++;
+      entries.set(key, { value, offset, length });
+    }
+    if (typeof key === "number" && key > highestIntKey) highestIntKey = key;
+    frames++;
+    offset += length;
+  }
+  return { entries, highestIntKey, stale, frames, damagedAt };
+}

@@ -1,0 +1,14 @@
+export { type FileBackend, type FileLock, joinPath } from "./backend";
+export { Box } from "./box";
+export { BOX_EXTENSION, BoxStore, type BoxStoreOptions, boxPaths } from "./boxStore";
+export {
+  MAX_RECORD_TYPE_ID,
+  type RecordCodec,
+  type RecordReader,
+  type RecordWriter,
+  readFields,
+  writeFields,
+} from "./codec";
+export { BoxError, type BoxErrorCode, isBoxError } from "./errors";
+export { BoxRecord } from "./record";
+export * from "./values";
