@@ -7,17 +7,20 @@ import type { BoxKey, BoxValue } from "./values";
 /** Length field and checksum: the smallest frame is 8 bytes plus its key. */
 const FRAME_OVERHEAD = 8;
 
+/** Stands for "no value" in encodeFrame: a delete frame, which removes its key. */
+export const DELETE: unique symbol = Symbol("delete");
+
 /** Appends one frame (length, key, value, CRC-32) to `w`. */
 export function encodeFrame(
   w: ByteWriter,
   key: BoxKey,
-  value: BoxValue,
+  value: BoxValue | typeof DELETE,
   registry: TypeRegistry,
 ): void {
   const start = w.pos;
   w.u32(0);
   writeKey(w, key);
-  writeValue(w, value, registry);
+  if (value !== DELETE) writeValue(w, value, registry);
   const length = w.pos - start + 4;
   w.u32At(start, length);
   w.u32(crc32(w.written(start)));

@@ -1,0 +1,373 @@
+import { describe, expect, it } from "vitest";
+import { DailyZikir, newDailyZikir } from "../model";
+import { boxPaths } from "./boxStore";
+import { BoxError } from "./errors";
+import { MemoryBackend } from "./backends/memory";
+import { contents, DIR, deleteFrameOf, framesOf, makeStore } from "./testing/helpers";
+import type { BoxKey, BoxValue } from "./values";
+
+const P = boxPaths(DIR, "Test");
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+async function reopen(backend: MemoryBackend, name = "Test") {
+  backend.crash();
+  const { store, logs } = makeStore(backend);
+  const box = await store.openBox(name);
+  return { store, box, logs };
+}
+
+describe("opening", () => {
+  it("creates an empty box file and its lock file; an empty file stays empty", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("DailyZikir");
+    expect(box.length).toBe(0);
+    expect(mem.listFiles()).toEqual(["/data/dailyzikir.box", "/data/dailyzikir.lock"]);
+    await box.close();
+    const again = await reopen(mem, "DAILYZIKIR");
+    expect(again.box.length).toBe(0);
+    expect(mem.peek("/data/dailyzikir.box")?.length).toBe(0);
+  });
+
+  it("matches names case-insensitively and gives the same open box", async () => {
+    const { store } = makeStore(new MemoryBackend());
+    const a = await store.openBox("mySelawat");
+    expect(await store.openBox("MYSELAWAT")).toBe(a);
+    expect(store.openedBox("myselawat")).toBe(a);
+    expect(() => store.openedBox("PrestasiBoard")).toThrow(/not open/);
+  });
+
+  // [box file present, compaction file present] → what opening must leave
+  const settling: [string, boolean, boolean, BoxValue | undefined, boolean][] = [
+    ["deletes a leftover compaction file beside the box file", true, true, "box", false],
+    ["moves a lone compaction file into place", false, true, "compacted", true],
+    ["creates the box file when neither exists", false, false, undefined, false],
+  ];
+  it.each(settling)("%s", async (_, hasBox, hasCompaction, expected, restoring) => {
+    const mem = new MemoryBackend();
+    if (hasBox) mem.poke(P.box, framesOf([["k", "box"]]));
+    if (hasCompaction) mem.poke(P.compaction, framesOf([["k", "compacted"]]));
+    const { store, logs } = makeStore(mem);
+    const box = await store.openBox("Test");
+    expect(box.get("k")).toBe(expected);
+    expect(mem.peek(P.compaction)).toBeUndefined();
+    expect(mem.peek(P.box)).toBeDefined();
+    expect(logs.includes("Restoring compacted file.")).toBe(restoring);
+  });
+
+  it("replays puts and deletes; add continues above every integer key ever seen", async () => {
+    const mem = new MemoryBackend();
+    mem.poke(
+      P.box,
+      concat(framesOf([[0, "a"], [7, "b"], [0, "c"]]), deleteFrameOf(7), framesOf([["x", 1]])),
+    );
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    expect(contents(box)).toEqual([[0, "c"], ["x", 1]]);
+    expect(box.staleFrames).toBe(2);
+    expect(await box.add("d")).toBe(8);
+  });
+});
+
+describe("box order and reads", () => {
+  it("orders integer keys ascending, then text keys by UTF-16 code units", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    const keys: BoxKey[] = ["b", 10, "B", "é", 2, "\u{1F600}", "\uFFFF", 0, "a"];
+    for (const k of keys) box.put(k, String(k));
+    const expected = [0, 2, 10, "B", "a", "b", "é", "\u{1F600}", "\uFFFF"];
+    expect(box.keys()).toEqual(expected);
+    expect(box.values()).toEqual(expected.map(String));
+    expect(box.valueAt(3)).toBe("B");
+    expect(box.valueAt(99)).toBeUndefined();
+    await box.flush();
+    expect((await reopen(mem)).box.keys()).toEqual(expected);
+  });
+
+  it("gives 0 as the first add key of a box that never held an integer key", async () => {
+    const { store } = makeStore(new MemoryBackend());
+    const box = await store.openBox("Test");
+    box.put("setting", true);
+    expect(await box.add("first")).toBe(0);
+    expect(await box.add("second")).toBe(1);
+  });
+
+  it("hands out the stored records themselves, which save under their own key", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox<DailyZikir>("DailyZikir");
+    const today = newDailyZikir("selawat", Date.UTC(2026, 11, 19, 10));
+    const key = await box.add(today);
+    expect(today.key).toBe(key);
+    expect(box.values()[0]).toBe(today);
+    for (let i = 0; i < 5; i++) {
+      (box.get(key) as DailyZikir).jumlah = (today.jumlah ?? 0) + 1;
+      today.save();
+    }
+    await box.flush();
+    const again = await reopen(mem, "DailyZikir");
+    const back = again.box.get(key) as DailyZikir;
+    expect(back.jumlah).toBe(5);
+    expect(back.tarikh?.epochMs).toBe(today.tarikh?.epochMs);
+    expect(back.key).toBe(key);
+  });
+
+  it("refuses a record that is already stored under another key", async () => {
+    const { store } = makeStore(new MemoryBackend());
+    const box = await store.openBox("DailyZikir");
+    const r = newDailyZikir("", 0);
+    box.put(1, r);
+    expect(() => box.put(2, r)).toThrow(/already stored under key 1/);
+    expect(box.containsKey(2)).toBe(false);
+  });
+
+  it("refuses a value of an unregistered type at once, changing nothing", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    class Tasbih {}
+    expect(() => box.put("t", new Tasbih())).toThrow(/unregistered type Tasbih/);
+    expect(box.containsKey("t")).toBe(false);
+    await box.flush();
+    expect(mem.peek(P.box)?.length).toBe(0);
+  });
+});
+
+describe("recovering a damaged tail", () => {
+  const good: [BoxKey, BoxValue][] = [
+    ["sett_getaran", true],
+    [0, newDailyZikir("selawat", 1_734_567_890_123)],
+    ["sett_themeMode", "dark"],
+  ];
+  const bytes = framesOf(good);
+  const ends = good.map((_, i) => framesOf(good.slice(0, i + 1)).length);
+
+  async function openBytes(file: Uint8Array) {
+    const mem = new MemoryBackend();
+    mem.poke(P.box, file);
+    const { store, logs } = makeStore(mem);
+    const box = await store.openBox("Test");
+    return { mem, box, logs };
+  }
+
+  it("opens a file cut at every offset with exactly the whole frames before the cut", async () => {
+    for (let cut = 0; cut < bytes.length; cut++) {
+      const { mem, box, logs } = await openBytes(bytes.subarray(0, cut));
+      const whole = ends.filter((e) => e <= cut).length;
+      const end = whole === 0 ? 0 : (ends[whole - 1] as number);
+      expect(box.keys(), `cut at ${cut}`).toEqual(good.slice(0, whole).map(([k]) => k).sort(sortKeys));
+      expect(mem.peek(P.box)?.length).toBe(end);
+      expect(logs.includes("Recovering corrupted box.")).toBe(cut !== end);
+      if (cut !== end) expect(mem.peek(`${DIR}/test.${end}.damaged`)).toEqual(bytes.subarray(end, cut));
+    }
+  });
+
+  it("drops the frame with a changed byte and every frame after it, keeping them aside", async () => {
+    for (let i = 0; i < good.length; i++) {
+      const start = i === 0 ? 0 : (ends[i - 1] as number);
+      for (const at of [start, start + 4, (ends[i] as number) - 1]) {
+        const file = bytes.slice();
+        file[at] = (file[at] as number) ^ 0x01;
+        const { mem, box, logs } = await openBytes(file);
+        expect(box.length, `byte ${at}`).toBe(i);
+        expect(mem.peek(P.box)?.length).toBe(start);
+        expect(logs).toContain("Recovering corrupted box.");
+        expect(mem.peek(`${DIR}/test.${start}.damaged`)).toEqual(file.subarray(start));
+      }
+    }
+  });
+
+  it("cuts a tail of zeros, as a crash while extending the file leaves", async () => {
+    const { mem, box } = await openBytes(concat(bytes, new Uint8Array(100)));
+    expect(box.length).toBe(3);
+    expect(mem.peek(P.box)?.length).toBe(bytes.length);
+    await box.put("after", 1);
+    const again = await reopen(mem);
+    expect(again.box.get("after")).toBe(1);
+    expect(again.logs).not.toContain("Recovering corrupted box.");
+  });
+
+  it("keeps a second damaged copy at the same offset beside the first", async () => {
+    const mem = new MemoryBackend();
+    mem.poke(`${DIR}/test.0.damaged`, Uint8Array.of(1));
+    mem.poke(P.box, Uint8Array.of(9, 9));
+    const { store } = makeStore(mem);
+    await store.openBox("Test");
+    expect(mem.peek(`${DIR}/test.0.damaged`)).toEqual(Uint8Array.of(1));
+    expect(mem.peek(`${DIR}/test.0-2.damaged`)).toEqual(Uint8Array.of(9, 9));
+  });
+});
+
+function sortKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === typeof b) return a < b ? -1 : a > b ? 1 : 0;
+  return typeof a === "number" ? -1 : 1;
+}
+
+describe("compaction", () => {
+  it("runs on the 61st save of one entry and shrinks the file to one frame", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    box.put("count", 0);
+    for (let i = 1; i <= 60; i++) box.put("count", i);
+    await box.flush();
+    expect(box.staleFrames).toBe(60);
+    const oneFrame = framesOf([["count", 61]]).length;
+    expect(mem.peek(P.box)?.length).toBe(61 * oneFrame);
+    await box.put("count", 61);
+    expect(box.staleFrames).toBe(0);
+    expect(mem.peek(P.box)).toEqual(framesOf([["count", 61]]));
+    await box.put("count", 62);
+    const again = await reopen(mem);
+    expect(again.box.get("count")).toBe(62);
+  });
+
+  // live entries, stale frames written after them, whether the file is compacted
+  const thresholds: [number, number, boolean][] = [
+    [1000, 61, false], // ratio 0.061
+    [1000, 150, false], // ratio 0.15 is not above 0.15
+    [1000, 151, true],
+    [10, 60, false], // 60 stale frames are not above 60
+  ];
+  it.each(thresholds)("with %i live entries and %i stale frames: compacted %s", async (live, stale, compacted) => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    for (let k = 0; k < live; k++) box.put(k, k);
+    for (let i = 0; i < stale; i++) box.put(i % live, -i);
+    await box.flush();
+    expect(box.staleFrames).toBe(compacted ? 0 : stale);
+  });
+
+  it("counts the stale frames met while opening", async () => {
+    const mem = new MemoryBackend();
+    mem.poke(P.box, framesOf(Array.from({ length: 61 }, (_, i): [BoxKey, BoxValue] => ["k", i])));
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    expect(box.staleFrames).toBe(60);
+    await box.put("k", "now");
+    expect(box.staleFrames).toBe(0);
+    expect(mem.peek(P.box)).toEqual(framesOf([["k", "now"]]));
+  });
+
+  it("copies live frames in file order, larger than its buffer, with offsets that keep working", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    const big = "x".repeat(150_000);
+    box.put("big", big);
+    box.put(3, "three");
+    // The 62nd write of "n" is its 61st stale frame.
+    for (let i = 0; i < 62; i++) box.put("n", i);
+    await box.flush();
+    expect(mem.peek(P.box)).toEqual(framesOf([["big", big], [3, "three"], ["n", 61]]));
+    // A second compaction must copy from the new offsets.
+    for (let i = 0; i < 61; i++) box.put("n", -i);
+    await box.flush();
+    expect(mem.peek(P.box)).toEqual(framesOf([["big", big], [3, "three"], ["n", -60]]));
+  });
+
+  it("stops with Unexpected EOF on a box file shorter than its frames, leaving it as it was", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    await box.put("a", 1);
+    await box.put("b", 2);
+    const before = mem.peek(P.box) as Uint8Array;
+    mem.poke(P.box, before.subarray(0, before.length - 2));
+    await expect(box.compact()).rejects.toThrow("Could not compact box: Unexpected EOF.");
+    expect(mem.peek(P.box)).toEqual(before.subarray(0, before.length - 2));
+    expect(mem.peek(P.compaction)).toBeUndefined();
+  });
+});
+
+describe("failed writes", () => {
+  it("roll back in memory, reject without an unhandled rejection, and are logged", async () => {
+    const mem = new MemoryBackend();
+    const { store, logs } = makeStore(mem);
+    const box = await store.openBox("Test");
+    await box.put("k", "old");
+    mem.failAt(mem.operations + 1, { cutAfter: 5 });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      box.put("k", "new"); // not awaited, as the app's writers do
+      box.put("fresh", 1);
+      expect(box.get("k")).toBe("new");
+      await box.flush();
+      await new Promise((r) => setTimeout(r, 10));
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(box.get("k")).toBe("old");
+    expect(box.get("fresh")).toBe(1);
+    expect(logs.some((l) => l.startsWith("Could not write box test: Injected failure of append"))).toBe(true);
+    const again = await reopen(mem);
+    expect(contents(again.box)).toEqual([["fresh", 1], ["k", "old"]]);
+    expect(again.logs).not.toContain("Recovering corrupted box.");
+  });
+
+  it("rolls back under a later write of the same key without losing it", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    await box.put("k", "a");
+    mem.failAt(mem.operations + 1);
+    const b = box.put("k", "b");
+    box.put("k", "c");
+    await expect(b).rejects.toThrow();
+    await box.flush();
+    expect(box.get("k")).toBe("c");
+    expect((await reopen(mem)).box.get("k")).toBe("c");
+  });
+
+  it("cuts off a torn frame before the next write even when the first cut failed", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    await box.put("a", 1);
+    const n = mem.operations;
+    mem.failAt(n + 1, { cutAfter: 7 }); // the append tears
+    mem.failAt(n + 2); // and cutting the torn bytes off fails too
+    await expect(box.put("b", 2)).rejects.toThrow();
+    await box.put("c", 3);
+    expect(mem.peek(P.box)).toEqual(framesOf([["a", 1], ["c", 3]]));
+  });
+
+  it("rejects an add that failed, whose record then is in no box", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("DailyZikir");
+    mem.failAt(mem.operations + 1);
+    const r = newDailyZikir("selawat", 0);
+    await expect(box.add(r)).rejects.toThrow(/Injected/);
+    expect(box.length).toBe(0);
+    expect(r.isInBox).toBe(false);
+    expect(() => r.save()).toThrow(BoxError);
+  });
+});
+
+describe("the lock", () => {
+  it("refuses a second opener of an open box until it is closed", async () => {
+    const mem = new MemoryBackend();
+    const first = makeStore(mem).store;
+    const box = await first.openBox("Test");
+    const second = makeStore(mem).store;
+    await expect(second.openBox("test")).rejects.toMatchObject({ code: "LOCKED" });
+    await box.close();
+    await expect(second.openBox("test")).resolves.toBeDefined();
+    expect(() => box.put("k", 1)).toThrow(/closed/);
+  });
+});
