@@ -63,7 +63,10 @@ function field<T>(
         ? typeof v === "number"
         : v instanceof BoxDateTime;
   if (!ok) {
-    throw new BoxError("UNDECODABLE", `Field ${index} of ${typeName} holds a value that is not ${kind === "dateTime" ? "a date-time" : `a ${kind}`}.`);
+    throw new BoxError(
+      "UNDECODABLE",
+      `Field ${index} of ${typeName} holds a value that is not ${kind === "dateTime" ? "a date-time" : `a ${kind}`}.`,
+    );
   }
   return v as T;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { DailyZikir, newDailyZikir } from "../model";
+import { type DailyZikir, newDailyZikir } from "../model";
+import { MemoryBackend } from "./backends/memory";
 import { boxPaths } from "./boxStore";
 import { BoxError } from "./errors";
-import { MemoryBackend } from "./backends/memory";
 import { contents, DIR, deleteFrameOf, framesOf, makeStore } from "./testing/helpers";
 import type { BoxKey, BoxValue } from "./values";
 
@@ -68,11 +68,22 @@ describe("opening", () => {
     const mem = new MemoryBackend();
     mem.poke(
       P.box,
-      concat(framesOf([[0, "a"], [7, "b"], [0, "c"]]), deleteFrameOf(7), framesOf([["x", 1]])),
+      concat(
+        framesOf([
+          [0, "a"],
+          [7, "b"],
+          [0, "c"],
+        ]),
+        deleteFrameOf(7),
+        framesOf([["x", 1]]),
+      ),
     );
     const { store } = makeStore(mem);
     const box = await store.openBox("Test");
-    expect(contents(box)).toEqual([[0, "c"], ["x", 1]]);
+    expect(contents(box)).toEqual([
+      [0, "c"],
+      ["x", 1],
+    ]);
     expect(box.staleFrames).toBe(2);
     expect(await box.add("d")).toBe(8);
   });
@@ -165,10 +176,16 @@ describe("recovering a damaged tail", () => {
       const { mem, box, logs } = await openBytes(bytes.subarray(0, cut));
       const whole = ends.filter((e) => e <= cut).length;
       const end = whole === 0 ? 0 : (ends[whole - 1] as number);
-      expect(box.keys(), `cut at ${cut}`).toEqual(good.slice(0, whole).map(([k]) => k).sort(sortKeys));
+      expect(box.keys(), `cut at ${cut}`).toEqual(
+        good
+          .slice(0, whole)
+          .map(([k]) => k)
+          .sort(sortKeys),
+      );
       expect(mem.peek(P.box)?.length).toBe(end);
       expect(logs.includes("Recovering corrupted box.")).toBe(cut !== end);
-      if (cut !== end) expect(mem.peek(`${DIR}/test.${end}.damaged`)).toEqual(bytes.subarray(end, cut));
+      if (cut !== end)
+        expect(mem.peek(`${DIR}/test.${end}.damaged`)).toEqual(bytes.subarray(end, cut));
     }
   });
 
@@ -239,15 +256,18 @@ describe("compaction", () => {
     [1000, 151, true],
     [10, 60, false], // 60 stale frames are not above 60
   ];
-  it.each(thresholds)("with %i live entries and %i stale frames: compacted %s", async (live, stale, compacted) => {
-    const mem = new MemoryBackend();
-    const { store } = makeStore(mem);
-    const box = await store.openBox("Test");
-    for (let k = 0; k < live; k++) box.put(k, k);
-    for (let i = 0; i < stale; i++) box.put(i % live, -i);
-    await box.flush();
-    expect(box.staleFrames).toBe(compacted ? 0 : stale);
-  });
+  it.each(thresholds)(
+    "with %i live entries and %i stale frames: compacted %s",
+    async (live, stale, compacted) => {
+      const mem = new MemoryBackend();
+      const { store } = makeStore(mem);
+      const box = await store.openBox("Test");
+      for (let k = 0; k < live; k++) box.put(k, k);
+      for (let i = 0; i < stale; i++) box.put(i % live, -i);
+      await box.flush();
+      expect(box.staleFrames).toBe(compacted ? 0 : stale);
+    },
+  );
 
   it("counts the stale frames met while opening", async () => {
     const mem = new MemoryBackend();
@@ -270,11 +290,23 @@ describe("compaction", () => {
     // The 62nd write of "n" is its 61st stale frame.
     for (let i = 0; i < 62; i++) box.put("n", i);
     await box.flush();
-    expect(mem.peek(P.box)).toEqual(framesOf([["big", big], [3, "three"], ["n", 61]]));
+    expect(mem.peek(P.box)).toEqual(
+      framesOf([
+        ["big", big],
+        [3, "three"],
+        ["n", 61],
+      ]),
+    );
     // A second compaction must copy from the new offsets.
     for (let i = 0; i < 61; i++) box.put("n", -i);
     await box.flush();
-    expect(mem.peek(P.box)).toEqual(framesOf([["big", big], [3, "three"], ["n", -60]]));
+    expect(mem.peek(P.box)).toEqual(
+      framesOf([
+        ["big", big],
+        [3, "three"],
+        ["n", -60],
+      ]),
+    );
   });
 
   it("stops with Unexpected EOF on a box file shorter than its frames, leaving it as it was", async () => {
@@ -313,9 +345,14 @@ describe("failed writes", () => {
     expect(unhandled).toEqual([]);
     expect(box.get("k")).toBe("old");
     expect(box.get("fresh")).toBe(1);
-    expect(logs.some((l) => l.startsWith("Could not write box test: Injected failure of append"))).toBe(true);
+    expect(
+      logs.some((l) => l.startsWith("Could not write box test: Injected failure of append")),
+    ).toBe(true);
     const again = await reopen(mem);
-    expect(contents(again.box)).toEqual([["fresh", 1], ["k", "old"]]);
+    expect(contents(again.box)).toEqual([
+      ["fresh", 1],
+      ["k", "old"],
+    ]);
     expect(again.logs).not.toContain("Recovering corrupted box.");
   });
 
@@ -343,7 +380,12 @@ describe("failed writes", () => {
     mem.failAt(n + 2); // and cutting the torn bytes off fails too
     await expect(box.put("b", 2)).rejects.toThrow();
     await box.put("c", 3);
-    expect(mem.peek(P.box)).toEqual(framesOf([["a", 1], ["c", 3]]));
+    expect(mem.peek(P.box)).toEqual(
+      framesOf([
+        ["a", 1],
+        ["c", 3],
+      ]),
+    );
   });
 
   it("rejects an add that failed, whose record then is in no box", async () => {

@@ -251,7 +251,10 @@ export class Box<V extends BoxValue = BoxValue> {
     if (entry === null) {
       this.entries.delete(key);
       if (typeof key === "number") {
-        this.intKeys.splice(insertionPoint(this.intKeys, key, (a, b) => a - b), 1);
+        this.intKeys.splice(
+          insertionPoint(this.intKeys, key, (a, b) => a - b),
+          1,
+        );
       } else {
         this.textKeys.splice(insertionPoint(this.textKeys, key, byCodeUnits), 1);
       }
@@ -271,7 +274,12 @@ export class Box<V extends BoxValue = BoxValue> {
     if (typeof key === "number") {
       const keys = this.intKeys;
       if (keys.length === 0 || (keys[keys.length - 1] as number) < key) keys.push(key);
-      else keys.splice(insertionPoint(keys, key, (a, b) => a - b), 0, key);
+      else
+        keys.splice(
+          insertionPoint(keys, key, (a, b) => a - b),
+          0,
+          key,
+        );
     } else {
       const keys = this.textKeys;
       if (keys.length === 0 || (keys[keys.length - 1] as string) < key) keys.push(key);

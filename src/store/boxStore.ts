@@ -104,14 +104,21 @@ export class BoxStore {
         await this.keepDamagedTail(dir, name, data, length);
         await backend.truncate(paths.box, length);
       }
-      const box = new Box(name, paths, lock, {
-        backend,
-        registry: this.registry,
-        log: this.log,
-        onClose: (b) => {
-          if (this.open.get(name) === b) this.open.delete(name);
+      const box = new Box(
+        name,
+        paths,
+        lock,
+        {
+          backend,
+          registry: this.registry,
+          log: this.log,
+          onClose: (b) => {
+            if (this.open.get(name) === b) this.open.delete(name);
+          },
         },
-      }, replay, length);
+        replay,
+        length,
+      );
       this.open.set(name, box as Box);
       return box;
     } catch (e) {
@@ -146,7 +153,8 @@ export class BoxStore {
   ): Promise<void> {
     const { backend } = this;
     let file = `${name}.${at}.damaged`;
-    for (let n = 2; await backend.exists(joinPath(dir, file)); n++) file = `${name}.${at}-${n}.damaged`;
+    for (let n = 2; await backend.exists(joinPath(dir, file)); n++)
+      file = `${name}.${at}-${n}.damaged`;
     const path = joinPath(dir, file);
     await backend.create(path);
     await backend.append(path, data.subarray(at));

@@ -1,11 +1,11 @@
-import { ByteReader, ByteWriter } from "./binary";
+import { type ByteReader, ByteWriter } from "./binary";
 import { BoxError } from "./errors";
 import {
-  type BoxKey,
-  type BoxValue,
   BoxDateTime,
+  type BoxKey,
   BoxReal,
   BoxRefList,
+  type BoxValue,
   MAX_INT_KEY,
   MAX_TEXT_KEY_BYTES,
   UnknownRecord,
@@ -267,10 +267,7 @@ function writeObject(w: ByteWriter, value: object, registry: TypeRegistry): void
       throw unwritable(`Cannot write a value of unregistered type ${describe(value)}.`);
     }
     w.u8(T.RECORD_BASE + codec.typeId);
-    codec.write(
-      { byte: (b) => w.u8(b), value: (v) => writeValue(w, v, registry) },
-      value,
-    );
+    codec.write({ byte: (b) => w.u8(b), value: (v) => writeValue(w, v, registry) }, value);
   }
 }
 
@@ -300,7 +297,7 @@ function writeList(w: ByteWriter, list: readonly BoxValue[], registry: TypeRegis
 
 function writeRefList(w: ByteWriter, refs: BoxRefList): void {
   const name = refs.boxName;
-  if (name.length > 255 || /[^\u0000-\u00ff]/.test(name)) {
+  if (name.length > 255 || [...name].some((c) => c.charCodeAt(0) > 0xff)) {
     throw unwritable(`Box name "${name}" cannot be written in a reference list.`);
   }
   w.u8(T.REF_LIST);

@@ -44,7 +44,9 @@ async function run(backend: MemoryBackend): Promise<Map<BoxKey, BoxValue>> {
 
 function sorted(m: Map<BoxKey, BoxValue>): [BoxKey, BoxValue][] {
   const ints = [...m].filter(([k]) => typeof k === "number").sort((a, b) => +a[0] - +b[0]);
-  const texts = [...m].filter(([k]) => typeof k === "string").sort((a, b) => (a[0] < b[0] ? -1 : 1));
+  const texts = [...m]
+    .filter(([k]) => typeof k === "string")
+    .sort((a, b) => (a[0] < b[0] ? -1 : 1));
   return [...ints, ...texts];
 }
 
@@ -75,7 +77,10 @@ describe("a failure at any operation", () => {
   };
   const damaged = () => {
     const mem = sound();
-    mem.poke(P.box, new Uint8Array([...framesOf(initial), ...framesOf([["torn", 1]]).subarray(0, 9)]));
+    mem.poke(
+      P.box,
+      new Uint8Array([...framesOf(initial), ...framesOf([["torn", 1]]).subarray(0, 9)]),
+    );
     return mem;
   };
   const compacting = () => {

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { DailyZikir, DailyZikirCodec, PrestasiBoardCodec } from "../model";
 import { ByteReader, ByteWriter } from "./binary";
 import { readValue, T, TypeRegistry, writeValue } from "./codec";
-import { crc32 } from "./crc32";
 import { BoxError } from "./errors";
 import { encodeFrame, replayFrames } from "./frame";
+import { sealFrame } from "./testing/helpers";
 import { BoxDateTime, BoxReal, BoxRefList, type BoxValue, UnknownRecord } from "./values";
 
 const hex = (b: Uint8Array) =>
@@ -93,7 +93,14 @@ describe("typed values", () => {
     ["list holding null", [1, null], T.LIST],
     ["mixed list", [1, "a", [true]], T.LIST],
     ["empty list", [], T.LIST],
-    ["map", new Map<BoxValue, BoxValue>([["a", 1], [2, [true]]]), T.MAP],
+    [
+      "map",
+      new Map<BoxValue, BoxValue>([
+        ["a", 1],
+        [2, [true]],
+      ]),
+      T.MAP,
+    ],
     ["reference list", new BoxRefList("dailyzikir", [0, 5, "x"]), T.REF_LIST],
     ["big integer", -123456789012345678901234567890n, T.BIG_INT],
     ["local date-time", new BoxDateTime(1_734_567_890_123), T.DATE_TIME],
@@ -151,7 +158,15 @@ describe("typed values", () => {
 
   it("decodes records without a codec generically only when asked", () => {
     const bytes = fromHex("2A 02 00 01 00 00 00 00 00 00 F0 3F 09 04 02 00 00 00 68 69");
-    expect(decode(bytes)).toEqual(new UnknownRecord(10, new Map<number, BoxValue>([[0, 1], [9, "hi"]])));
+    expect(decode(bytes)).toEqual(
+      new UnknownRecord(
+        10,
+        new Map<number, BoxValue>([
+          [0, 1],
+          [9, "hi"],
+        ]),
+      ),
+    );
     expect(() => readValue(new ByteReader(bytes), registry())).toThrow(/record type 10/);
   });
 
@@ -174,15 +189,6 @@ describe("typed values", () => {
 
 describe("frames that pass the checksum but cannot be decoded", () => {
   // Frames built by hand with a valid CRC, so only decoding can reject them.
-  function sealed(body: string): Uint8Array {
-    const inner = fromHex(body);
-    const w = new ByteWriter();
-    w.u32(inner.length + 8);
-    w.bytes(inner);
-    w.u32(crc32(w.written()));
-    return w.toBytes();
-  }
-
   const cases: [string, string, RegExp][] = [
     ["an unknown key kind", "02 00", /Unknown key kind 2/],
     ["a type byte with no codec", "00 00 00 00 00 23 00", /record type 3/],
@@ -194,7 +200,7 @@ describe("frames that pass the checksum but cannot be decoded", () => {
 
   it.each(cases)("fails the opening on %s, naming the offset", (_, body, why) => {
     const good = frame("a", 1);
-    const bad = sealed(body);
+    const bad = sealFrame(fromHex(body));
     const file = new Uint8Array([...good, ...bad]);
     let error: unknown;
     try {

@@ -1,5 +1,12 @@
-import { ByteReader, ByteWriter } from "./binary";
-import { type ReadOptions, readKey, readValue, type TypeRegistry, writeKey, writeValue } from "./codec";
+import { ByteReader, type ByteWriter } from "./binary";
+import {
+  type ReadOptions,
+  readKey,
+  readValue,
+  type TypeRegistry,
+  writeKey,
+  writeValue,
+} from "./codec";
 import { crc32 } from "./crc32";
 import { BoxError } from "./errors";
 import type { BoxKey, BoxValue } from "./values";

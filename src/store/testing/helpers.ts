@@ -1,8 +1,9 @@
 import { DailyZikirCodec, PrestasiBoardCodec } from "../../model";
 import type { FileBackend } from "../backend";
 import { ByteWriter } from "../binary";
-import { TypeRegistry } from "../codec";
 import { BoxStore } from "../boxStore";
+import { TypeRegistry, writeKey } from "../codec";
+import { crc32 } from "../crc32";
 import { DELETE, encodeFrame } from "../frame";
 import type { BoxKey, BoxValue } from "../values";
 
@@ -42,4 +43,21 @@ export function deleteFrameOf(key: BoxKey): Uint8Array {
 /** Entries of a box in box order, as [key, value] pairs. */
 export function contents(box: { keys(): BoxKey[]; get(k: BoxKey): unknown }): [BoxKey, unknown][] {
   return box.keys().map((k) => [k, box.get(k)]);
+}
+
+/** A frame around hand-written body bytes (key and value), with a correct length and CRC. */
+export function sealFrame(body: Uint8Array): Uint8Array {
+  const w = new ByteWriter();
+  w.u32(body.length + 8);
+  w.bytes(body);
+  w.u32(crc32(w.written()));
+  return w.toBytes();
+}
+
+/** A frame holding `key` and hand-written value bytes. */
+export function rawFrame(key: BoxKey, valueBytes: Uint8Array): Uint8Array {
+  const w = new ByteWriter();
+  writeKey(w, key);
+  w.bytes(valueBytes);
+  return sealFrame(w.toBytes());
 }

@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { MemoryBackend } from "../store/backends/memory";
+import { ByteReader, ByteWriter } from "../store/binary";
+import { readValue, writeValue } from "../store/codec";
+import { appRegistry, makeStore } from "../store/testing/helpers";
+import { BoxDateTime, type BoxValue } from "../store/values";
+import { DailyZikir, dayKey, defaultSettings, loadSettings, newDailyZikir, PrestasiBoard } from ".";
+
+/** A record body written by hand: type byte, field count, then [index, value] pairs. */
+function body(typeByte: number, count: number, pairs: [number, BoxValue][]): Uint8Array {
+  const w = new ByteWriter();
+  w.u8(typeByte);
+  w.u8(count);
+  for (const [i, v] of pairs) {
+    w.u8(i);
+    writeValue(w, v, appRegistry());
+  }
+  return w.toBytes();
+}
+
+const read = (b: Uint8Array) => readValue(new ByteReader(b), appRegistry());
+
+describe("record codecs", () => {
+  it("decodes a body of indices 0 to 3 with the reserved fields absent", () => {
+    const r = read(
+      body(33, 4, [
+        [0, "selawat"],
+        [1, 1],
+        [2, new BoxDateTime(5)],
+        [3, 12],
+      ]),
+    );
+    expect(r).toBeInstanceOf(DailyZikir);
+    expect({ ...(r as DailyZikir) }).toMatchObject({ jenisZikir: "selawat", versi: 1, jumlah: 12 });
+    const z = r as DailyZikir;
+    expect([z.extra1, z.extra2, z.extra3]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("ignores indices above 6 and lets a later pair of the same index win", () => {
+    const r = read(
+      body(33, 3, [
+        [3, 1],
+        [7, "ignored"],
+        [3, 2],
+      ]),
+    ) as DailyZikir;
+    expect(r.jumlah).toBe(2);
+    expect(Object.values({ ...r }).filter((v) => v !== undefined)).toEqual([2]);
+  });
+
+  it("reads PrestasiBoard fields by their own names", () => {
+    const r = read(
+      body(34, 7, [
+        [0, "selawat"],
+        [1, 1],
+        [2, 1500],
+        [3, 700],
+        [4, null],
+        [5, null],
+        [6, null],
+      ]),
+    );
+    expect(r).toBeInstanceOf(PrestasiBoard);
+    expect(r).toMatchObject({ highestDaily: 1500, purataZikir: 700 });
+  });
+
+  it.each([
+    [
+      "a body that ends before its pairs",
+      body(33, 7, [[0, "selawat"]]),
+      /Not enough bytes available\./,
+    ],
+    ["a count that is not a number", body(33, 1, [[3, "many"]]), /Field 3 of DailyZikir/],
+  ])("fails on %s", (_, bytes, why) => {
+    expect(() => read(bytes)).toThrow(why);
+  });
+
+  it("round-trips a record written by its codec, absent fields staying absent", () => {
+    const r = newDailyZikir("tafrijiyah", 1_734_567_890_123.9);
+    r.jumlah = 1000;
+    const w = new ByteWriter();
+    writeValue(w, r, appRegistry());
+    const back = read(w.toBytes()) as DailyZikir;
+    expect({ ...back }).toEqual({ ...r });
+    expect(back.tarikh).toEqual(new BoxDateTime(1_734_567_890_123));
+    expect(back.extra3).toBeUndefined();
+  });
+});
+
+describe("today's record and days", () => {
+  it.each([
+    ["tafrijiyah", "tafrijiyah"],
+    ["", "selawat"],
+    [undefined, "selawat"],
+    [null, "selawat"],
+  ])("a new record for code %j has type %j, version 1 and a count of 0", (kod, type) => {
+    const now = Date.parse("2026-12-19T08:00:00+08:00");
+    const r = newDailyZikir(kod, now);
+    expect(r).toMatchObject({ jenisZikir: type, versi: 1, jumlah: 0 });
+    expect(r.tarikh).toEqual(new BoxDateTime(now, false));
+  });
+
+  it("puts 23:59 and 00:01 local time on different days", () => {
+    // The tests run in Asia/Kuala_Lumpur (UTC+8): these are 15:59 and 16:01 UTC, one UTC day.
+    const before = Date.parse("2026-12-19T23:59:00+08:00");
+    const after = Date.parse("2026-12-20T00:01:00+08:00");
+    expect(dayKey(before)).toBe("2026-12-19");
+    expect(dayKey(new BoxDateTime(after))).toBe("2026-12-20");
+    expect(dayKey(new Date(Date.parse("0987-03-04T12:00:00+08:00")))).toBe("0987-03-04");
+  });
+});
+
+describe("loadSettings", () => {
+  it("gives every setting its default on a fresh install, after logging Load Settings", async () => {
+    const { store } = makeStore(new MemoryBackend());
+    const box = await store.openBox("mySelawat");
+    const logs: string[] = [];
+    const target = { ...defaultSettings(), firstTime: false, getaran: false };
+    loadSettings(box, (l) => logs.push(l), target);
+    expect(logs).toEqual(["Load Settings"]);
+    expect(target).toEqual({
+      firstTime: true,
+      lastWhatsNew: 0,
+      themeMode: "system",
+      getaran: true,
+      selawatTap: false,
+      noti06: false,
+      noti09: false,
+      noti12: false,
+      noti17: false,
+      noti20: false,
+      noti23: false,
+    });
+  });
+
+  it("takes stored values, and the default for a value of the wrong type", async () => {
+    const { store } = makeStore(new MemoryBackend());
+    const box = await store.openBox("mySelawat");
+    box.put("sett_firsttime", false);
+    box.put("last_whatsnew", 3);
+    box.put("sett_themeMode", "dark");
+    box.put("sett_getaran", "yes");
+    box.put("sett_noti09", true);
+    const logs: string[] = [];
+    const target = defaultSettings();
+    loadSettings(box, (l) => logs.push(l), target);
+    expect(target).toMatchObject({
+      firstTime: false,
+      lastWhatsNew: 3,
+      themeMode: "dark",
+      getaran: true,
+      noti09: true,
+    });
+    expect(logs).toEqual([
+      "Load Settings",
+      "Setting sett_getaran is not a boolean; using its default",
+    ]);
+  });
+});

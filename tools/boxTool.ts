@@ -1,0 +1,185 @@
+import { readFile } from "node:fs/promises";
+import { basename, dirname } from "node:path";
+import { DailyZikir, DailyZikirCodec, PrestasiBoard, PrestasiBoardCodec } from "../src/model";
+import {
+  BoxDateTime,
+  BoxError,
+  type BoxKey,
+  BoxRefList,
+  BoxStore,
+  type BoxValue,
+  UnknownRecord,
+} from "../src/store";
+import { NodeBackend } from "../src/store/backends/node";
+import { TypeRegistry } from "../src/store/codec";
+import { replayFrames } from "../src/store/frame";
+
+export interface ToolResult {
+  /** 0 clean, 1 damaged tail, 2 unreadable or undecodable. */
+  code: 0 | 1 | 2;
+  out: string[];
+  err: string[];
+}
+
+const USAGE = "usage: box <dump|verify|compact> FILE";
+
+const RECORD_FIELDS = {
+  DailyZikir: ["jenisZikir", "versi", "tarikh", "jumlah", "extra1", "extra2", "extra3"],
+  PrestasiBoard: [
+    "jenisZikir",
+    "versi",
+    "highestDaily",
+    "purataZikir",
+    "extra1",
+    "extra2",
+    "extra3",
+  ],
+} as const;
+
+function pad(n: number, width = 2): string {
+  return String(Math.abs(n)).padStart(width, "0");
+}
+
+/** ISO 8601 in local time with its offset, milliseconds kept: 2026-12-19T23:33:43.123+08:00. */
+export function localIso(epochMs: number): string {
+  const d = new Date(epochMs);
+  const off = -d.getTimezoneOffset();
+  const sign = off < 0 ? "-" : "+";
+  const year = d.getFullYear();
+  return (
+    `${year < 0 ? "-" : ""}${pad(year, 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}` +
+    `${sign}${pad(Math.trunc(Math.abs(off) / 60))}:${pad(Math.abs(off) % 60)}`
+  );
+}
+
+/** A stored value as plain JSON data. */
+export function toJson(v: BoxValue): unknown {
+  if (v === null || v === undefined) return null;
+  if (typeof v === "bigint") return v.toString();
+  if (typeof v !== "object") return v;
+  if (v instanceof Uint8Array) return [...v];
+  if (Array.isArray(v)) return v.map(toJson);
+  if (v instanceof Map) return [...v].map(([k, x]) => [toJson(k), toJson(x)]);
+  if (v instanceof BoxDateTime) return localIso(v.epochMs);
+  if (v instanceof BoxRefList) return v.keys;
+  if (v instanceof UnknownRecord) {
+    const fields: Record<string, unknown> = {};
+    for (const [i, x] of v.fields) fields[String(i)] = toJson(x);
+    return { $type: v.typeId, fields };
+  }
+  const type =
+    v instanceof DailyZikir ? "DailyZikir" : v instanceof PrestasiBoard ? "PrestasiBoard" : null;
+  if (type !== null) {
+    const out: Record<string, unknown> = { $type: type };
+    const rec = v as unknown as Record<string, BoxValue>;
+    for (const f of RECORD_FIELDS[type]) if (rec[f] !== undefined) out[f] = toJson(rec[f]);
+    return out;
+  }
+  return String(v);
+}
+
+function registry(): TypeRegistry {
+  const r = new TypeRegistry();
+  r.register(DailyZikirCodec);
+  r.register(PrestasiBoardCodec);
+  return r;
+}
+
+function boxOrder(a: BoxKey, b: BoxKey): number {
+  if (typeof a === "number" && typeof b === "number") return a - b;
+  if (typeof a === "number") return -1;
+  if (typeof b === "number") return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function failure(file: string, e: unknown): ToolResult {
+  const why = e instanceof Error ? e.message : String(e);
+  return { code: 2, out: [], err: [`${file}: ${why}`] };
+}
+
+async function readBox(file: string) {
+  const bytes = await readFile(file);
+  const data = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { data, replay: replayFrames(data, registry(), basename(file), { unknownRecords: true }) };
+}
+
+/** Runs one command of the box tool; never throws. */
+export async function runBoxTool(args: readonly string[]): Promise<ToolResult> {
+  const [command, file, ...rest] = args;
+  if (
+    file === undefined ||
+    rest.length > 0 ||
+    !["dump", "verify", "compact"].includes(command ?? "")
+  ) {
+    return { code: 2, out: [], err: [USAGE] };
+  }
+  try {
+    if (command === "compact") return await compact(file);
+    const { data, replay } = await readBox(file);
+    const damaged = replay.damagedAt !== null;
+    const out: string[] = [];
+    if (command === "dump") {
+      const keys = [...replay.entries.keys()].sort(boxOrder);
+      for (const k of keys) {
+        const value = toJson((replay.entries.get(k) as { value: BoxValue }).value);
+        out.push(`{"key": ${JSON.stringify(k)}, "value": ${JSON.stringify(value)}}`);
+      }
+    } else {
+      out.push(
+        `frames ${replay.frames}, live ${replay.entries.size}, stale ${replay.stale}, bytes ${data.length}` +
+          (damaged ? `, damaged at ${replay.damagedAt}` : ""),
+      );
+    }
+    const err =
+      damaged && command === "dump"
+        ? [`${file}: damaged tail at offset ${replay.damagedAt} (left as it is)`]
+        : [];
+    return { code: damaged ? 1 : 0, out, err };
+  } catch (e) {
+    return failure(file, e);
+  }
+}
+
+async function compact(file: string): Promise<ToolResult> {
+  const name = basename(file);
+  if (!name.endsWith(".box") || name !== name.toLowerCase()) {
+    return {
+      code: 2,
+      out: [],
+      err: [`${file}: not a box file (a lower-case name ending in .box)`],
+    };
+  }
+  let before: number;
+  try {
+    before = (await readFile(file)).length;
+  } catch (e) {
+    return failure(file, e);
+  }
+  const logs: string[] = [];
+  const store = new BoxStore({ backend: new NodeBackend(), log: (l) => logs.push(l) });
+  store.initStore(dirname(file));
+  store.registerCodec(DailyZikirCodec);
+  store.registerCodec(PrestasiBoardCodec);
+  try {
+    const box = await store.openBox(name.slice(0, -".box".length));
+    await box.compact();
+    await box.close();
+  } catch (e) {
+    if (e instanceof BoxError && e.code === "LOCKED") {
+      return { code: 2, out: [], err: [`${file}: the box is open elsewhere; close the app first`] };
+    }
+    return failure(file, e);
+  }
+  const after = (await readFile(file)).length;
+  const recovered = logs.includes("Recovering corrupted box.");
+  return {
+    code: recovered ? 1 : 0,
+    out: [`compacted ${file}: bytes ${before} -> ${after}`],
+    err: recovered
+      ? logs
+          .filter((l) => l !== "Recovering corrupted box.")
+          .map((l) => `${file}: damaged tail cut; ${l}`)
+      : [],
+  };
+}
