@@ -1,12 +1,4 @@
-import {
-  BoxDateTime,
-  BoxError,
-  BoxRecord,
-  type BoxValue,
-  type RecordCodec,
-  readFields,
-  writeFields,
-} from "../store";
+import { BoxDateTime, BoxError, BoxRecord, type BoxValue, type RecordCodec } from "../store";
 
 /** The count of one selawat type on one calendar day. Every field may be absent. */
 export class DailyZikir extends BoxRecord {
@@ -49,12 +41,12 @@ export function newDailyZikir(kod: string | null | undefined, now: number): Dail
 type FieldKind = "text" | "integer" | "dateTime";
 
 function field<T>(
-  fields: Map<number, BoxValue>,
+  fields: readonly BoxValue[],
   index: number,
   kind: FieldKind,
   typeName: string,
 ): T | undefined {
-  const v = fields.get(index);
+  const v = fields[index];
   if (v === null || v === undefined) return undefined;
   const ok =
     kind === "text"
@@ -75,11 +67,8 @@ export const DailyZikirCodec: RecordCodec<DailyZikir> = {
   typeId: 1,
   typeName: "DailyZikir",
   accepts: (v): v is DailyZikir => v instanceof DailyZikir,
-  write(out, r) {
-    writeFields(out, [r.jenisZikir, r.versi, r.tarikh, r.jumlah, r.extra1, r.extra2, r.extra3]);
-  },
-  read(inp) {
-    const f = readFields(inp);
+  toFields: (r) => [r.jenisZikir, r.versi, r.tarikh, r.jumlah, r.extra1, r.extra2, r.extra3],
+  fromFields(f) {
     const name = "DailyZikir";
     const r = new DailyZikir();
     r.jenisZikir = field<string>(f, 0, "text", name);
@@ -97,19 +86,16 @@ export const PrestasiBoardCodec: RecordCodec<PrestasiBoard> = {
   typeId: 2,
   typeName: "PrestasiBoard",
   accepts: (v): v is PrestasiBoard => v instanceof PrestasiBoard,
-  write(out, r) {
-    writeFields(out, [
-      r.jenisZikir,
-      r.versi,
-      r.highestDaily,
-      r.purataZikir,
-      r.extra1,
-      r.extra2,
-      r.extra3,
-    ]);
-  },
-  read(inp) {
-    const f = readFields(inp);
+  toFields: (r) => [
+    r.jenisZikir,
+    r.versi,
+    r.highestDaily,
+    r.purataZikir,
+    r.extra1,
+    r.extra2,
+    r.extra3,
+  ],
+  fromFields(f) {
     const name = "PrestasiBoard";
     const r = new PrestasiBoard();
     r.jenisZikir = field<string>(f, 0, "text", name);

@@ -26,6 +26,8 @@ export interface FileBackend {
    * Rejects with a BoxError "LOCKED" when another holder has it, in this process or another.
    */
   lock(path: string): Promise<FileLock>;
+  /** Optional: the store is done with this file for now; drop anything kept open for it. */
+  forget?(path: string): Promise<void>;
 }
 
 export interface FileLock {

@@ -78,9 +78,16 @@ export class ByteReader {
   constructor(
     readonly buf: Uint8Array,
     public pos = 0,
-    readonly end = buf.length,
+    public end = buf.length,
   ) {
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  /** Points the reader at bytes[pos, end) of the same buffer. */
+  window(pos: number, end: number): this {
+    this.pos = pos;
+    this.end = end;
+    return this;
   }
 
   get remaining(): number {
@@ -110,6 +117,30 @@ export class ByteReader {
     return v;
   }
 
+  skip(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
+
+  /** Steps back n bytes (to re-read a type byte). */
+  back(n: number): this {
+    this.pos -= n;
+    return this;
+  }
+
+  /** Steps over n bytes of text, failing as utf8() would on malformed UTF-8. */
+  checkUtf8(n: number): void {
+    this.need(n);
+    const end = this.pos + n;
+    for (let i = this.pos; i < end; i++) {
+      if ((this.buf[i] as number) >= 0x80) {
+        this.utf8(n);
+        return;
+      }
+    }
+    this.pos = end;
+  }
+
   bytes(n: number): Uint8Array {
     this.need(n);
     const out = this.buf.slice(this.pos, this.pos + n);
@@ -123,18 +154,30 @@ export class ByteReader {
     const start = this.pos;
     const end = start + n;
     this.pos = end;
-    // Short ASCII texts (every key and type code the app writes) skip the decoder call.
-    if (n <= 32) {
-      let s = "";
-      for (let i = start; i < end; i++) {
-        const b = this.buf[i] as number;
-        if (b >= 0x80) return decodeStrict(this.buf.subarray(start, end));
-        s += String.fromCharCode(b);
-      }
-      return s;
+    if (n > SHORT_TEXT) return decodeStrict(this.buf.subarray(start, end));
+    // Short texts (keys, type codes) repeat from frame to frame: reuse the string decoded last
+    // time for the same bytes, which saves both the decoding and the memory of a copy each.
+    const slot =
+      (n * 31 + (this.buf[start] ?? 0) * 7 + (this.buf[end - 1] ?? 0)) & (CACHE_SIZE - 1);
+    const hit = this.cache[slot];
+    if (hit !== undefined && hit.bytes.length === n && sameBytes(hit.bytes, this.buf, start)) {
+      return hit.text;
     }
-    return decodeStrict(this.buf.subarray(start, end));
+    const bytes = this.buf.slice(start, end);
+    const text = decodeStrict(bytes);
+    this.cache[slot] = { bytes, text };
+    return text;
   }
+
+  private readonly cache: ({ bytes: Uint8Array; text: string } | undefined)[] = [];
+}
+
+const SHORT_TEXT = 32;
+const CACHE_SIZE = 64;
+
+function sameBytes(a: Uint8Array, buf: Uint8Array, start: number): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== buf[start + i]) return false;
+  return true;
 }
 
 function decodeStrict(bytes: Uint8Array): string {

@@ -58,7 +58,7 @@ export class Box<V extends BoxValue = BoxValue> {
   private readonly intKeys: number[] = [];
   private readonly textKeys: string[] = [];
   /** The frames that are live in the file, as the file stands after the last landed write. */
-  private readonly fileFrames = new Map<BoxKey, FrameSpan>();
+  private readonly fileFrames: Map<BoxKey, FrameSpan>;
   private highestIntKey: number;
   private appendPos: number;
   private stale: number;
@@ -79,14 +79,21 @@ export class Box<V extends BoxValue = BoxValue> {
     fileLength: number,
   ) {
     this.home = { name, put: (k, v) => this.put(k, v as V) };
+    this.fileFrames = replay.entries;
+    let sorted = true;
     for (const [key, e] of replay.entries) {
       this.entries.set(key, { value: e.value });
-      this.fileFrames.set(key, { offset: e.offset, length: e.length });
-      if (typeof key === "number") this.intKeys.push(key);
-      else this.textKeys.push(key);
+      if (typeof key === "number") {
+        const last = this.intKeys[this.intKeys.length - 1];
+        if (last !== undefined && last > key) sorted = false;
+        this.intKeys.push(key);
+      } else {
+        this.textKeys.push(key);
+      }
       if (e.value instanceof BoxRecord) BoxRecord.link(e.value, this.home, key);
     }
-    this.intKeys.sort((a, b) => a - b);
+    // Keys made by `add` come in ascending order, so the sort is usually skipped.
+    if (!sorted) this.intKeys.sort((a, b) => a - b);
     this.textKeys.sort(byCodeUnits);
     this.highestIntKey = replay.highestIntKey;
     this.stale = replay.stale;
@@ -221,6 +228,7 @@ export class Box<V extends BoxValue = BoxValue> {
     if (this.closed) return;
     this.closed = true;
     await this.flush();
+    await this.ctx.backend.forget?.(this.paths.box);
     await this.lockHandle.release();
     this.ctx.onClose(this as unknown as Box);
   }

@@ -35,46 +35,21 @@ export const T = {
 
 export const MAX_RECORD_TYPE_ID = 223;
 
-/** What a codec writes a record body with. */
-export interface RecordWriter {
-  byte(value: number): void;
-  value(value: BoxValue): void;
-}
-
-/** What a codec reads a record body from. */
-export interface RecordReader {
-  byte(): number;
-  value(): BoxValue;
-}
-
+/**
+ * Maps one record type to and from its fields. The store writes a record body as the field
+ * count, then each index (0, 1, …) with its typed value; reading collects every (index, value)
+ * pair, a later pair of the same index winning.
+ */
 export interface RecordCodec<R extends object = object> {
   /** 0 to 223; written as type byte 32 + typeId. */
   readonly typeId: number;
   /** Shown in errors. */
   readonly typeName: string;
   accepts(value: unknown): value is R;
-  write(out: RecordWriter, record: R): void;
-  read(inp: RecordReader): R;
-}
-
-/** Writes a record body: the field count, then each index (0, 1, …) with its value. */
-export function writeFields(out: RecordWriter, fields: readonly BoxValue[]): void {
-  out.byte(fields.length);
-  fields.forEach((v, i) => {
-    out.byte(i);
-    out.value(v ?? null);
-  });
-}
-
-/** Reads a record body into index → value; a later pair with the same index wins. */
-export function readFields(inp: RecordReader): Map<number, BoxValue> {
-  const n = inp.byte();
-  const fields = new Map<number, BoxValue>();
-  for (let i = 0; i < n; i++) {
-    const index = inp.byte();
-    fields.set(index, inp.value());
-  }
-  return fields;
+  /** The record's fields by index; an absent field is null or undefined. */
+  toFields(record: R): readonly BoxValue[];
+  /** A record from the fields read, indexed by field index, with holes where a field is absent. */
+  fromFields(fields: readonly BoxValue[]): R;
 }
 
 export class TypeRegistry {
@@ -266,8 +241,13 @@ function writeObject(w: ByteWriter, value: object, registry: TypeRegistry): void
     if (codec === undefined) {
       throw unwritable(`Cannot write a value of unregistered type ${describe(value)}.`);
     }
+    const fields = codec.toFields(value);
     w.u8(T.RECORD_BASE + codec.typeId);
-    codec.write({ byte: (b) => w.u8(b), value: (v) => writeValue(w, v, registry) }, value);
+    w.u8(fields.length);
+    for (let i = 0; i < fields.length; i++) {
+      w.u8(i);
+      writeValue(w, fields[i], registry);
+    }
   }
 }
 
@@ -399,9 +379,84 @@ function readRecord(
   registry: TypeRegistry,
   opts: ReadOptions,
 ): BoxValue {
-  const inp: RecordReader = { byte: () => r.u8(), value: () => readValue(r, registry, opts) };
   const codec = registry.codecById(typeId);
-  if (codec !== undefined) return codec.read(inp);
-  if (opts.unknownRecords) return new UnknownRecord(typeId, readFields(inp));
-  throw undecodable(`No codec is registered for record type ${typeId}.`);
+  if (codec === undefined && !opts.unknownRecords) throw noCodec(typeId);
+  const n = r.u8();
+  const fields: BoxValue[] = [];
+  for (let i = 0; i < n; i++) {
+    const index = r.u8();
+    fields[index] = readValue(r, registry, opts);
+  }
+  if (codec !== undefined) return codec.fromFields(fields);
+  const map = new Map<number, BoxValue>();
+  fields.forEach((v, i) => map.set(i, v));
+  return new UnknownRecord(typeId, map);
+}
+
+function noCodec(typeId: number): BoxError {
+  return undecodable(`No codec is registered for record type ${typeId}.`);
+}
+
+/**
+ * Steps over one typed value, checking everything reading it would check (type bytes, lengths,
+ * UTF-8, record codecs) without building it: replaying a box checks every frame this way and
+ * decodes only the frames that are still live.
+ */
+export function skipValue(r: ByteReader, registry: TypeRegistry, opts: ReadOptions = {}): void {
+  const type = r.u8();
+  switch (type) {
+    case T.NULL:
+      return;
+    case T.INT:
+    case T.REAL:
+    case T.DATE_TIME_OLD:
+      r.skip(8);
+      return;
+    case T.DATE_TIME:
+      r.skip(9);
+      return;
+    case T.BOOL:
+      r.skip(1);
+      return;
+    case T.TEXT:
+      r.checkUtf8(r.u32());
+      return;
+    case T.BYTES:
+    case T.BOOL_LIST:
+      r.skip(r.u32());
+      return;
+    case T.INT_LIST:
+    case T.REAL_LIST:
+      r.skip(countOf(r, 8) * 8);
+      return;
+    case T.TEXT_LIST: {
+      const n = countOf(r, 4);
+      for (let i = 0; i < n; i++) r.checkUtf8(r.u32());
+      return;
+    }
+    case T.LIST: {
+      const n = countOf(r, 1);
+      for (let i = 0; i < n; i++) skipValue(r, registry, opts);
+      return;
+    }
+    case T.MAP: {
+      const n = countOf(r, 2);
+      for (let i = 0; i < 2 * n; i++) skipValue(r, registry, opts);
+      return;
+    }
+    case T.REF_LIST:
+    case T.BIG_INT:
+      readValue(r.back(1), registry, opts);
+      return;
+    default: {
+      if (type < T.RECORD_BASE) throw undecodable(`Unknown type byte ${type}.`);
+      const typeId = type - T.RECORD_BASE;
+      if (registry.codecById(typeId) === undefined && !opts.unknownRecords) throw noCodec(typeId);
+      const n = r.u8();
+      for (let i = 0; i < n; i++) {
+        r.skip(1);
+        skipValue(r, registry, opts);
+      }
+    }
+  }
 }

@@ -3,6 +3,7 @@ import {
   type ReadOptions,
   readKey,
   readValue,
+  skipValue,
   type TypeRegistry,
   writeKey,
   writeValue,
@@ -75,6 +76,7 @@ export function replayFrames(
   let damagedAt: number | null = null;
   let offset = 0;
   const end = bytes.length;
+  const r = new ByteReader(bytes);
 
   while (offset < end) {
     if (end - offset < 4) {
@@ -93,31 +95,51 @@ export function replayFrames(
     }
 
     let key: BoxKey;
-    let value: BoxValue;
     let isDelete: boolean;
     try {
-      const r = new ByteReader(bytes, offset + 4, bodyEnd);
+      r.window(offset + 4, bodyEnd);
       key = readKey(r);
       isDelete = r.remaining === 0;
-      value = isDelete ? undefined : readValue(r, registry, opts);
+      // Checked now, built later: most frames of a busy box are replaced by later ones.
+      if (!isDelete) skipValue(r, registry, opts);
     } catch (cause) {
-      const why = cause instanceof Error ? cause.message : String(cause);
-      throw new BoxError(
-        "UNDECODABLE",
-        `Box "${source}": the frame at offset ${offset} cannot be decoded: ${why}`,
-        { cause },
-      );
+      throw undecodableAt(source, offset, cause);
     }
 
     if (isDelete) {
       if (entries.delete(key)) stale++;
     } else {
-      if (entries.has(key)) stale++;
-      entries.set(key, { value, offset, length });
+      const known = entries.get(key);
+      if (known !== undefined) {
+        stale++;
+        known.offset = offset;
+        known.length = length;
+      } else {
+        entries.set(key, { value: undefined, offset, length });
+      }
     }
     if (typeof key === "number" && key > highestIntKey) highestIntKey = key;
     frames++;
     offset += length;
   }
+
+  for (const e of entries.values()) {
+    try {
+      r.window(e.offset + 4, e.offset + e.length - 4);
+      readKey(r);
+      e.value = readValue(r, registry, opts);
+    } catch (cause) {
+      throw undecodableAt(source, e.offset, cause);
+    }
+  }
   return { entries, highestIntKey, stale, frames, damagedAt };
+}
+
+function undecodableAt(source: string, offset: number, cause: unknown): BoxError {
+  const why = cause instanceof Error ? cause.message : String(cause);
+  return new BoxError(
+    "UNDECODABLE",
+    `Box "${source}": the frame at offset ${offset} cannot be decoded: ${why}`,
+    { cause },
+  );
 }

@@ -4,10 +4,6 @@ export { BOX_EXTENSION, BoxStore, type BoxStoreOptions, boxPaths } from "./boxSt
 export {
   MAX_RECORD_TYPE_ID,
   type RecordCodec,
-  type RecordReader,
-  type RecordWriter,
-  readFields,
-  writeFields,
 } from "./codec";
 export { BoxError, type BoxErrorCode, isBoxError } from "./errors";
 export { BoxRecord } from "./record";

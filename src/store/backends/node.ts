@@ -1,5 +1,4 @@
-import { constants } from "node:fs";
-import * as fs from "node:fs/promises";
+import * as fs from "node:fs";
 import { createRequire } from "node:module";
 import type { FileBackend, FileLock } from "../backend";
 import { BoxError } from "../errors";
@@ -11,78 +10,81 @@ const { tryLock, unlock } = createRequire(import.meta.url)("fs-native-extensions
   unlock(fd: number): void;
 };
 
-function isMissing(e: unknown): boolean {
-  return (e as NodeJS.ErrnoException)?.code === "ENOENT";
-}
-
-/** Real files through Node's `fs`: the backend of the tests, the benchmarks and the box tool. */
+/**
+ * Real files through Node's `fs`: the backend of the tests, the benchmarks and the box tool.
+ * It calls the synchronous API: its files are small and local, and a hop through the thread pool
+ * for every frame would cost more than the write itself.
+ */
 export class NodeBackend implements FileBackend {
+  /** Append descriptors kept open between writes: counting appends one small frame at a time. */
+  private readonly handles = new Map<string, number>();
+
+  private drop(path: string): void {
+    const fd = this.handles.get(path);
+    if (fd === undefined) return;
+    this.handles.delete(path);
+    fs.closeSync(fd);
+  }
+
+  async forget(path: string): Promise<void> {
+    this.drop(path);
+  }
+
   async ensureDir(path: string): Promise<void> {
-    await fs.mkdir(path, { recursive: true });
+    fs.mkdirSync(path, { recursive: true });
   }
 
   async exists(path: string): Promise<boolean> {
-    try {
-      await fs.stat(path);
-      return true;
-    } catch (e) {
-      if (isMissing(e)) return false;
-      throw e;
-    }
+    return fs.existsSync(path);
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const b = await fs.readFile(path);
+    const b = fs.readFileSync(path);
     return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
   }
 
   async create(path: string): Promise<void> {
-    await fs.writeFile(path, new Uint8Array(0));
+    this.drop(path);
+    fs.writeFileSync(path, new Uint8Array(0));
   }
 
   async append(path: string, data: Uint8Array): Promise<void> {
-    // No O_CREAT: appending to a file that vanished must fail, not start a new one.
-    const fh = await fs.open(path, constants.O_WRONLY | constants.O_APPEND);
+    let fd = this.handles.get(path);
+    if (fd === undefined) {
+      // No O_CREAT: appending to a file that vanished must fail, not start a new one.
+      fd = fs.openSync(path, fs.constants.O_WRONLY | fs.constants.O_APPEND);
+      this.handles.set(path, fd);
+    }
     try {
       let done = 0;
-      while (done < data.length) {
-        const { bytesWritten } = await fh.write(data, done, data.length - done);
-        done += bytesWritten;
-      }
-    } finally {
-      await fh.close();
+      while (done < data.length) done += fs.writeSync(fd, data, done, data.length - done);
+    } catch (e) {
+      this.drop(path);
+      throw e;
     }
   }
 
   async truncate(path: string, length: number): Promise<void> {
-    await fs.truncate(path, length);
+    fs.truncateSync(path, length);
   }
 
   async remove(path: string): Promise<void> {
-    await fs.rm(path, { force: true });
+    this.drop(path);
+    fs.rmSync(path, { force: true });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    // The new file must be on disk before it replaces the old one, or a power cut could leave
-    // an empty box behind the rename.
-    const fh = await fs.open(from, "r+");
-    try {
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
-    await fs.rename(from, to);
+    this.drop(from);
+    this.drop(to);
+    // No fsync: ext4 and its peers write a file's data before a rename that replaces another
+    // file, and a sync on every compaction would cost more than the compaction.
+    fs.renameSync(from, to);
   }
 
   async lock(path: string): Promise<FileLock> {
-    const fh = await fs.open(path, "w");
-    let granted = false;
-    try {
-      granted = tryLock(fh.fd);
-    } finally {
-      if (!granted) await fh.close();
-    }
-    if (!granted) {
+    const fd = fs.openSync(path, "w");
+    if (!tryLock(fd)) {
+      fs.closeSync(fd);
       throw new BoxError("LOCKED", `${path} is locked: the box is open elsewhere.`);
     }
     let held = true;
@@ -91,9 +93,9 @@ export class NodeBackend implements FileBackend {
         if (!held) return;
         held = false;
         try {
-          unlock(fh.fd);
+          unlock(fd);
         } finally {
-          await fh.close();
+          fs.closeSync(fd);
         }
       },
     };

@@ -1,0 +1,177 @@
+import { closeSync, fsyncSync, openSync, writeSync } from "node:fs";
+import { copyFile, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type DailyZikir, DailyZikirCodec, newDailyZikir, PrestasiBoardCodec } from "../src/model";
+import { BoxStore } from "../src/store";
+import { NodeBackend } from "../src/store/backends/node";
+import { ByteWriter } from "../src/store/binary";
+import { crc32 } from "../src/store/crc32";
+import { encodeFrame } from "../src/store/frame";
+import { appRegistry } from "../src/store/testing/helpers";
+import { report, time } from "./harness";
+
+const DAY = 86_400_000;
+const TYPES = ["selawat", "ibrahimiyah", "tafrijiyah", "syifa", "munjiyat"];
+
+function store(dir: string): BoxStore {
+  const s = new BoxStore({ backend: new NodeBackend() });
+  s.initStore(dir);
+  s.registerCodec(DailyZikirCodec);
+  s.registerCodec(PrestasiBoardCodec);
+  return s;
+}
+
+/** Ten years of daily records of five types, each saved many times: `frames` frames in all. */
+function tenYears(frames: number): Uint8Array {
+  const reg = appRegistry();
+  const w = new ByteWriter(1 << 20);
+  const start = Date.parse("2016-12-19T08:00:00+08:00");
+  const records = 3650 * TYPES.length;
+  let written = 0;
+  let key = 0;
+  for (let d = 0; d < 3650; d++) {
+    for (const type of TYPES) {
+      const r = newDailyZikir(type, start + d * DAY);
+      const left = records - key;
+      const saves = Math.max(1, Math.round((frames - written) / left));
+      for (let s = 0; s < saves; s++) {
+        r.jumlah = (s + 1) * 10;
+        encodeFrame(w, key, r, reg);
+        written++;
+      }
+      key++;
+    }
+  }
+  return w.toBytes();
+}
+
+export async function storeBenchmarks(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), "zelvora-bench-"));
+  try {
+    await openBench(dir);
+    await countingBench(dir);
+    await compactionBench(dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function openBench(dir: string): Promise<void> {
+  const file = join(dir, "dailyzikir.box");
+  const bytes = tenYears(100_000);
+  await writeFile(file, bytes);
+  const baseline = await time(async () => {
+    const data = await readFile(file);
+    crc32(data);
+  }, 7);
+  const subject = await time(async () => {
+    const s = store(dir);
+    const box = await s.openBox("DailyZikir");
+    await box.close();
+  }, 7);
+  report("open a box of 100,000 frames / read it and CRC it once", subject, baseline, 3);
+
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc) {
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const s = store(dir);
+    const box = await s.openBox("DailyZikir");
+    gc();
+    const held = process.memoryUsage().heapUsed - before;
+    console.log(
+      `  heap held by the open box: ${(held / 1e6).toFixed(1)} MB for a ${(bytes.length / 1e6).toFixed(1)} MB file ` +
+        `(${(held / bytes.length).toFixed(2)}x, ${box.length} records)`,
+    );
+    await box.close();
+  } else {
+    console.log("  (run with --expose-gc to measure the heap the open box holds)");
+  }
+}
+
+async function countingBench(dir: string): Promise<void> {
+  const saves = 10_000;
+  const file = join(dir, "count.box");
+  const reg = appRegistry();
+  const frames: Uint8Array[] = [];
+  const r = newDailyZikir("selawat", Date.now());
+  for (let i = 1; i <= saves; i++) {
+    r.jumlah = i;
+    const w = new ByteWriter();
+    encodeFrame(w, 0, r, reg);
+    frames.push(w.toBytes());
+  }
+  const baseline = await time(
+    () => {
+      const fd = openSync(file, "a");
+      for (const f of frames) writeSync(fd, f);
+      closeSync(fd);
+    },
+    3,
+    () => writeFile(file, new Uint8Array(0)),
+  );
+  const subject = await time(
+    async () => {
+      const s = store(dir);
+      const box = await s.openBox<DailyZikir>("Counting");
+      const today = newDailyZikir("selawat", Date.now());
+      await box.add(today);
+      for (let i = 1; i <= saves; i++) {
+        today.jumlah = i;
+        await today.save();
+      }
+      await box.close();
+    },
+    3,
+    () => rm(join(dir, "counting.box"), { force: true }),
+  );
+  report(
+    "10,000 saves of one DailyZikir / plain appends of the same frames, pre-encoded",
+    subject,
+    baseline,
+    1.5,
+  );
+}
+
+async function compactionBench(dir: string): Promise<void> {
+  const reg = appRegistry();
+  const w = new ByteWriter(1 << 20);
+  const start = Date.parse("2016-12-19T08:00:00+08:00");
+  for (let k = 0; k < 20_000; k++) {
+    const r = newDailyZikir(TYPES[k % 5], start + Math.floor(k / 5) * DAY);
+    r.jumlah = 1000;
+    encodeFrame(w, k, r, reg);
+    if (k % 5 === 0) {
+      r.jumlah = 1001;
+      encodeFrame(w, k, r, reg);
+    }
+  }
+  const bytes = w.toBytes();
+  const file = join(dir, "compact.box");
+  const copy = join(dir, "copy.box");
+  const baseline = await time(
+    () => copyFile(file, copy),
+    7,
+    () => writeFile(file, bytes),
+  );
+  let box: Awaited<ReturnType<BoxStore["openBox"]>> | null = null;
+  const subject = await time(
+    async () => {
+      await box?.compact();
+    },
+    7,
+    async () => {
+      await box?.close();
+      await writeFile(file, bytes);
+      box = await store(dir).openBox("Compact");
+    },
+  );
+  await (box as { close(): Promise<void> } | null)?.close();
+  report(
+    "compact 20,000 live records with 4,000 stale frames / copy the file",
+    subject,
+    baseline,
+    2,
+  );
+}
