@@ -389,7 +389,9 @@ function readRecord(
   }
   if (codec !== undefined) return codec.fromFields(fields);
   const map = new Map<number, BoxValue>();
-  fields.forEach((v, i) => map.set(i, v));
+  fields.forEach((v, i) => {
+    map.set(i, v);
+  });
   return new UnknownRecord(typeId, map);
 }
 
