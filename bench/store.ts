@@ -2,13 +2,19 @@ import { closeSync, openSync, writeSync } from "node:fs";
 import { copyFile, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type DailyZikir, DailyZikirCodec, newDailyZikir, PrestasiBoardCodec } from "../src/model";
+import {
+  APP_CODECS,
+  type DailyZikir,
+  DailyZikirCodec,
+  newDailyZikir,
+  PrestasiBoardCodec,
+} from "../src/model";
 import { BoxStore } from "../src/store";
 import { NodeBackend } from "../src/store/backends/node";
 import { ByteWriter } from "../src/store/binary";
 import { crc32 } from "../src/store/crc32";
 import { encodeFrame } from "../src/store/frame";
-import { appRegistry } from "../src/store/testing/helpers";
+import { testRegistry } from "../src/store/testing/helpers";
 import { report, time } from "./harness";
 
 const DAY = 86_400_000;
@@ -24,7 +30,7 @@ function store(dir: string): BoxStore {
 
 /** Ten years of daily records of five types, each saved many times: `frames` frames in all. */
 function tenYears(frames: number): Uint8Array {
-  const reg = appRegistry();
+  const reg = testRegistry(APP_CODECS);
   const w = new ByteWriter(1 << 20);
   const start = Date.parse("2016-12-19T08:00:00+08:00");
   const records = 3650 * TYPES.length;
@@ -93,7 +99,7 @@ async function openBench(dir: string): Promise<void> {
 async function countingBench(dir: string): Promise<void> {
   const saves = 10_000;
   const file = join(dir, "count.box");
-  const reg = appRegistry();
+  const reg = testRegistry(APP_CODECS);
   const frames: Uint8Array[] = [];
   const r = newDailyZikir("selawat", Date.now());
   for (let i = 1; i <= saves; i++) {
@@ -135,7 +141,7 @@ async function countingBench(dir: string): Promise<void> {
 }
 
 async function compactionBench(dir: string): Promise<void> {
-  const reg = appRegistry();
+  const reg = testRegistry(APP_CODECS);
   const w = new ByteWriter(1 << 20);
   const start = Date.parse("2016-12-19T08:00:00+08:00");
   for (let k = 0; k < 20_000; k++) {

@@ -3,10 +3,19 @@ import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { DailyZikir, PrestasiBoard } from "../src/model";
+import { APP_CODECS, DailyZikir, PrestasiBoard } from "../src/model";
 import { BoxDateTime, BoxReal, BoxRefList, type BoxValue } from "../src/store";
 import { NodeBackend } from "../src/store/backends/node";
-import { framesOf, makeStore, rawFrame } from "../src/store/testing/helpers";
+import {
+  framesOf as framesIn,
+  makeStore,
+  rawFrame,
+  testRegistry,
+} from "../src/store/testing/helpers";
+
+const framesOf = (entries: [number | string, BoxValue][]) =>
+  framesIn(entries, testRegistry(APP_CODECS));
+
 import { runBoxTool } from "./boxTool";
 
 async function boxFile(entries: [number | string, BoxValue][], name = "dailyzikir") {
@@ -160,7 +169,7 @@ describe("box compact", () => {
 
   it("refuses a box that is open elsewhere", async () => {
     const { dir, file } = await boxFile([["a", 1]]);
-    const { store } = makeStore(new NodeBackend());
+    const { store } = makeStore(new NodeBackend(), APP_CODECS);
     store.initStore(dir);
     const box = await store.openBox("DailyZikir");
     const r = await runBoxTool(["compact", file]);

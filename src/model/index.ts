@@ -1,5 +1,6 @@
 export { dayKey } from "./dayKey";
 export {
+  APP_CODECS,
   DailyZikir,
   DailyZikirCodec,
   newDailyZikir,

@@ -2,9 +2,27 @@ import { describe, expect, it } from "vitest";
 import { MemoryBackend } from "../store/backends/memory";
 import { ByteReader, ByteWriter } from "../store/binary";
 import { readValue, writeValue } from "../store/codec";
-import { appRegistry, makeStore } from "../store/testing/helpers";
+import { framesOf, makeStore, testRegistry } from "../store/testing/helpers";
 import { BoxDateTime, type BoxValue } from "../store/values";
-import { DailyZikir, dayKey, defaultSettings, loadSettings, newDailyZikir, PrestasiBoard } from ".";
+import {
+  APP_CODECS,
+  DailyZikir,
+  dayKey,
+  defaultSettings,
+  loadSettings,
+  newDailyZikir,
+  PrestasiBoard,
+} from ".";
+
+const appRegistry = () => testRegistry(APP_CODECS);
+const hex = (b: Uint8Array) =>
+  [...b].map((x) => x.toString(16).padStart(2, "0").toUpperCase()).join(" ");
+
+function valueBytes(value: BoxValue): Uint8Array {
+  const w = new ByteWriter();
+  writeValue(w, value, appRegistry());
+  return w.toBytes();
+}
 
 /** A record body written by hand: type byte, field count, then [index, value] pairs. */
 function body(typeByte: number, count: number, pairs: [number, BoxValue][]): Uint8Array {
@@ -21,6 +39,29 @@ function body(typeByte: number, count: number, pairs: [number, BoxValue][]): Uin
 const read = (b: Uint8Array) => readValue(new ByteReader(b), appRegistry());
 
 describe("record codecs", () => {
+  it("lays out a DailyZikir under key 5 field by field", () => {
+    const r = new DailyZikir();
+    r.jenisZikir = "selawat";
+    r.versi = 1;
+    r.tarikh = new BoxDateTime(1_700_000_000_123);
+    r.jumlah = 1000;
+    const f = framesOf([[5, r]], appRegistry());
+    const ms = hex(valueBytes(new BoxDateTime(1_700_000_000_123)));
+    const body = [
+      "00 05 00 00 00",
+      "21 07",
+      `00 ${hex(valueBytes("selawat"))}`,
+      `01 ${hex(valueBytes(1))}`,
+      `02 ${ms}`,
+      `03 ${hex(valueBytes(1000))}`,
+      "04 00 05 00 06 00",
+    ].join(" ");
+    expect(ms.startsWith("12 ")).toBe(true);
+    expect(ms.endsWith(" 00")).toBe(true); // local, not UTC
+    expect(hex(f.subarray(4, f.length - 4))).toBe(body);
+    expect(new DataView(f.buffer).getUint32(0, true)).toBe(f.length);
+  });
+
   it("decodes a body of indices 0 to 3 with the reserved fields absent", () => {
     const r = read(
       body(33, 4, [
@@ -112,7 +153,7 @@ describe("today's record and days", () => {
 
 describe("loadSettings", () => {
   it("gives every setting its default on a fresh install, after logging Load Settings", async () => {
-    const { store } = makeStore(new MemoryBackend());
+    const { store } = makeStore(new MemoryBackend(), APP_CODECS);
     const box = await store.openBox("mySelawat");
     const logs: string[] = [];
     const target = { ...defaultSettings(), firstTime: false, getaran: false };
@@ -134,7 +175,7 @@ describe("loadSettings", () => {
   });
 
   it("takes stored values, and the default for a value of the wrong type", async () => {
-    const { store } = makeStore(new MemoryBackend());
+    const { store } = makeStore(new MemoryBackend(), APP_CODECS);
     const box = await store.openBox("mySelawat");
     box.put("sett_firsttime", false);
     box.put("last_whatsnew", 3);

@@ -108,3 +108,9 @@ export const PrestasiBoardCodec: RecordCodec<PrestasiBoard> = {
     return r;
   },
 };
+
+/** The record codecs the app registers, before opening any box. */
+export const APP_CODECS: readonly RecordCodec[] = [
+  DailyZikirCodec as RecordCodec,
+  PrestasiBoardCodec as RecordCodec,
+];

@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { type DailyZikir, newDailyZikir } from "../model";
 import { MemoryBackend } from "./backends/memory";
 import { boxPaths } from "./boxStore";
 import { BoxError } from "./errors";
-import { contents, DIR, deleteFrameOf, framesOf, makeStore } from "./testing/helpers";
+import {
+  contents,
+  DIR,
+  deleteFrameOf,
+  framesOf,
+  makeStore,
+  type Tally,
+  tally,
+} from "./testing/helpers";
 import type { BoxKey, BoxValue } from "./values";
 
 const P = boxPaths(DIR, "Test");
@@ -116,27 +123,27 @@ describe("box order and reads", () => {
   it("hands out the stored records themselves, which save under their own key", async () => {
     const mem = new MemoryBackend();
     const { store } = makeStore(mem);
-    const box = await store.openBox<DailyZikir>("DailyZikir");
-    const today = newDailyZikir("selawat", Date.UTC(2026, 11, 19, 10));
+    const box = await store.openBox<Tally>("DailyZikir");
+    const today = tally("selawat", 0, Date.UTC(2026, 11, 19, 10));
     const key = await box.add(today);
     expect(today.key).toBe(key);
     expect(box.values()[0]).toBe(today);
     for (let i = 0; i < 5; i++) {
-      (box.get(key) as DailyZikir).jumlah = (today.jumlah ?? 0) + 1;
+      (box.get(key) as Tally).count = (today.count ?? 0) + 1;
       today.save();
     }
     await box.flush();
     const again = await reopen(mem, "DailyZikir");
-    const back = again.box.get(key) as DailyZikir;
-    expect(back.jumlah).toBe(5);
-    expect(back.tarikh?.epochMs).toBe(today.tarikh?.epochMs);
+    const back = again.box.get(key) as Tally;
+    expect(back.count).toBe(5);
+    expect(back.at?.epochMs).toBe(today.at?.epochMs);
     expect(back.key).toBe(key);
   });
 
   it("refuses a record that is already stored under another key", async () => {
     const { store } = makeStore(new MemoryBackend());
     const box = await store.openBox("DailyZikir");
-    const r = newDailyZikir("", 0);
+    const r = tally("", 0);
     box.put(1, r);
     expect(() => box.put(2, r)).toThrow(/already stored under key 1/);
     expect(box.containsKey(2)).toBe(false);
@@ -157,7 +164,7 @@ describe("box order and reads", () => {
 describe("recovering a damaged tail", () => {
   const good: [BoxKey, BoxValue][] = [
     ["sett_getaran", true],
-    [0, newDailyZikir("selawat", 1_734_567_890_123)],
+    [0, tally("selawat", 12, 1_734_567_890_123)],
     ["sett_themeMode", "dark"],
   ];
   const bytes = framesOf(good);
@@ -393,7 +400,7 @@ describe("failed writes", () => {
     const { store } = makeStore(mem);
     const box = await store.openBox("DailyZikir");
     mem.failAt(mem.operations + 1);
-    const r = newDailyZikir("selawat", 0);
+    const r = tally("selawat", 0);
     await expect(box.add(r)).rejects.toThrow(/Injected/);
     expect(box.length).toBe(0);
     expect(r.isInBox).toBe(false);

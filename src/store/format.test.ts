@@ -1,22 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { DailyZikir, DailyZikirCodec, PrestasiBoardCodec } from "../model";
 import { ByteReader, ByteWriter } from "./binary";
 import { readValue, T, TypeRegistry, writeValue } from "./codec";
 import { BoxError } from "./errors";
 import { encodeFrame, replayFrames } from "./frame";
-import { sealFrame } from "./testing/helpers";
+import { sealFrame, Tally, TallyCodec, tally, testRegistry } from "./testing/helpers";
 import { BoxDateTime, BoxReal, BoxRefList, type BoxValue, UnknownRecord } from "./values";
 
 const hex = (b: Uint8Array) =>
   [...b].map((x) => x.toString(16).padStart(2, "0").toUpperCase()).join(" ");
 const fromHex = (s: string) => Uint8Array.from(s.split(/\s+/).map((x) => Number.parseInt(x, 16)));
 
-function registry(): TypeRegistry {
-  const r = new TypeRegistry();
-  r.register(DailyZikirCodec);
-  r.register(PrestasiBoardCodec);
-  return r;
-}
+const registry = () => testRegistry();
 
 function frame(key: number | string, value: BoxValue, reg = registry()): Uint8Array {
   const w = new ByteWriter();
@@ -48,29 +42,6 @@ describe("golden bytes", () => {
     expect(hex(valueBytes(5))).toBe("01 00 00 00 00 00 00 14 40");
     expect(hex(valueBytes(new BoxReal(5)))).toBe("02 00 00 00 00 00 00 14 40");
     expect(hex(valueBytes(2.5))).toBe("02 00 00 00 00 00 00 04 40");
-  });
-
-  it("lays out a DailyZikir under key 5 field by field", () => {
-    const r = new DailyZikir();
-    r.jenisZikir = "selawat";
-    r.versi = 1;
-    r.tarikh = new BoxDateTime(1_700_000_000_123);
-    r.jumlah = 1000;
-    const f = frame(5, r);
-    const ms = hex(valueBytes(new BoxDateTime(1_700_000_000_123)));
-    const body = [
-      "00 05 00 00 00",
-      "21 07",
-      `00 ${hex(valueBytes("selawat"))}`,
-      `01 ${hex(valueBytes(1))}`,
-      `02 ${ms}`,
-      `03 ${hex(valueBytes(1000))}`,
-      "04 00 05 00 06 00",
-    ].join(" ");
-    expect(ms.startsWith("12 ")).toBe(true);
-    expect(ms.endsWith(" 00")).toBe(true); // local, not UTC
-    expect(hex(f.subarray(4, f.length - 4))).toBe(body);
-    expect(new DataView(f.buffer).getUint32(0, true)).toBe(f.length);
   });
 });
 
@@ -114,17 +85,15 @@ describe("typed values", () => {
     expect(decode(bytes)).toEqual(back);
   });
 
-  it("round-trips records, absent fields staying absent", () => {
-    const r = new DailyZikir();
-    r.jenisZikir = "tafrijiyah";
-    r.tarikh = new BoxDateTime(1_734_567_890_123);
-    r.jumlah = 7;
-    const bytes = valueBytes(r);
-    expect(bytes[0]).toBe(33);
-    const back = decode(bytes) as DailyZikir;
-    expect(back).toBeInstanceOf(DailyZikir);
-    expect({ ...back }).toEqual({ ...r });
-    expect(back.versi).toBeUndefined();
+  it("writes a record as 32 + its type id, the field count, then each index and value", () => {
+    const t = tally("tafrijiyah", 7, 1_734_567_890_123);
+    t.count = undefined;
+    const bytes = valueBytes(t);
+    expect(hex(bytes.subarray(0, 3))).toBe("21 03 00");
+    expect(hex(bytes.subarray(bytes.length - 13))).toBe(`01 00 02 ${hex(valueBytes(t.at))}`);
+    const back = decode(bytes) as Tally;
+    expect(back).toBeInstanceOf(Tally);
+    expect({ ...back }).toEqual({ ...t });
   });
 
   it("reads booleans as true for any non-zero byte and truncates integers", () => {
@@ -181,9 +150,9 @@ describe("typed values", () => {
 
   it("refuses record type ids above 223 and a second codec for an id", () => {
     const r = new TypeRegistry();
-    expect(() => r.register({ ...DailyZikirCodec, typeId: 224 })).toThrow(/out of range/);
-    r.register({ ...DailyZikirCodec, typeId: 223 });
-    expect(() => r.register({ ...DailyZikirCodec, typeId: 223 })).toThrow(/already registered/);
+    expect(() => r.register({ ...TallyCodec, typeId: 224 })).toThrow(/out of range/);
+    r.register({ ...TallyCodec, typeId: 223 });
+    expect(() => r.register({ ...TallyCodec, typeId: 223 })).toThrow(/already registered/);
   });
 });
 

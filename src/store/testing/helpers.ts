@@ -1,42 +1,73 @@
-import { DailyZikirCodec, PrestasiBoardCodec } from "../../model";
 import type { FileBackend } from "../backend";
 import { ByteWriter } from "../binary";
 import { BoxStore } from "../boxStore";
-import { TypeRegistry, writeKey } from "../codec";
+import { type RecordCodec, TypeRegistry, writeKey } from "../codec";
 import { crc32 } from "../crc32";
 import { DELETE, encodeFrame } from "../frame";
-import type { BoxKey, BoxValue } from "../values";
+import { BoxRecord } from "../record";
+import { BoxDateTime, type BoxKey, type BoxValue } from "../values";
 
 export const DIR = "/data";
 
-/** A store over `backend` in DIR with the app's codecs registered, and the lines it logged. */
-export function makeStore(backend: FileBackend): { store: BoxStore; logs: string[] } {
-  const logs: string[] = [];
-  const store = new BoxStore({ backend, log: (l) => logs.push(l) });
-  store.initStore(DIR);
-  store.registerCodec(DailyZikirCodec);
-  store.registerCodec(PrestasiBoardCodec);
-  return { store, logs };
+/** A record type of the store's own tests. */
+export class Tally extends BoxRecord {
+  name?: string;
+  count?: number;
+  at?: BoxDateTime;
 }
 
-export function appRegistry(): TypeRegistry {
+export const TallyCodec: RecordCodec<Tally> = {
+  typeId: 1,
+  typeName: "Tally",
+  accepts: (v): v is Tally => v instanceof Tally,
+  toFields: (t) => [t.name, t.count, t.at],
+  fromFields(f) {
+    const t = new Tally();
+    t.name = (f[0] ?? undefined) as string | undefined;
+    t.count = (f[1] ?? undefined) as number | undefined;
+    t.at = f[2] instanceof BoxDateTime ? f[2] : undefined;
+    return t;
+  },
+};
+
+export function tally(name: string, count: number, at = 0): Tally {
+  const t = new Tally();
+  t.name = name;
+  t.count = count;
+  t.at = new BoxDateTime(at);
+  return t;
+}
+
+/** A registry of `codecs` (the test record type unless told otherwise). */
+export function testRegistry(codecs: readonly RecordCodec[] = [TallyCodec]): TypeRegistry {
   const r = new TypeRegistry();
-  r.register(DailyZikirCodec);
-  r.register(PrestasiBoardCodec);
+  for (const c of codecs) r.register(c as RecordCodec);
   return r;
 }
 
+/** A store over `backend` in DIR with `codecs` registered, and the lines it logged. */
+export function makeStore(
+  backend: FileBackend,
+  codecs: readonly RecordCodec[] = [TallyCodec],
+): { store: BoxStore; logs: string[] } {
+  const logs: string[] = [];
+  const store = new BoxStore({ backend, log: (l) => logs.push(l) });
+  store.initStore(DIR);
+  for (const c of codecs) store.registerCodec(c as RecordCodec);
+  return { store, logs };
+}
+
 /** The bytes of frames for `entries`, as the store would append them. */
-export function framesOf(entries: [BoxKey, BoxValue][]): Uint8Array {
+export function framesOf(entries: [BoxKey, BoxValue][], registry = testRegistry()): Uint8Array {
   const w = new ByteWriter();
-  for (const [k, v] of entries) encodeFrame(w, k, v, appRegistry());
+  for (const [k, v] of entries) encodeFrame(w, k, v, registry);
   return w.toBytes();
 }
 
 /** A delete frame (the app never writes one; other writers may). */
 export function deleteFrameOf(key: BoxKey): Uint8Array {
   const w = new ByteWriter();
-  encodeFrame(w, key, DELETE, appRegistry());
+  encodeFrame(w, key, DELETE, testRegistry());
   return w.toBytes();
 }
 
