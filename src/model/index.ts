@@ -1,3 +1,14 @@
+export {
+  CONTENT,
+  ContentError,
+  type JenisSelawat,
+  parseJenisSelawatList,
+  parseSelawatTextList,
+  parseWhatsNewList,
+  type SelawatText,
+  sortBySortField,
+  type WhatsNew,
+} from "./content";
 export { dayKey } from "./dayKey";
 export {
   APP_CODECS,
