@@ -1,0 +1,17 @@
+/** Build-time settings: values that differ per build or per publisher, in one place. */
+export const config = {
+  /** App identity, shared with the native projects. */
+  appId: "my.zelvora.app",
+  appName: "Zelvora 1000x",
+  /** iOS App Group shared with the home-screen widget. */
+  appGroupId: "group.my.zelvora.app",
+  /** Android notification channel of the recitation player. */
+  audioChannelId: "my.zelvora.app.audio",
+  /** Artwork of the media notification. */
+  albumArtUrl: "https://zelvora.my/assets/album-art.png",
+  feedbackEmailAddress: "maklumbalas@zelvora.my",
+  appSocialPageUrl: "https://www.facebook.com/zelvora1000x",
+  teacherSocialPageUrl: "https://www.facebook.com/zelvora1000x",
+  teacherName: "Guru Zelvora",
+  creditNames: [] as readonly string[],
+} as const;

@@ -1,0 +1,23 @@
+/**
+ * The app's debug log: plain lines, no level or time stamp. Kept in memory too, so that the
+ * end-to-end tests (and a support session in the browser console) can read what happened.
+ */
+const lines: string[] = [];
+
+declare global {
+  interface Window {
+    zelvoraLog?: string[];
+  }
+}
+
+if (typeof window !== "undefined") window.zelvoraLog = lines;
+
+export function log(line: string): void {
+  lines.push(line);
+  console.debug(line);
+}
+
+/** Every line logged since the app started. */
+export function logLines(): readonly string[] {
+  return lines;
+}

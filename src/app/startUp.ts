@@ -1,0 +1,25 @@
+import { APP_CODECS, type DailyZikir, loadSettings, type PrestasiBoard } from "../model";
+import type { Host } from "../platform/host";
+import { BoxStore } from "../store";
+import { setAppBoxes } from "./boxes";
+import { log } from "./log";
+
+/**
+ * Opens the boxes, loads the settings and only then starts the app. The first step that fails
+ * ends the sequence with its error: the app is never started without its data.
+ */
+export async function startUp(host: Host, startRootApp: () => void): Promise<void> {
+  await host.prepare();
+  const directory = await host.documentsDirectory();
+  const store = new BoxStore({ backend: host.files, log });
+  store.initStore(directory);
+  for (const codec of APP_CODECS) store.registerCodec(codec);
+  await store.openBox<DailyZikir>("DailyZikir");
+  await store.openBox<PrestasiBoard>("PrestasiBoard");
+  await store.openBox("mySelawat");
+  // One step, with no wait in between: nothing may see the settings box unset or half loaded.
+  const settingsBox = store.openedBox("mySelawat");
+  setAppBoxes(store, settingsBox);
+  loadSettings(settingsBox, log);
+  startRootApp();
+}

@@ -1,0 +1,25 @@
+import type { ThemeModeName } from "../model";
+
+const SWITCH_MS = 200;
+const dark =
+  typeof window !== "undefined" ? window.matchMedia?.("(prefers-color-scheme: dark)") : undefined;
+let current: boolean | null = null;
+
+/** Applies the light or dark theme for `mode`; "system" follows the platform's appearance. */
+export function applyThemeMode(mode: ThemeModeName): void {
+  const isDark = mode === "dark" || (mode === "system" && dark?.matches === true);
+  if (current === isDark) return;
+  const html = document.documentElement;
+  if (current !== null) {
+    html.classList.add("zv-theme-switching");
+    setTimeout(() => html.classList.remove("zv-theme-switching"), SWITCH_MS);
+  }
+  current = isDark;
+  html.classList.toggle("ion-palette-dark", isDark);
+}
+
+/** Calls `onChange` whenever the platform's appearance changes; returns the unsubscribe. */
+export function onSystemAppearanceChange(onChange: () => void): () => void {
+  dark?.addEventListener("change", onChange);
+  return () => dark?.removeEventListener("change", onChange);
+}

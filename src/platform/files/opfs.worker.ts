@@ -1,0 +1,143 @@
+/// <reference lib="webworker" />
+// Owns the box files in the Origin Private File System. Sync access handles exist only in
+// dedicated workers; they are the fast way to append a frame without rewriting the file.
+import type { OpfsRequest, OpfsResponse } from "./opfsProtocol";
+
+const handles = new Map<string, FileSystemSyncAccessHandle>();
+
+function parts(path: string): string[] {
+  return path.split("/").filter((p) => p.length > 0);
+}
+
+async function dirOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  const names = parts(path);
+  const file = names.pop();
+  if (file === undefined) throw new Error(`Not a file path: ${path}`);
+  let dir = await navigator.storage.getDirectory();
+  for (const n of names) dir = await dir.getDirectoryHandle(n, { create });
+  return [dir, file];
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const [dir, name] = await dirOf(path, create);
+  return dir.getFileHandle(name, { create });
+}
+
+async function access(path: string, create = false): Promise<FileSystemSyncAccessHandle> {
+  let h = handles.get(path);
+  if (h === undefined) {
+    h = await (await fileHandle(path, create)).createSyncAccessHandle();
+    handles.set(path, h);
+  }
+  return h;
+}
+
+function close(path: string): void {
+  const h = handles.get(path);
+  if (h !== undefined) {
+    handles.delete(path);
+    h.close();
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path, false);
+    return true;
+  } catch (e) {
+    if (
+      (e as DOMException).name === "NotFoundError" ||
+      (e as DOMException).name === "TypeMismatchError"
+    )
+      return false;
+    throw e;
+  }
+}
+
+async function run(req: OpfsRequest): Promise<unknown> {
+  const { path } = req;
+  switch (req.op) {
+    case "ensureDir": {
+      let dir = await navigator.storage.getDirectory();
+      for (const n of parts(path)) dir = await dir.getDirectoryHandle(n, { create: true });
+      return undefined;
+    }
+    case "exists":
+      return exists(path);
+    case "read": {
+      const h = await access(path);
+      const out = new Uint8Array(h.getSize());
+      h.read(out, { at: 0 });
+      return out;
+    }
+    case "create": {
+      const h = await access(path, true);
+      h.truncate(0);
+      h.flush();
+      return undefined;
+    }
+    case "append": {
+      const h = await access(path);
+      const data = req.data as Uint8Array;
+      const at = h.getSize();
+      let done = 0;
+      while (done < data.length) done += h.write(data.subarray(done), { at: at + done });
+      h.flush();
+      return undefined;
+    }
+    case "truncate": {
+      const h = await access(path);
+      h.truncate(req.length as number);
+      h.flush();
+      return undefined;
+    }
+    case "remove": {
+      close(path);
+      const [dir, name] = await dirOf(path, false).catch(() => [null, ""] as const);
+      if (dir === null) return undefined;
+      await dir.removeEntry(name).catch((e: DOMException) => {
+        if (e.name !== "NotFoundError") throw e;
+      });
+      return undefined;
+    }
+    case "rename": {
+      const to = req.to as string;
+      close(path);
+      close(to);
+      const [toDir, toName] = await dirOf(to, true);
+      const from = await fileHandle(path, false);
+      // Not every engine lets move() replace a file; without the old box file, a leftover
+      // compaction file is moved into place at the next opening.
+      await toDir.removeEntry(toName).catch(() => {});
+      await (
+        from as unknown as { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }
+      ).move(toDir, toName);
+      return undefined;
+    }
+    case "forget":
+      close(path);
+      return undefined;
+  }
+}
+
+// One request at a time: the store already orders its writes, and sync handles are not reentrant.
+let chain: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<OpfsRequest>) => {
+  const req = event.data;
+  chain = chain.then(async () => {
+    let res: OpfsResponse;
+    try {
+      res = { id: req.id, ok: true, result: await run(req) };
+    } catch (e) {
+      const err = e as Error;
+      res = {
+        id: req.id,
+        ok: false,
+        error: { name: err?.name ?? "Error", message: err?.message ?? String(e) },
+      };
+    }
+    const transfer = res.ok && res.result instanceof Uint8Array ? [res.result.buffer] : [];
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(res, transfer as Transferable[]);
+  });
+};

@@ -1,0 +1,24 @@
+/** Messages between the app and the worker that owns the OPFS files. */
+export type OpfsOp =
+  | "ensureDir"
+  | "exists"
+  | "read"
+  | "create"
+  | "append"
+  | "truncate"
+  | "remove"
+  | "rename"
+  | "forget";
+
+export interface OpfsRequest {
+  id: number;
+  op: OpfsOp;
+  path: string;
+  to?: string;
+  data?: Uint8Array;
+  length?: number;
+}
+
+export type OpfsResponse =
+  | { id: number; ok: true; result?: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };

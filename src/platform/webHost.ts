@@ -1,0 +1,30 @@
+import { OpfsBackend } from "./files/opfsBackend";
+import { type Host, NO_DOCUMENTS_DIRECTORY } from "./host";
+
+/** A browser: box files in the Origin Private File System. */
+export function webHost(): Host {
+  let files: OpfsBackend | null = null;
+  return {
+    name: "web",
+    async prepare() {
+      // Ask the browser to keep the user's counts when it runs short of space. The answer
+      // does not change what the app does, so it is not waited for.
+      navigator.storage?.persist?.().catch(() => {});
+    },
+    async documentsDirectory() {
+      if (typeof navigator.storage?.getDirectory !== "function" || typeof Worker === "undefined") {
+        throw new Error(NO_DOCUMENTS_DIRECTORY);
+      }
+      return "/";
+    },
+    get files() {
+      files ??= new OpfsBackend();
+      return files;
+    },
+    requestPortrait() {
+      // Browsers grant an orientation lock only in full screen; elsewhere this is a no-op.
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      o?.lock?.("portrait").catch(() => {});
+    },
+  };
+}
