@@ -28,9 +28,9 @@ export function HomePage() {
         {TABS.map(({ id, Screen }, i) => (
           <div
             key={id}
-            className="zv-tab ion-page"
+            className={`zv-tab ion-page${i === selected ? "" : " zv-tab-hidden"}`}
             data-tab={id}
-            hidden={i !== selected}
+            aria-hidden={i !== selected}
             inert={i !== selected}
           >
             <Screen />

@@ -1,0 +1,73 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect } from "@playwright/test";
+import { APP_CODECS } from "../src/model";
+import { framesOf, testRegistry } from "../src/store/testing/helpers";
+import type { BoxKey, BoxValue } from "../src/store/values";
+
+/** Box frames as the app writes them. */
+export function boxBytes(entries: [BoxKey, BoxValue][]): Uint8Array {
+  return framesOf(entries, testRegistry(APP_CODECS));
+}
+
+/** A page of the app's origin that is not the app, for looking at its storage. */
+async function storagePage(context: BrowserContext): Promise<Page> {
+  const p = await context.newPage();
+  await p.goto("/favicon.svg");
+  return p;
+}
+
+/** Puts files into the origin's private file system before the app opens them. */
+export async function writeOpfs(
+  context: BrowserContext,
+  files: Record<string, Uint8Array>,
+): Promise<void> {
+  const p = await storagePage(context);
+  await p.evaluate(
+    async (entries) => {
+      const root = await navigator.storage.getDirectory();
+      for (const [name, bytes] of entries) {
+        const f = await root.getFileHandle(name, { create: true });
+        const w = await f.createWritable();
+        await w.write(new Uint8Array(bytes));
+        await w.close();
+      }
+    },
+    Object.entries(files).map(([n, b]) => [n, [...b]] as const),
+  );
+  await p.close();
+}
+
+/** The files of the origin's private file system with their bytes (close the app first). */
+export async function readOpfs(context: BrowserContext): Promise<Record<string, number[]>> {
+  const p = await storagePage(context);
+  const files = await p.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const out: Record<string, number[]> = {};
+    for await (const [name, handle] of root as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      if (handle.kind !== "file") continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      out[name] = [...new Uint8Array(await file.arrayBuffer())];
+    }
+    return out;
+  });
+  await p.close();
+  return files;
+}
+
+/** Opens the app and waits until its home page is drawn. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("tab", { name: "Selawat" })).toBeVisible();
+}
+
+/** The app's log lines so far. */
+export function appLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.zelvoraLog ?? [])]);
+}
+
+/** The tab screen that is showing (Ionic and the home page keep the others in the DOM). */
+export function shownTab(page: Page) {
+  return page.locator(".zv-tab:not(.zv-tab-hidden)");
+}

@@ -1,0 +1,139 @@
+import { expect, test } from "@playwright/test";
+import { sealFrame } from "../src/store/testing/helpers";
+import { appLog, boxBytes, openApp, readOpfs, shownTab, writeOpfs } from "./helpers";
+
+test.describe("first launch", () => {
+  test("creates the three boxes and takes every default", async ({ page, context }) => {
+    await openApp(page);
+    const log = await appLog(page);
+    expect(log.indexOf("Load Settings")).toBeGreaterThanOrEqual(0);
+    expect(log.indexOf("First time: true")).toBeGreaterThan(log.indexOf("Load Settings"));
+    await expect(page).toHaveTitle("Zelvora 1000x");
+    await page.close();
+    const files = await readOpfs(context);
+    expect(Object.keys(files).sort()).toEqual([
+      "dailyzikir.box",
+      "dailyzikir.lock",
+      "myselawat.box",
+      "myselawat.lock",
+      "prestasiboard.box",
+      "prestasiboard.lock",
+    ]);
+    expect(files["dailyzikir.box"]).toEqual([]);
+  });
+});
+
+test("stored data survives start-up and a reload untouched", async ({ page, context }) => {
+  const settings = boxBytes([
+    ["sett_firsttime", false],
+    ["sett_themeMode", "dark"],
+  ]);
+  await writeOpfs(context, { "myselawat.box": settings });
+  await openApp(page);
+  expect(await appLog(page)).toContain("First time: false");
+  await expect(page.locator("html")).toHaveClass(/ion-palette-dark/);
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Selawat" })).toBeVisible();
+  expect(await appLog(page)).toContain("First time: false");
+  await page.close();
+  expect((await readOpfs(context))["myselawat.box"]).toEqual([...settings]);
+});
+
+test("follows the system's dark appearance when the theme is system", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await openApp(page);
+  await expect(page.locator("html")).toHaveClass(/ion-palette-dark/);
+  await page.emulateMedia({ colorScheme: "light" });
+  await expect(page.locator("html")).not.toHaveClass(/ion-palette-dark/);
+});
+
+test.describe("tabs", () => {
+  test("keep their state and scroll position across switches", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("tab", { name: "Settings" }).tap();
+    const content = shownTab(page).locator("ion-content");
+    // A tall marker makes the tab scrollable and shows whether it was built anew.
+    await content.evaluate(async (el) => {
+      const tall = document.createElement("div");
+      tall.id = "marker";
+      tall.style.height = "4000px";
+      el.appendChild(tall);
+      await (el as HTMLIonContentElement).scrollToPoint(0, 1500);
+    });
+    await page.getByRole("tab", { name: "Selawat" }).tap();
+    await expect(shownTab(page)).toHaveAttribute("data-tab", "selawat");
+    await page.getByRole("tab", { name: "Settings" }).tap();
+    await expect(shownTab(page).locator("#marker")).toHaveCount(1);
+    const top = await content.evaluate(
+      async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
+    );
+    expect(top).toBe(1500);
+  });
+
+  test("choosing Prestasi tells the performance tab every time, the others never", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const count = async () => (await appLog(page)).filter((l) => l === "notify listener").length;
+    await page.getByRole("tab", { name: "Settings" }).tap();
+    expect(await count()).toBe(0);
+    await page.getByRole("tab", { name: "Prestasi" }).tap();
+    await page.getByRole("tab", { name: "Prestasi" }).tap();
+    expect(await count()).toBe(2);
+    await expect(shownTab(page)).toHaveAttribute("data-tab", "prestasi");
+    await expect(shownTab(page).getByText("Prestasi", { exact: true })).toBeVisible();
+  });
+});
+
+test.describe("storage trouble", () => {
+  test("a damaged box tail is repaired at start-up and the app starts", async ({
+    page,
+    context,
+  }) => {
+    const good = boxBytes([["sett_firsttime", false]]);
+    const torn = boxBytes([["sett_getaran", false]]).subarray(0, 9);
+    await writeOpfs(context, { "myselawat.box": new Uint8Array([...good, ...torn]) });
+    await openApp(page);
+    const log = await appLog(page);
+    expect(log).toContain("Recovering corrupted box.");
+    expect(log).toContain("First time: false");
+    await page.close();
+    const files = await readOpfs(context);
+    expect(files["myselawat.box"]).toEqual([...good]);
+    expect(files[`myselawat.${good.length}.damaged`]).toEqual([...torn]);
+  });
+
+  test("a box that cannot be decoded shows an error and is left as it is", async ({
+    page,
+    context,
+  }) => {
+    const bad = sealFrame(Uint8Array.of(7, 0));
+    await writeOpfs(context, { "dailyzikir.box": bad });
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toContainText("Maaf, aplikasi tidak dapat dibuka.");
+    expect((await appLog(page)).some((l) => l.startsWith("Start-up failed:"))).toBe(true);
+    await expect(page.getByRole("tab")).toHaveCount(0);
+    await page.close();
+    expect((await readOpfs(context))["dailyzikir.box"]).toEqual([...bad]);
+  });
+
+  test("a second tab says the app is open elsewhere and leaves the data alone", async ({
+    page,
+    context,
+  }) => {
+    const settings = boxBytes([["sett_firsttime", false]]);
+    await writeOpfs(context, { "myselawat.box": settings });
+    await openApp(page);
+    const second = await context.newPage();
+    await second.goto("/");
+    await expect(second.getByRole("alert")).toContainText(
+      "sudah dibuka di tab atau tetingkap lain",
+    );
+    // The first tab goes on working.
+    await page.getByRole("tab", { name: "Prestasi" }).tap();
+    await expect(shownTab(page)).toHaveAttribute("data-tab", "prestasi");
+    await second.close();
+    await page.close();
+    expect((await readOpfs(context))["myselawat.box"]).toEqual([...settings]);
+  });
+});
