@@ -91,8 +91,11 @@ export class OpfsBackend implements FileBackend {
     let held = true;
     return {
       release: async () => {
-        if (held) {
-          held = false;
+        if (!held) return;
+        held = false;
+        try {
+          await this.forget(path);
+        } finally {
           granted();
         }
       },
