@@ -1,4 +1,6 @@
 // `npm run bench`: each line is a ratio against a baseline measured in the same run.
+import { browserBenchmarks } from "./browser";
 import { storeBenchmarks } from "./store";
 
 await storeBenchmarks();
+await browserBenchmarks();

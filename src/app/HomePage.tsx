@@ -1,8 +1,9 @@
 import { IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
 import { PrestasiPage } from "../performance/PrestasiPage";
 import { SettingsPage } from "../settings/SettingsPage";
+import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
 import { Icon, icons } from "./icons";
 import { refreshNotifier } from "./notifiers";
 
@@ -15,6 +16,10 @@ const TABS = [
 /** The three tab screens, all created at once and kept alive, under a fixed bottom bar. */
 export function HomePage() {
   const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    afterFirstFrame(() => performance.mark(HOME_DRAWN_MARK));
+  }, []);
 
   const choose = (index: number) => {
     // The performance tab recomputes before it shows, even when it is already showing.

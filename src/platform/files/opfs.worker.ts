@@ -73,7 +73,6 @@ async function run(req: OpfsRequest): Promise<unknown> {
     case "create": {
       const h = await access(path, true);
       h.truncate(0);
-      h.flush();
       return undefined;
     }
     case "append": {
@@ -81,14 +80,14 @@ async function run(req: OpfsRequest): Promise<unknown> {
       const data = req.data as Uint8Array;
       const at = h.getSize();
       let done = 0;
+      // No flush: the bytes are with the operating system once write() returns, which outlives
+      // a crash of the browser, the same promise IndexedDB's default durability makes.
       while (done < data.length) done += h.write(data.subarray(done), { at: at + done });
-      h.flush();
       return undefined;
     }
     case "truncate": {
       const h = await access(path);
       h.truncate(req.length as number);
-      h.flush();
       return undefined;
     }
     case "remove": {

@@ -1,0 +1,178 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type BrowserContext, chromium } from "playwright";
+import { boxBytes, writeOpfs } from "../e2e/helpers";
+import { newDailyZikir } from "../src/model";
+import type { BoxKey, BoxValue } from "../src/store";
+import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
+
+const DAY = 86_400_000;
+const APP_PORT = 4183;
+const HARNESS_PORT = 4184;
+
+function build(args: string[]): void {
+  const r = spawnSync("npx", ["vite", "build", ...args], { stdio: "ignore" });
+  if (r.status !== 0) throw new Error(`vite build ${args.join(" ")} failed`);
+}
+
+async function serve(configArgs: string[], port: number): Promise<ChildProcess> {
+  const p = spawn(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "preview",
+      ...configArgs,
+      "--port",
+      String(port),
+      "--strictPort",
+      "--host",
+      "127.0.0.1",
+    ],
+    {
+      stdio: "ignore",
+    },
+  );
+  for (let i = 0; i < 100; i++) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+      return p;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`preview on ${port} did not start`);
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] as number;
+}
+
+function ratioLine(
+  name: string,
+  subject: number,
+  baseline: number,
+  target: number,
+  unit = "ms",
+): string {
+  const r = subject / baseline;
+  return `${name}: ${subject.toFixed(2)} ${unit} / baseline ${baseline.toFixed(2)} ${unit} = ${r.toFixed(2)}x (target <= ${target}x, ${r <= target ? "within" : "OVER"})`;
+}
+
+/** Ten years of daily records of five types, compacted, as a phone would hold them. */
+function tenYears(): Uint8Array {
+  const entries: [BoxKey, BoxValue][] = [];
+  const start = Date.parse("2016-12-19T08:00:00+08:00");
+  let key = 0;
+  for (let d = 0; d < 3650; d++) {
+    for (const type of ["selawat", "ibrahimiyah", "tafrijiyah", "syifa", "munjiyat"]) {
+      const r = newDailyZikir(type, start + d * DAY);
+      r.jumlah = 1000 + (d % 300);
+      entries.push([key++, r]);
+    }
+  }
+  return boxBytes(entries);
+}
+
+/**
+ * A browser with a profile of its own on disk, as a user's is: the private file system of a
+ * throwaway (incognito) profile lives in memory and is several times slower.
+ */
+async function freshBrowser(): Promise<BrowserContext & { dispose(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), "zelvora-profile-"));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    viewport: { width: 390, height: 844 },
+  });
+  return Object.assign(context, {
+    async dispose() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  });
+}
+
+async function coldStart(
+  seed: Record<string, Uint8Array>,
+): Promise<{ ms: number; jsGzip: number }> {
+  const context = await freshBrowser();
+  if (Object.keys(seed).length > 0) await writeOpfs(context, seed);
+  const page = await context.newPage();
+  let jsGzip = 0;
+  const bodies: Promise<void>[] = [];
+  page.on("response", (res) => {
+    const type = res.request().resourceType();
+    if (type === "script" || res.url().endsWith(".js")) {
+      bodies.push(
+        res
+          .body()
+          .then((b) => void (jsGzip += gzipSync(b).length))
+          .catch(() => {}),
+      );
+    }
+  });
+  await page.goto("/");
+  // Plain expressions only: functions sent to the page must not need the bundler's helpers.
+  await page.waitForFunction(() => performance.getEntriesByName("zelvora:home-drawn").length > 0);
+  const ms = await page.evaluate(
+    () => performance.getEntriesByName("zelvora:home-drawn")[0]?.startTime ?? -1,
+  );
+  await Promise.all(bodies);
+  await context.dispose();
+  return { ms, jsGzip };
+}
+
+export async function browserBenchmarks(): Promise<void> {
+  build([]);
+  build(["--config", "bench/web/vite.config.ts"]);
+  const servers = [
+    await serve([], APP_PORT),
+    await serve(["--config", "bench/web/vite.config.ts"], HARNESS_PORT),
+  ];
+  const browser = await freshBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
+    await page.waitForFunction(() => "bench" in window);
+    const opfs = await page.evaluate(() => window.bench.opfsSave(400));
+    const idb = await page.evaluate(() => window.bench.idbPut(400));
+    console.log(
+      ratioLine(
+        "one DailyZikir save through the OPFS worker / an IndexedDB put of it",
+        opfs,
+        idb,
+        0.5,
+      ),
+    );
+
+    const years = tenYears();
+    const runs = { empty: [] as number[], full: [] as number[] };
+    let jsGzip = 0;
+    for (let i = 0; i < 5; i++) {
+      const e = await coldStart({});
+      runs.empty.push(e.ms);
+      jsGzip = e.jsGzip;
+      runs.full.push((await coldStart({ "dailyzikir.box": years })).ms);
+    }
+    console.log(
+      ratioLine(
+        "cold start to the drawn home screen, ten years of records / empty boxes",
+        median(runs.full),
+        median(runs.empty),
+        1.3,
+      ),
+    );
+    console.log(`  (ten years: ${(years.length / 1e6).toFixed(2)} MB of box file, 18,250 records)`);
+    console.log(
+      `JavaScript the first screen loads: ${(jsGzip / 1024).toFixed(1)} KB gzip (budget 150 KB, ${jsGzip <= 150 * 1024 ? "within" : "OVER"})`,
+    );
+  } finally {
+    await browser.dispose();
+    for (const s of servers) s.kill();
+  }
+}
