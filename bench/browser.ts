@@ -111,7 +111,9 @@ async function coldStart(
       bodies.push(
         res
           .body()
-          .then((b) => void (jsGzip += gzipSync(b).length))
+          .then((b) => {
+            jsGzip += gzipSync(b).length;
+          })
           .catch(() => {}),
       );
     }
