@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fakePlayer } from "../audio/testing";
 import { AppSettings, defaultSettings } from "../model";
 import { type Host, NO_DOCUMENTS_DIRECTORY } from "../platform/host";
 import { MemoryBackend } from "../store/backends/memory";
@@ -13,6 +14,7 @@ function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/d
     prepare: async () => {},
     documentsDirectory: dir,
     files,
+    audio: { createPlayer: fakePlayer, connect: async () => {} },
     requestPortrait() {},
   };
 }

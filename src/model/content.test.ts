@@ -99,6 +99,12 @@ describe("the packed content", () => {
     },
   );
 
+  it("has every recording it names, and the default one", () => {
+    const named = catalogue.map((j) => j.urlMp3 ?? "").filter((f) => f !== "");
+    expect(named).toContain("tafrijiyah.mp3");
+    for (const f of named) expect(() => read(`assets/audio/${f}`)).not.toThrow();
+  });
+
   it("has release notes for both platforms whose banners exist", () => {
     const notes = parseWhatsNewList(read("assets/json/_whatsNew.json"), () => {});
     expect(notes.length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import type { AudioPlatform } from "../audio/service";
 import type { FileBackend } from "../store";
 
 export type PlatformName = "web" | "android" | "ios";
@@ -11,6 +12,8 @@ export interface Host {
   /** The single folder that holds every box file. */
   documentsDirectory(): Promise<string>;
   readonly files: FileBackend;
+  /** The recitation player and the media service behind the system controls. */
+  readonly audio: AudioPlatform;
   /** Allows portrait only, upright and upside down. */
   requestPortrait(): void;
 }

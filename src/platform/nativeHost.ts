@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { nativeAudio } from "./audio/nativeAudio";
 import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend";
 import type { Host, PlatformName } from "./host";
 
@@ -13,6 +14,7 @@ export function nativeHost(name: PlatformName): Host {
       return "/";
     },
     files,
+    audio: nativeAudio,
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});
     },

@@ -1,3 +1,4 @@
+import { webAudio } from "./audio/webAudio";
 import { OpfsBackend } from "./files/opfsBackend";
 import { type Host, NO_DOCUMENTS_DIRECTORY } from "./host";
 
@@ -21,6 +22,7 @@ export function webHost(): Host {
       files ??= new OpfsBackend();
       return files;
     },
+    audio: webAudio,
     requestPortrait() {
       // Browsers grant an orientation lock only in full screen; elsewhere this is a no-op.
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

@@ -1,0 +1,101 @@
+import {
+  ASSET_SCHEME,
+  type AudioPlayer,
+  IDLE_EVENT,
+  type PlayerEvent,
+  type ProcessingState,
+} from "../../audio/player";
+
+/** The browser's own player: one looping <audio> element. */
+export class HtmlAudioPlayer implements AudioPlayer {
+  readonly element: HTMLAudioElement;
+  private listeners: ((e: PlayerEvent) => void)[] = [];
+  private processing: ProcessingState = "idle";
+  private loaded = false;
+
+  constructor(
+    element?: HTMLAudioElement,
+    /** Where the packed files are served from. */
+    private readonly base = document.baseURI,
+  ) {
+    this.element = element ?? new Audio();
+    this.element.preload = "auto";
+    const a = this.element;
+    const on = (type: string, state?: ProcessingState) =>
+      a.addEventListener(type, () => {
+        if (state !== undefined) this.processing = state;
+        this.emit();
+      });
+    on("loadstart", "loading");
+    on("waiting", "buffering");
+    on("stalled");
+    on("canplay", "ready");
+    on("canplaythrough", "ready");
+    on("playing", "ready");
+    on("pause");
+    on("play");
+    on("seeked");
+    on("ratechange");
+    on("durationchange");
+    on("ended", "completed");
+    on("error", "idle");
+  }
+
+  private emit(): void {
+    const e = this.snapshot();
+    for (const l of this.listeners) l(e);
+  }
+
+  snapshot(): PlayerEvent {
+    const a = this.element;
+    if (!this.loaded) return { ...IDLE_EVENT };
+    const buffered = a.buffered.length > 0 ? a.buffered.end(a.buffered.length - 1) : 0;
+    return {
+      processingState: this.processing,
+      playing: this.processing !== "idle" && !a.paused && !a.ended,
+      position: a.currentTime * 1000,
+      bufferedPosition: buffered * 1000,
+      speed: a.playbackRate,
+      currentIndex: 0,
+      duration: Number.isFinite(a.duration) ? a.duration * 1000 : null,
+    };
+  }
+
+  onEvent(listener: (e: PlayerEvent) => void): void {
+    this.listeners.push(listener);
+  }
+
+  setLoopOne(): void {
+    this.element.loop = true;
+  }
+
+  async load(source: string): Promise<void> {
+    const path = source.startsWith(ASSET_SCHEME) ? source.slice(ASSET_SCHEME.length) : source;
+    this.loaded = true;
+    this.element.src = new URL(path, this.base).href;
+    this.element.load();
+  }
+
+  async play(): Promise<void> {
+    // Nothing loaded yet: there is nothing to hear.
+    if (!this.loaded) return;
+    if (this.processing === "idle") this.processing = "ready";
+    await this.element.play();
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.element.pause();
+    if (this.loaded) {
+      this.processing = "idle";
+      this.emit();
+    }
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    this.element.currentTime = positionMs / 1000;
+  }
+}

@@ -1,0 +1,96 @@
+import { NativeAudio, type NotificationMetadata } from "@capgo/native-audio";
+import { ASSET_SCHEME, type AudioPlayer, IDLE_EVENT, type PlayerEvent } from "../../audio/player";
+
+/**
+ * The phone's own player through @capgo/native-audio: plays a packed file in a loop, in the
+ * background, with the system's media notification and lock-screen and headset controls.
+ */
+export class NativeAudioPlayer implements AudioPlayer {
+  private assetId: string | null = null;
+  private loop = false;
+  private state: PlayerEvent = { ...IDLE_EVENT };
+  private readonly listeners: ((e: PlayerEvent) => void)[] = [];
+  /** What the media notification shows for the next recording loaded. */
+  metadata: NotificationMetadata = {};
+
+  constructor() {
+    void NativeAudio.addListener("playbackState", (e) => {
+      if (e.assetId !== this.assetId) return;
+      this.update({
+        playing: e.state === "playing",
+        processingState: e.state === "stopped" ? "idle" : "ready",
+      });
+    });
+    void NativeAudio.addListener("currentTime", (e) => {
+      if (e.assetId === this.assetId) this.update({ position: e.currentTime * 1000 });
+    });
+  }
+
+  private update(change: Partial<PlayerEvent>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of this.listeners) l(this.state);
+  }
+
+  snapshot(): PlayerEvent {
+    return this.state;
+  }
+
+  onEvent(listener: (e: PlayerEvent) => void): void {
+    this.listeners.push(listener);
+  }
+
+  setLoopOne(): void {
+    this.loop = true;
+  }
+
+  async load(source: string): Promise<void> {
+    const assetPath = source.startsWith(ASSET_SCHEME) ? source.slice(ASSET_SCHEME.length) : source;
+    const previous = this.assetId;
+    this.assetId = assetPath;
+    if (previous !== null && previous !== assetPath)
+      await NativeAudio.unload({ assetId: previous }).catch(() => {});
+    this.update({ processingState: "loading", playing: false, position: 0, currentIndex: 0 });
+    await NativeAudio.preload({
+      assetId: assetPath,
+      assetPath,
+      isUrl: false,
+      notificationMetadata: this.metadata,
+    });
+    const { duration } = await NativeAudio.getDuration({ assetId: assetPath });
+    this.update({
+      processingState: "ready",
+      duration: duration * 1000,
+      bufferedPosition: duration * 1000,
+    });
+  }
+
+  async play(): Promise<void> {
+    const assetId = this.assetId;
+    if (assetId === null) return;
+    if (this.state.processingState === "idle" || !this.state.playing) {
+      if (this.state.position > 0 && this.state.processingState !== "idle")
+        await NativeAudio.resume({ assetId });
+      else if (this.loop) await NativeAudio.loop({ assetId });
+      else await NativeAudio.play({ assetId });
+    }
+    this.update({ playing: true, processingState: "ready" });
+  }
+
+  async pause(): Promise<void> {
+    if (this.assetId === null) return;
+    await NativeAudio.pause({ assetId: this.assetId });
+    this.update({ playing: false });
+  }
+
+  async stop(): Promise<void> {
+    if (this.assetId === null) return;
+    await NativeAudio.stop({ assetId: this.assetId });
+    this.update({ playing: false, processingState: "idle" });
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    if (this.assetId === null) return;
+    await NativeAudio.setCurrentTime({ assetId: this.assetId, time: positionMs / 1000 });
+    this.update({ position: positionMs });
+  }
+}

@@ -1,0 +1,59 @@
+import { expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { RecitationAudioHandler } from "../../audio/RecitationAudioHandler";
+import { HtmlAudioPlayer } from "./htmlAudioPlayer";
+import { webAudio } from "./webAudio";
+
+function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const poll = () => {
+      if (check()) resolve();
+      else if (performance.now() - start > ms) reject(new Error(`timed out waiting for ${what}`));
+      else setTimeout(poll, 25);
+    };
+    poll();
+  });
+}
+
+it("plays a packed recording in a loop, shown in the Media Session", async () => {
+  const player = new HtmlAudioPlayer(undefined, `${location.origin}/`);
+  const handler = new RecitationAudioHandler(player, () => {});
+  await webAudio.connect(handler, player, {} as never);
+
+  // Before any recording is set, play is silent.
+  await handler.play();
+  expect(player.element.paused).toBe(true);
+
+  handler.setMedia({
+    id: "assets/audio/tafrijiyah.mp3",
+    title: "Selawat Tafrijiyah",
+    album: "Zelvora",
+    playable: true,
+  });
+  expect(navigator.mediaSession.metadata?.title).toBe("Selawat Tafrijiyah");
+  expect(navigator.mediaSession.metadata?.album).toBe("Zelvora");
+  await until(
+    () => handler.playbackState.value.processingState === "ready",
+    "the recording to load",
+  );
+  // A real tap, as browsers play sound only after the user has interacted with the page.
+  const button = document.createElement("button");
+  button.textContent = "Main";
+  button.onclick = () => void handler.play();
+  document.body.appendChild(button);
+  await userEvent.click(button);
+  await until(() => handler.playbackState.value.playing, "playback");
+  expect(navigator.mediaSession.playbackState).toBe("playing");
+  expect(handler.playbackState.value.controls.map((c) => c.label)).toContain("Pause");
+
+  const duration = handler.duration as number;
+  expect(duration).toBeGreaterThan(1000);
+  await handler.seek(duration - 300);
+  await until(() => player.element.currentTime * 1000 < duration / 2, "the loop to start over");
+  expect(player.element.paused).toBe(false);
+
+  await handler.stop();
+  expect(handler.playbackState.value.processingState).toBe("idle");
+  expect(navigator.mediaSession.playbackState).toBe("none");
+});
