@@ -1,0 +1,233 @@
+import { describe, expect, it } from "vitest";
+import { FakePlayer } from "../audio/testing";
+import { RecitationAudioHandler } from "../audio/RecitationAudioHandler";
+import { APP_CODECS, type DailyZikir, defaultSettings, type JenisSelawat, newDailyZikir } from "../model";
+import { MemoryBackend } from "../store/backends/memory";
+import { makeStore } from "../store/testing/helpers";
+import { CounterModel } from "./CounterModel";
+import type { WidgetBridge } from "./widget";
+
+const CATALOGUE: JenisSelawat[] = [
+  { id: 3, kod: "tafrijiyah", nama: "Selawat Tafrijiyah", bacaan: true, urlMp3: "tafrijiyah.mp3", sort: 3 },
+  { id: 1, kod: "selawat", nama: "Selawat", sort: 1 },
+  { id: 2, kod: "syifa", nama: "Selawat Syifa'", bacaan: true, sort: 2 },
+];
+
+const at = (iso: string) => Date.parse(`${iso}+08:00`);
+
+async function setUp(opts: { platform?: "ios" | "android"; records?: DailyZikir[]; files?: Record<string, string> } = {}) {
+  const { store } = makeStore(new MemoryBackend(), APP_CODECS);
+  const box = await store.openBox<DailyZikir>("DailyZikir");
+  for (const r of opts.records ?? []) await box.add(r);
+  let now = at("2026-12-19T10:00:00");
+  const logs: string[] = [];
+  const widgetCalls: string[] = [];
+  const widget: WidgetBridge = {
+    setItem: async (a) => void widgetCalls.push(a.value),
+    reloadAllTimelines: async () => {},
+  };
+  const settings = defaultSettings();
+  let pulses = 0;
+  const player = new FakePlayer();
+  const audio = new RecitationAudioHandler(player, (l) => logs.push(l));
+  const files: Record<string, string> = {
+    "assets/json/_jenisSelawat.json": JSON.stringify(CATALOGUE),
+    "assets/json/selawat_tafrijiyah.json": JSON.stringify([{ arab: "اللَّهُمَّ صَلِّ", malay: "Ya Allah" }]),
+    ...opts.files,
+  };
+  const model = new CounterModel({
+    box,
+    now: () => now,
+    log: (l) => logs.push(l),
+    platform: opts.platform ?? "android",
+    widget: () => widget,
+    pulse: () => pulses++,
+    settings,
+    readAsset: async (p) => {
+      const f = files[p];
+      if (f === undefined) throw new Error(`no file ${p}`);
+      return f;
+    },
+    audio: () => audio,
+  });
+  return {
+    model,
+    box,
+    logs,
+    widgetCalls,
+    settings,
+    player,
+    pulses: () => pulses,
+    setNow: (iso: string) => {
+      now = at(iso);
+    },
+    records: () => box.values().map((r) => [r.jenisZikir, r.jumlah, r.tarikh?.epochMs]),
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("count keeping", () => {
+  it("stores today's plain selawat record with 0 as soon as the screen loads", async () => {
+    const t = await setUp();
+    t.model.loadCount();
+    expect(t.records()).toEqual([["selawat", 0, at("2026-12-19T10:00:00")]]);
+    expect(t.logs).toEqual([
+      "Load Count",
+      "Current kodZikir: selawat",
+      "Try Failed: No element",
+      "Created new mySelawat object",
+    ]);
+  });
+
+  it("loads the lower-keyed of two records of the same type and day, and counts it on", async () => {
+    const a = newDailyZikir("selawat", at("2026-12-19T08:00:00"));
+    a.jumlah = 120;
+    const b = newDailyZikir("selawat", at("2026-12-19T09:00:00"));
+    b.jumlah = 5;
+    const t = await setUp({ records: [a, b] });
+    t.model.loadCount();
+    expect(t.logs).toContain("Loaded mySelawat object from Box - 2026-12-19: 120");
+    t.model.countOne();
+    expect([a.jumlah, b.jumlah]).toEqual([121, 5]);
+  });
+
+  it("counts a record with no count from 0, and passes over records without a date", async () => {
+    const dateless = newDailyZikir("selawat", 0);
+    dateless.tarikh = undefined;
+    const noCount = newDailyZikir("selawat", at("2026-12-19T07:00:00"));
+    noCount.jumlah = undefined;
+    const t = await setUp({ records: [dateless, noCount] });
+    t.model.loadCount();
+    t.model.countOne();
+    expect(noCount.jumlah).toBe(1);
+    expect(t.box.length).toBe(2);
+  });
+
+  it.each([
+    ["a count", (m: CounterModel) => m.countOne(), 1],
+    ["a reset", (m: CounterModel) => m.resetToday(), 0],
+    ["a sync to 65", (m: CounterModel) => m.syncToday(65), 65],
+  ])("after midnight %s starts today's record and leaves yesterday's alone", async (_, act, today) => {
+    const t = await setUp();
+    t.setNow("2026-12-19T23:59:00");
+    t.model.loadCount();
+    t.model.syncToday(40);
+    t.setNow("2026-12-20T00:01:00");
+    expect(t.model.count).toBe(40); // nothing happens at midnight itself
+    act(t.model);
+    expect(t.model.count).toBe(today);
+    expect(t.records()).toEqual([
+      ["selawat", 40, at("2026-12-19T23:59:00")],
+      ["selawat", today, at("2026-12-20T00:01:00")],
+    ]);
+  });
+
+  it("after midnight a change of type creates today's record once, then counts on it", async () => {
+    const t = await setUp();
+    t.setNow("2026-12-19T23:59:00");
+    t.model.loadCount();
+    await t.model.loadCatalogue();
+    t.setNow("2026-12-20T00:01:00");
+    t.model.next();
+    t.model.countOne();
+    t.model.countOne();
+    const syifa = t.records().filter(([k]) => k === "syifa");
+    expect(syifa).toEqual([["syifa", 2, at("2026-12-20T00:01:00")]]);
+  });
+
+  it("sends the widget payload after every save on iOS only", async () => {
+    for (const platform of ["ios", "android"] as const) {
+      const t = await setUp({ platform });
+      t.model.loadCount();
+      t.model.countOne();
+      t.model.resetToday();
+      t.model.syncToday(9);
+      await settle();
+      expect(t.widgetCalls).toEqual(
+        platform === "ios"
+          ? ["1", "0", "9"].map((n) => `{"jumlah":"${n}","jenisSelawat":"اللَّهُمَّ صَلِّ عَلَى مُحَمَّد"}`)
+          : [],
+      );
+    }
+  });
+
+  it("pulses once per count only while the haptic setting is on", async () => {
+    const t = await setUp();
+    t.model.loadCount();
+    t.model.countOne();
+    t.settings.getaran = false;
+    t.model.countOne();
+    expect(t.pulses()).toBe(1);
+    expect(t.model.count).toBe(2);
+  });
+
+  it("writes every change to the box at once", async () => {
+    const t = await setUp();
+    t.model.loadCount();
+    for (let i = 0; i < 100; i++) t.model.countOne();
+    await t.box.flush();
+    expect(t.records()).toEqual([["selawat", 100, at("2026-12-19T10:00:00")]]);
+  });
+});
+
+describe("the choice of type", () => {
+  it("takes the first sorted entry without loading its count", async () => {
+    const t = await setUp();
+    t.model.loadCount();
+    await t.model.loadCatalogue();
+    expect(t.model.chosenType.kod).toBe("selawat");
+    expect(t.model.typeList.map((j) => j.id)).toEqual([1, 2, 3]);
+    expect(t.logs.filter((l) => l === "Load Count")).toHaveLength(1);
+  });
+
+  it("wraps with the arrows, loading each type's count; only previous logs tap", async () => {
+    const t = await setUp();
+    t.model.loadCount();
+    await t.model.loadCatalogue();
+    t.model.previous();
+    expect(t.model.chosenType.kod).toBe("tafrijiyah");
+    t.model.countOne();
+    t.model.next();
+    expect(t.model.chosenType.kod).toBe("selawat");
+    t.model.next();
+    t.model.next();
+    expect(t.model.chosenType.kod).toBe("tafrijiyah");
+    expect(t.model.count).toBe(1);
+    expect(t.logs.filter((l) => l === "tap")).toHaveLength(1);
+  });
+
+  it("stops and rewinds the audio on every change, and loads a recording where there is one", async () => {
+    const t = await setUp();
+    t.model.loadCount();
+    await t.model.loadCatalogue();
+    t.model.previous();
+    expect(t.player.calls.slice(-4)).toEqual(["stop", "seek 0", "stop", "load asset:///assets/audio/tafrijiyah.mp3"]);
+    expect(t.logs).toContain("MP3 - assets/audio/tafrijiyah.mp3");
+    t.model.next();
+    expect(t.player.calls.slice(-2)).toEqual(["stop", "seek 0"]);
+  });
+
+  it("loads the text lines of a type with text, and keeps them when a file cannot be read", async () => {
+    const t = await setUp();
+    await t.model.loadCatalogue();
+    t.model.choose(3);
+    await settle();
+    expect(t.model.textLines.map((l) => l.arab)).toEqual(["اللَّهُمَّ صَلِّ"]);
+    expect(t.logs).toContain("Current Zikir Index: 2");
+    t.model.choose(2); // syifa: its file is missing here
+    await settle();
+    expect(t.model.textLines.map((l) => l.arab)).toEqual(["اللَّهُمَّ صَلِّ"]);
+    t.model.choose(1);
+    expect(t.model.textLines).toEqual([]);
+  });
+
+  it("keeps the type when the sheet is dismissed and no entry has the id 0", async () => {
+    const t = await setUp();
+    await t.model.loadCatalogue();
+    t.model.choose(null);
+    t.model.choose(99);
+    expect(t.model.chosenType.id).toBe(1);
+    expect(t.logs).not.toContain("Load Count");
+  });
+});

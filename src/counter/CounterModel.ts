@@ -1,0 +1,232 @@
+import { config } from "../app/config";
+import {
+  type AppSettingsFields,
+  CONTENT,
+  type DailyZikir,
+  dayKey,
+  type JenisSelawat,
+  newDailyZikir,
+  PLAIN_SELAWAT,
+  parseJenisSelawatList,
+  parseSelawatTextList,
+  type SelawatText,
+  sortBySortField,
+} from "../model";
+import type { PlatformName } from "../platform/host";
+import type { Box, BoxDateTime } from "../store";
+import type { MediaItem, RecitationAudioHandler } from "../audio/RecitationAudioHandler";
+import { sendWidgetData, type WidgetBridge } from "./widget";
+
+export interface CounterDeps {
+  box: Box<DailyZikir>;
+  now: () => number;
+  log: (line: string) => void;
+  platform: PlatformName;
+  widget: () => WidgetBridge;
+  /** One medium haptic pulse, not waited for. */
+  pulse: () => void;
+  settings: AppSettingsFields;
+  readAsset: (path: string) => Promise<string>;
+  /** The screen's current audio handler. */
+  audio: () => RecitationAudioHandler;
+}
+
+/**
+ * The counter screen's state and logic: today's record of the chosen type, the catalogue and the
+ * chosen type's text lines. Screens subscribe and redraw on every change.
+ */
+export class CounterModel {
+  currentRecord: DailyZikir;
+  countDayKey: string;
+  chosenType: JenisSelawat = { kod: PLAIN_SELAWAT };
+  typeList: JenisSelawat[] = [];
+  typeIndex = 0;
+  textLines: SelawatText[] = [];
+  /** Bumped on every change, so that a screen knows when to redraw. */
+  version = 0;
+  private readonly listeners: (() => void)[] = [];
+
+  constructor(private readonly deps: CounterDeps) {
+    this.currentRecord = newDailyZikir(PLAIN_SELAWAT, deps.now());
+    this.countDayKey = dayKey(deps.now());
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const i = this.listeners.indexOf(listener);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  }
+
+  private refresh(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get typeCode(): string {
+    return this.chosenType.kod ? this.chosenType.kod : PLAIN_SELAWAT;
+  }
+
+  /** The count shown: `jumlah` of the current record, 0 when missing. */
+  get count(): number {
+    return this.currentRecord.jumlah ?? 0;
+  }
+
+  // --- count keeping -------------------------------------------------------------------------
+
+  /** Makes today's record of the chosen type current, creating and adding it when missing. */
+  loadCount(): void {
+    const { log, box, now } = this.deps;
+    log("Load Count");
+    const moment = now();
+    const today = dayKey(moment);
+    const code = this.typeCode;
+    log(`Current kodZikir: ${code}`);
+    // Records without a date cannot be today's; they are passed over rather than making every
+    // search fail (which would add a new record for today at every load).
+    const found = box
+      .values()
+      .find((r) => r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === today);
+    if (found !== undefined) {
+      this.currentRecord = found;
+      log(`Loaded mySelawat object from Box - ${dayKey(found.tarikh as BoxDateTime)}: ${found.jumlah}`);
+    } else {
+      log("Try Failed: No element");
+      const record = newDailyZikir(code, moment);
+      this.currentRecord = record;
+      void box.add(record);
+      log("Created new mySelawat object");
+    }
+    this.countDayKey = today;
+    this.refresh();
+  }
+
+  /** Sets today's count: `sameDay` on the same day, or a new record holding `newDay` after midnight. */
+  saveCount(sameDay: number, newDay: number): void {
+    const { log, box, now, platform, widget } = this.deps;
+    log("Save Count");
+    const moment = now();
+    const today = dayKey(moment);
+    if (this.countDayKey === today) {
+      const record = this.currentRecord;
+      record.jumlah = sameDay;
+      log(`Saving Selawat date: ${record.tarikh ? dayKey(record.tarikh) : ""}`);
+      // A record whose first write failed is in no box: add it again rather than lose the count.
+      if (record.isInBox) void record.save();
+      else void box.add(record);
+    } else {
+      this.countDayKey = today;
+      const record = newDailyZikir(this.typeCode, moment);
+      record.jumlah = newDay;
+      this.currentRecord = record;
+      void box.add(record);
+      log("Created new mySelawat object");
+    }
+    this.refresh();
+    sendWidgetData(String(this.count), this.chosenType.nama, platform, widget);
+    log(`Jumlah Selawat: ${this.currentRecord.jumlah}`);
+  }
+
+  /** One recitation. */
+  countOne(): void {
+    this.saveCount(this.count + 1, 1);
+    if (this.deps.settings.getaran) this.deps.pulse();
+  }
+
+  resetToday(): void {
+    this.saveCount(0, 0);
+  }
+
+  syncToday(n: number): void {
+    this.deps.log(`Jumlah Selawat Baharu: ${n}`);
+    this.saveCount(n, n);
+  }
+
+  // --- the choice of type --------------------------------------------------------------------
+
+  /** Reads and sorts the catalogue; the first entry becomes the chosen type, nothing reloads. */
+  async loadCatalogue(): Promise<void> {
+    const { readAsset, log } = this.deps;
+    try {
+      const list = parseJenisSelawatList(await readAsset(CONTENT.catalogue), log);
+      this.typeList = sortBySortField(list);
+      this.chosenType = this.typeList[this.typeIndex] ?? this.chosenType;
+      this.refresh();
+    } catch (e) {
+      log(`Could not read the selawat catalogue: ${(e as Error).message}`);
+    }
+  }
+
+  previous(): void {
+    if (this.typeList.length === 0) return;
+    this.deps.log("tap");
+    const i = this.typeIndex - 1 < 0 ? this.typeList.length - 1 : this.typeIndex - 1;
+    this.select(i);
+  }
+
+  next(): void {
+    if (this.typeList.length === 0) return;
+    const i = this.typeIndex + 1 >= this.typeList.length ? 0 : this.typeIndex + 1;
+    this.select(i);
+  }
+
+  /** The result of the choice sheet: a type id, or null when dismissed (which counts as 0). */
+  choose(id: number | null): void {
+    const wanted = id ?? 0;
+    const i = this.typeList.findIndex((t) => t.id === wanted);
+    if (i < 0) return;
+    this.chosenType = this.typeList[i] as JenisSelawat;
+    this.typeIndex = i;
+    this.deps.log(`Current Zikir Index: ${i}`);
+    this.applyChosenType();
+  }
+
+  private select(i: number): void {
+    this.chosenType = this.typeList[i] as JenisSelawat;
+    this.typeIndex = i;
+    this.applyChosenType();
+  }
+
+  /** Brings the count, the text lines and the recording in line with the chosen type. */
+  applyChosenType(): void {
+    const type = this.chosenType;
+    this.loadCount();
+    if (type.bacaan === true && type.kod) {
+      const { readAsset, log } = this.deps;
+      readAsset(CONTENT.text(type.kod))
+        .then((text) => {
+          const lines = parseSelawatTextList(text, log);
+          // A slow file must not overwrite the lines of a type chosen after it.
+          if (this.chosenType !== type) return;
+          this.textLines = lines;
+          this.refresh();
+        })
+        .catch((e: unknown) => log(`Could not read the text of ${type.kod}: ${(e as Error).message}`));
+    } else {
+      this.textLines = [];
+      this.refresh();
+    }
+    const audio = this.deps.audio();
+    void audio.stop().catch(() => {});
+    void audio.seek(0).catch(() => {});
+    if (!type.urlMp3) return;
+    const item: MediaItem = {
+      id: CONTENT.audio(type.urlMp3),
+      title: type.nama ?? "",
+      album: "Zelvora",
+      artUri: config.albumArtUrl,
+      playable: true,
+    };
+    audio.setMedia(item);
+    this.deps.log(`MP3 - ${item.id}`);
+  }
+
+  get hasText(): boolean {
+    return this.chosenType.bacaan === true;
+  }
+
+  get hasRecording(): boolean {
+    return Boolean(this.chosenType.urlMp3);
+  }
+}
