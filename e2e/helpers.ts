@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
 import { APP_CODECS } from "../src/model";
+import { replayFrames } from "../src/store/frame";
 import { framesOf, testRegistry } from "../src/store/testing/helpers";
 import type { BoxKey, BoxValue } from "../src/store/values";
 
@@ -56,10 +57,11 @@ export async function readOpfs(context: BrowserContext): Promise<Record<string, 
   return files;
 }
 
-/** Opens the app and waits until its home page is drawn. */
+/** Opens the app and waits until its home page is drawn and the selawat catalogue is read. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.getByRole("tab", { name: "Selawat" })).toBeVisible();
+  await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
 }
 
 /** The app's log lines so far. */
@@ -70,4 +72,56 @@ export function appLog(page: Page): Promise<string[]> {
 /** The tab screen that is showing (Ionic and the home page keep the others in the DOM). */
 export function shownTab(page: Page) {
   return page.locator(".zv-tab:not(.zv-tab-hidden)");
+}
+
+/** The count the counter shows. */
+export function shownCount(page: Page) {
+  return page.getByLabel("Jumlah selawat hari ini");
+}
+
+/** A one-finger drag on the touch screen, from (x, y) down by dy, in a few moves. */
+export async function touchDrag(
+  page: Page,
+  x: number,
+  y: number,
+  dy: number,
+  steps = 4,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (dy * i) / steps }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The middle of the counting area. */
+export async function countingArea(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId("counting-area").boundingBox();
+  if (!box) throw new Error("no counting area");
+  return { x: box.x + box.width / 2, y: box.y + 40 };
+}
+
+/** Decodes a box file's live entries as the app would. */
+export function liveEntries(bytes: number[]): Map<BoxKey, BoxValue> {
+  const replay = replayFrames(Uint8Array.from(bytes), testRegistry(APP_CODECS), "e2e");
+  return new Map([...replay.entries].map(([k, e]) => [k, e.value]));
+}
+
+/**
+ * Opens the quick menu. A tap within the double-tap time of the last touch nearby is read by
+ * the browser as the second half of a double tap and gives no click, so pause as a person would.
+ */
+export async function openQuickMenu(page: Page): Promise<void> {
+  const button = page.getByRole("button", { name: "Menu Pantas" });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.waitForTimeout(400);
+    await button.tap();
+    if ((await button.getAttribute("aria-expanded")) === "true") return;
+  }
+  await expect(button).toHaveAttribute("aria-expanded", "true");
 }

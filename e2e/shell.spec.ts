@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
+import type { DailyZikir } from "../src/model";
 import { sealFrame } from "../src/store/testing/helpers";
-import { appLog, boxBytes, openApp, readOpfs, shownTab, writeOpfs } from "./helpers";
+import { appLog, boxBytes, liveEntries, openApp, readOpfs, shownTab, writeOpfs } from "./helpers";
 
 test.describe("first launch", () => {
   test("creates the three boxes and takes every default", async ({ page, context }) => {
@@ -19,7 +20,10 @@ test.describe("first launch", () => {
       "prestasiboard.box",
       "prestasiboard.lock",
     ]);
-    expect(files["dailyzikir.box"]).toEqual([]);
+    // The counter stores today's plain selawat record, at 0, as soon as it opens.
+    const records = [...liveEntries(files["dailyzikir.box"] ?? []).values()] as DailyZikir[];
+    expect(records.map((r) => [r.jenisZikir, r.jumlah])).toEqual([["selawat", 0]]);
+    expect(files["myselawat.box"]).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { AppSettings } from "../model";
 import type { Host } from "../platform/host";
 import { config } from "./config";
 import { HomePage } from "./HomePage";
+import { HostContext } from "./HostContext";
 import { log } from "./log";
 import { themeNotifier } from "./notifiers";
 import { applyThemeMode, onSystemAppearanceChange } from "./themes";
@@ -38,8 +39,10 @@ export function RootApp({ host }: { host: Host }) {
   });
 
   return (
-    <IonApp>
-      <HomePage />
-    </IonApp>
+    <HostContext.Provider value={host}>
+      <IonApp>
+        <HomePage />
+      </IonApp>
+    </HostContext.Provider>
   );
 }

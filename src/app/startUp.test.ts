@@ -15,6 +15,7 @@ function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/d
     documentsDirectory: dir,
     files,
     audio: { createPlayer: fakePlayer, connect: async () => {} },
+    pulse() {},
     requestPortrait() {},
   };
 }

@@ -1,21 +1,40 @@
 import { describe, expect, it } from "vitest";
-import { FakePlayer } from "../audio/testing";
 import { RecitationAudioHandler } from "../audio/RecitationAudioHandler";
-import { APP_CODECS, type DailyZikir, defaultSettings, type JenisSelawat, newDailyZikir } from "../model";
+import { FakePlayer } from "../audio/testing";
+import {
+  APP_CODECS,
+  type DailyZikir,
+  defaultSettings,
+  type JenisSelawat,
+  newDailyZikir,
+} from "../model";
 import { MemoryBackend } from "../store/backends/memory";
 import { makeStore } from "../store/testing/helpers";
 import { CounterModel } from "./CounterModel";
 import type { WidgetBridge } from "./widget";
 
 const CATALOGUE: JenisSelawat[] = [
-  { id: 3, kod: "tafrijiyah", nama: "Selawat Tafrijiyah", bacaan: true, urlMp3: "tafrijiyah.mp3", sort: 3 },
+  {
+    id: 3,
+    kod: "tafrijiyah",
+    nama: "Selawat Tafrijiyah",
+    bacaan: true,
+    urlMp3: "tafrijiyah.mp3",
+    sort: 3,
+  },
   { id: 1, kod: "selawat", nama: "Selawat", sort: 1 },
   { id: 2, kod: "syifa", nama: "Selawat Syifa'", bacaan: true, sort: 2 },
 ];
 
 const at = (iso: string) => Date.parse(`${iso}+08:00`);
 
-async function setUp(opts: { platform?: "ios" | "android"; records?: DailyZikir[]; files?: Record<string, string> } = {}) {
+async function setUp(
+  opts: {
+    platform?: "ios" | "android";
+    records?: DailyZikir[];
+    files?: Record<string, string>;
+  } = {},
+) {
   const { store } = makeStore(new MemoryBackend(), APP_CODECS);
   const box = await store.openBox<DailyZikir>("DailyZikir");
   for (const r of opts.records ?? []) await box.add(r);
@@ -32,7 +51,9 @@ async function setUp(opts: { platform?: "ios" | "android"; records?: DailyZikir[
   const audio = new RecitationAudioHandler(player, (l) => logs.push(l));
   const files: Record<string, string> = {
     "assets/json/_jenisSelawat.json": JSON.stringify(CATALOGUE),
-    "assets/json/selawat_tafrijiyah.json": JSON.stringify([{ arab: "اللَّهُمَّ صَلِّ", malay: "Ya Allah" }]),
+    "assets/json/selawat_tafrijiyah.json": JSON.stringify([
+      { arab: "اللَّهُمَّ صَلِّ", malay: "Ya Allah" },
+    ]),
     ...opts.files,
   };
   const model = new CounterModel({
@@ -108,20 +129,23 @@ describe("count keeping", () => {
     ["a count", (m: CounterModel) => m.countOne(), 1],
     ["a reset", (m: CounterModel) => m.resetToday(), 0],
     ["a sync to 65", (m: CounterModel) => m.syncToday(65), 65],
-  ])("after midnight %s starts today's record and leaves yesterday's alone", async (_, act, today) => {
-    const t = await setUp();
-    t.setNow("2026-12-19T23:59:00");
-    t.model.loadCount();
-    t.model.syncToday(40);
-    t.setNow("2026-12-20T00:01:00");
-    expect(t.model.count).toBe(40); // nothing happens at midnight itself
-    act(t.model);
-    expect(t.model.count).toBe(today);
-    expect(t.records()).toEqual([
-      ["selawat", 40, at("2026-12-19T23:59:00")],
-      ["selawat", today, at("2026-12-20T00:01:00")],
-    ]);
-  });
+  ])(
+    "after midnight %s starts today's record and leaves yesterday's alone",
+    async (_, act, today) => {
+      const t = await setUp();
+      t.setNow("2026-12-19T23:59:00");
+      t.model.loadCount();
+      t.model.syncToday(40);
+      t.setNow("2026-12-20T00:01:00");
+      expect(t.model.count).toBe(40); // nothing happens at midnight itself
+      act(t.model);
+      expect(t.model.count).toBe(today);
+      expect(t.records()).toEqual([
+        ["selawat", 40, at("2026-12-19T23:59:00")],
+        ["selawat", today, at("2026-12-20T00:01:00")],
+      ]);
+    },
+  );
 
   it("after midnight a change of type creates today's record once, then counts on it", async () => {
     const t = await setUp();
@@ -202,7 +226,12 @@ describe("the choice of type", () => {
     t.model.loadCount();
     await t.model.loadCatalogue();
     t.model.previous();
-    expect(t.player.calls.slice(-4)).toEqual(["stop", "seek 0", "stop", "load asset:///assets/audio/tafrijiyah.mp3"]);
+    expect(t.player.calls.slice(-4)).toEqual([
+      "stop",
+      "seek 0",
+      "stop",
+      "load asset:///assets/audio/tafrijiyah.mp3",
+    ]);
     expect(t.logs).toContain("MP3 - assets/audio/tafrijiyah.mp3");
     t.model.next();
     expect(t.player.calls.slice(-2)).toEqual(["stop", "seek 0"]);

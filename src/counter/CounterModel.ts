@@ -1,4 +1,5 @@
 import { config } from "../app/config";
+import type { MediaItem, RecitationAudioHandler } from "../audio/RecitationAudioHandler";
 import {
   type AppSettingsFields,
   CONTENT,
@@ -14,7 +15,6 @@ import {
 } from "../model";
 import type { PlatformName } from "../platform/host";
 import type { Box, BoxDateTime } from "../store";
-import type { MediaItem, RecitationAudioHandler } from "../audio/RecitationAudioHandler";
 import { sendWidgetData, type WidgetBridge } from "./widget";
 
 export interface CounterDeps {
@@ -90,7 +90,9 @@ export class CounterModel {
       .find((r) => r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === today);
     if (found !== undefined) {
       this.currentRecord = found;
-      log(`Loaded mySelawat object from Box - ${dayKey(found.tarikh as BoxDateTime)}: ${found.jumlah}`);
+      log(
+        `Loaded mySelawat object from Box - ${dayKey(found.tarikh as BoxDateTime)}: ${found.jumlah}`,
+      );
     } else {
       log("Try Failed: No element");
       const record = newDailyZikir(code, moment);
@@ -202,7 +204,9 @@ export class CounterModel {
           this.textLines = lines;
           this.refresh();
         })
-        .catch((e: unknown) => log(`Could not read the text of ${type.kod}: ${(e as Error).message}`));
+        .catch((e: unknown) =>
+          log(`Could not read the text of ${type.kod}: ${(e as Error).message}`),
+        );
     } else {
       this.textLines = [];
       this.refresh();

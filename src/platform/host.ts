@@ -14,6 +14,8 @@ export interface Host {
   readonly files: FileBackend;
   /** The recitation player and the media service behind the system controls. */
   readonly audio: AudioPlatform;
+  /** One medium haptic pulse; not waited for, silent where the device has none. */
+  pulse(): void;
   /** Allows portrait only, upright and upside down. */
   requestPortrait(): void;
 }

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { nativeAudio } from "./audio/nativeAudio";
 import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend";
@@ -15,6 +16,9 @@ export function nativeHost(name: PlatformName): Host {
     },
     files,
     audio: nativeAudio,
+    pulse() {
+      Haptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
+    },
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});
     },

@@ -23,6 +23,9 @@ export function webHost(): Host {
       return files;
     },
     audio: webAudio,
+    pulse() {
+      navigator.vibrate?.(25);
+    },
     requestPortrait() {
       // Browsers grant an orientation lock only in full screen; elsewhere this is a no-op.
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

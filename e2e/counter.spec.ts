@@ -1,0 +1,201 @@
+import { expect, test } from "@playwright/test";
+import type { DailyZikir } from "../src/model";
+import {
+  appLog,
+  countingArea,
+  liveEntries,
+  openApp,
+  openQuickMenu,
+  readOpfs,
+  shownCount,
+  touchDrag,
+} from "./helpers";
+
+test.describe("counting by pulling", () => {
+  test("ten quick pulls add ten; a short pull or a tap adds nothing", async ({ page }) => {
+    await openApp(page);
+    await expect(shownCount(page)).toHaveText("0");
+    const { x, y } = await countingArea(page);
+    for (let i = 0; i < 10; i++) await touchDrag(page, x, y, 160);
+    await expect(shownCount(page)).toHaveText("10");
+    await touchDrag(page, x, y, 30);
+    await page.touchscreen.tap(x, y + 100);
+    await page.waitForTimeout(200);
+    await expect(shownCount(page)).toHaveText("10");
+  });
+
+  test("pulls and taps on the header and controls never count", async ({ page }) => {
+    await openApp(page);
+    const band = await page.locator(".zv-band").boundingBox();
+    if (!band) throw new Error("no band");
+    await touchDrag(page, band.x + band.width / 2, band.y + 20, 160);
+    await page.touchscreen.tap(band.x + band.width / 2, band.y + 40);
+    await page.waitForTimeout(200);
+    await expect(shownCount(page)).toHaveText("0");
+  });
+
+  test("every count survives a reload and is in the box file", async ({ page, context }) => {
+    await openApp(page);
+    const { x, y } = await countingArea(page);
+    for (let i = 0; i < 7; i++) await touchDrag(page, x, y, 160);
+    await expect(shownCount(page)).toHaveText("7");
+    await page.reload();
+    await expect(shownCount(page)).toHaveText("7");
+    await page.close();
+    const entries = liveEntries((await readOpfs(context))["dailyzikir.box"] ?? []);
+    const records = [...entries.values()] as DailyZikir[];
+    expect(records.map((r) => [r.jenisZikir, r.jumlah])).toEqual([["selawat", 7]]);
+  });
+});
+
+test.describe("tap mode", () => {
+  test("from the quick menu: taps add however fast, a pull adds nothing, and it is kept", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openQuickMenu(page);
+    await page.getByRole("button", { name: "Selawat Tap" }).tap();
+    await expect(page.getByText("Selawat Tap", { exact: true })).toBeVisible();
+    const { x, y } = await countingArea(page);
+    for (let i = 0; i < 12; i++) await page.touchscreen.tap(x, y + 100);
+    await expect(shownCount(page)).toHaveText("12");
+    await touchDrag(page, x, y, 160);
+    await page.waitForTimeout(200);
+    await expect(shownCount(page)).toHaveText("12");
+    const log = await appLog(page);
+    expect(log).toEqual(expect.arrayContaining(["OPENING DIAL", "DIAL CLOSED", "notify listener"]));
+    await page.reload();
+    await expect(page.getByText("Selawat Tap", { exact: true })).toBeVisible();
+  });
+});
+
+test.describe("reset and sync", () => {
+  test("reset asks first: Tidak keeps the count, Ya sets it to 0", async ({ page }) => {
+    await openApp(page);
+    const { x, y } = await countingArea(page);
+    for (let i = 0; i < 3; i++) await touchDrag(page, x, y, 160);
+    for (const [answer, expected] of [
+      ["Tidak", "3"],
+      ["Ya", "0"],
+    ]) {
+      await openQuickMenu(page);
+      await page.getByRole("button", { name: "Reset Kiraan" }).tap();
+      const dialog = page.getByRole("alertdialog");
+      await expect(dialog).toContainText(
+        "Adakah anda pasti untuk reset jumlah selawat anda untuk hari ini?",
+      );
+      await dialog.getByRole("button", { name: answer as string }).tap();
+      await expect(dialog).toHaveCount(0);
+      await expect(shownCount(page)).toHaveText(expected as string);
+    }
+  });
+
+  test("sync steps from 0 to 1000 by 25 and confirms the new total", async ({ page }) => {
+    await openApp(page);
+    const { x, y } = await countingArea(page);
+    for (let i = 0; i < 2; i++) await touchDrag(page, x, y, 160);
+    await openQuickMenu(page);
+    await page.getByRole("button", { name: "Selaras Jumlah Selawat" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Selaras Jumlah Selawat" });
+    await sheet.getByRole("button", { name: "Tolak 25" }).tap();
+    await expect(sheet.getByLabel("Langkah")).toHaveText("0");
+    for (let i = 0; i < 41; i++) await sheet.getByRole("button", { name: "Tambah 25" }).tap();
+    await expect(sheet.getByLabel("Langkah")).toHaveText("1000");
+    await expect(sheet).toContainText("Jumlah Baharu: 1002");
+    await sheet.getByRole("button", { name: "Selaras Jumlah Selawat" }).tap();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog).toContainText(
+      "Adakah anda pasti untuk selaras jumlah selawat kepada 1002?",
+    );
+    await dialog.getByRole("button", { name: "Ya" }).tap();
+    await expect(shownCount(page)).toHaveText("1002");
+  });
+});
+
+test.describe("the choice of selawat", () => {
+  test("the arrows wrap, and each type shows its own count", async ({ page }) => {
+    await openApp(page);
+    const name = page.getByTestId("type-name");
+    await expect(name).toHaveText("Selawat");
+    const { x, y } = await countingArea(page);
+    await touchDrag(page, x, y, 160);
+    await page.waitForTimeout(400);
+    await page.getByRole("button", { name: "Selawat sebelumnya" }).tap();
+    await expect(name).toHaveText("Selawat Munjiyat");
+    await expect(shownCount(page)).toHaveText("0");
+    await page.getByRole("button", { name: "Selawat seterusnya" }).tap();
+    await expect(name).toHaveText("Selawat");
+    await expect(shownCount(page)).toHaveText("1");
+  });
+
+  test("the choice sheet picks a type, whose Arabic lines then show", async ({ page }) => {
+    await openApp(page);
+    await openQuickMenu(page);
+    await page.getByRole("button", { name: "Pilihan Selawat" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Pilihan Selawat" });
+    await expect(sheet.getByRole("button")).toHaveText([
+      "Selawat",
+      "Selawat Ibrahimiyah",
+      "Selawat Tafrijiyah",
+      "Selawat Syifa'",
+      "Selawat Munjiyat",
+    ]);
+    await sheet.getByRole("button", { name: "Selawat Syifa'" }).tap();
+    await expect(page.getByTestId("type-name")).toHaveText("Selawat Syifa'");
+    await expect(page.locator(".zv-line").first()).toHaveText(/اللَّهُمَّ صَلِّ عَلَى سَيِّدِنَا مُحَمَّدٍ/);
+    await expect(page.locator(".zv-line")).toHaveCount(5);
+    expect(await appLog(page)).toContain("Current Zikir Index: 3");
+  });
+
+  test("a long press on an arrow opens the choice sheet", async ({ page }) => {
+    await openApp(page);
+    const arrow = await page.getByRole("button", { name: "Selawat seterusnya" }).boundingBox();
+    if (!arrow) throw new Error("no arrow");
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await page.waitForTimeout(700);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(page.getByRole("dialog", { name: "Pilihan Selawat" })).toBeVisible();
+    await expect(page.getByTestId("type-name")).toHaveText("Selawat");
+  });
+
+  test("a type with a recording shows play, then pause and stop while playing", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByRole("button", { name: "Main" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Selawat seterusnya" }).tap();
+    await expect(page.getByTestId("type-name")).toHaveText("Selawat Ibrahimiyah");
+    await page.getByRole("button", { name: "Main" }).tap();
+    await expect(page.getByRole("button", { name: "Jeda" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Henti" })).toBeVisible();
+    await page.getByRole("button", { name: "Henti" }).tap();
+    await expect(page.getByRole("button", { name: "Main" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Henti" })).toHaveCount(0);
+    expect(await appLog(page)).toContain("MP3 - assets/audio/ibrahimiyah.mp3");
+  });
+});
+
+test("across midnight the next count starts today's record at 1 and yesterday's keeps its count", async ({
+  page,
+  context,
+}) => {
+  await page.clock.setFixedTime(new Date("2026-12-19T23:59:30+08:00"));
+  await openApp(page);
+  const { x, y } = await countingArea(page);
+  for (let i = 0; i < 4; i++) await touchDrag(page, x, y, 160);
+  await expect(shownCount(page)).toHaveText("4");
+  await page.clock.setFixedTime(new Date("2026-12-20T00:00:30+08:00"));
+  await expect(shownCount(page)).toHaveText("4");
+  await touchDrag(page, x, y, 160);
+  await expect(shownCount(page)).toHaveText("1");
+  await page.close();
+  const records = [
+    ...liveEntries((await readOpfs(context))["dailyzikir.box"] ?? []).values(),
+  ] as DailyZikir[];
+  expect(records.map((r) => [r.jumlah, new Date(r.tarikh?.epochMs ?? 0).toISOString()])).toEqual([
+    [4, "2026-12-19T15:59:30.000Z"],
+    [1, "2026-12-19T16:00:30.000Z"],
+  ]);
+});

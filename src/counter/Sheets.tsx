@@ -1,0 +1,112 @@
+import { IonModal } from "@ionic/react";
+import { useState } from "react";
+import { Icon, icons } from "../app/icons";
+import type { JenisSelawat } from "../model";
+
+const STEP = 25;
+const MAX_STEP = 1000;
+
+/**
+ * Sets a new total: the current count c plus a step d from 0 to 1000 in steps of 25. The bar
+ * closes it with c + d; any other way of closing gives nothing.
+ */
+export function SyncSheet({
+  count,
+  onClose,
+}: {
+  count: number;
+  onClose: (result: number | null) => void;
+}) {
+  const [d, setD] = useState(0);
+  const [result, setResult] = useState<number | null>(null);
+  const [open, setOpen] = useState(true);
+  return (
+    <IonModal
+      isOpen={open}
+      className="zv-sheet zv-sync-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={() => onClose(result)}
+    >
+      <div className="zv-sync" role="dialog" aria-label="Selaras Jumlah Selawat">
+        <p className="zv-sync-total">Jumlah Baharu: {count + d}</p>
+        <div className="zv-sync-row">
+          <button
+            type="button"
+            className="zv-step"
+            aria-label="Tolak 25"
+            onClick={() => setD((x) => Math.max(0, x - STEP))}
+          >
+            <Icon svg={icons.minus} />
+            <span>25</span>
+          </button>
+          <output className="zv-sync-d" aria-label="Langkah">
+            {d}
+          </output>
+          <button
+            type="button"
+            className="zv-step"
+            aria-label="Tambah 25"
+            onClick={() => setD((x) => Math.min(MAX_STEP, x + STEP))}
+          >
+            <Icon svg={icons.plus} />
+            <span>25</span>
+          </button>
+        </div>
+        <p className="zv-sync-help">
+          Selaras kiraan selawat dengan jumlah bacaan selawat anda yang tidak menggunakan aplikasi.
+        </p>
+        <button
+          type="button"
+          className="zv-sync-bar"
+          onClick={() => {
+            setResult(count + d);
+            setOpen(false);
+          }}
+        >
+          Selaras Jumlah Selawat
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+/** "Pilihan Selawat": one row per type; a row closes it with that type's id, dismissing with none. */
+export function ChoiceSheet({
+  types,
+  onClose,
+}: {
+  types: JenisSelawat[];
+  onClose: (id: number | null) => void;
+}) {
+  const [result, setResult] = useState<number | null>(null);
+  const [open, setOpen] = useState(true);
+  return (
+    <IonModal
+      isOpen={open}
+      className="zv-sheet zv-choice-sheet"
+      breakpoints={[0, 0.54]}
+      initialBreakpoint={0.54}
+      onDidDismiss={() => onClose(result)}
+    >
+      <div className="zv-choice" role="dialog" aria-label="Pilihan Selawat">
+        <h2 className="zv-choice-title">Pilihan Selawat</h2>
+        <ul className="zv-choice-list">
+          {types.map((t, i) => (
+            <li key={t.id ?? `i${i}`}>
+              <button
+                type="button"
+                onClick={() => {
+                  setResult(t.id ?? null);
+                  setOpen(false);
+                }}
+              >
+                {t.nama ?? ""}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </IonModal>
+  );
+}

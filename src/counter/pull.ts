@@ -1,0 +1,82 @@
+/**
+ * Pull-to-count: one completed pull (down past the arming distance, then release) counts once.
+ * It has no settling time after a count, so pulls that follow one another each count.
+ */
+export class PullTracker {
+  private pointer: number | null = null;
+  private startY = 0;
+  distance = 0;
+
+  constructor(
+    /** How far (px) a pull must go before its release counts. */
+    readonly armAt: number,
+    private readonly onCount: () => void,
+  ) {}
+
+  get armed(): boolean {
+    return this.pointer !== null && this.distance >= this.armAt;
+  }
+
+  get pulling(): boolean {
+    return this.pointer !== null;
+  }
+
+  /** A finger went down; a second finger during a pull is ignored. */
+  down(pointer: number, y: number): void {
+    if (this.pointer !== null) return;
+    this.pointer = pointer;
+    this.startY = y;
+    this.distance = 0;
+  }
+
+  move(pointer: number, y: number): void {
+    if (pointer !== this.pointer) return;
+    this.distance = Math.max(0, y - this.startY);
+  }
+
+  /** The finger lifted: counts when the pull was armed. Returns whether it counted. */
+  up(pointer: number): boolean {
+    if (pointer !== this.pointer) return false;
+    const counted = this.armed;
+    this.cancel();
+    if (counted) this.onCount();
+    return counted;
+  }
+
+  cancel(): void {
+    this.pointer = null;
+    this.distance = 0;
+  }
+}
+
+/**
+ * Tap-to-count: every completed tap of any finger counts, however quick, with no debounce.
+ * A touch that moves too far is a drag, not a tap.
+ */
+export class TapTracker {
+  private readonly downs = new Map<number, { x: number; y: number }>();
+
+  constructor(
+    private readonly slop: number,
+    private readonly onCount: () => void,
+  ) {}
+
+  down(pointer: number, x: number, y: number): void {
+    this.downs.set(pointer, { x, y });
+  }
+
+  move(pointer: number, x: number, y: number): void {
+    const d = this.downs.get(pointer);
+    if (d && Math.hypot(x - d.x, y - d.y) > this.slop) this.downs.delete(pointer);
+  }
+
+  up(pointer: number): boolean {
+    const tapped = this.downs.delete(pointer);
+    if (tapped) this.onCount();
+    return tapped;
+  }
+
+  cancel(pointer: number): void {
+    this.downs.delete(pointer);
+  }
+}
