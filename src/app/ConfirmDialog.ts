@@ -1,6 +1,3 @@
-import { useIonAlert } from "@ionic/react";
-import { useCallback } from "react";
-
 export interface ConfirmOptions {
   title: string;
   message: string;
@@ -10,26 +7,28 @@ export interface ConfirmOptions {
 
 /**
  * The yes/no dialog: "Tidak", and right of it the yes label. A tap outside does not dismiss it.
- * Resolves true when the yes button was chosen.
+ * Resolves true when the yes button was chosen. Its code loads the first time it is needed.
  */
-export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean> {
-  const [present] = useIonAlert();
-  return useCallback(
-    ({ title, message, yesLabel }) =>
-      new Promise<boolean>((resolve) => {
-        let confirmed = false;
-        void present({
-          header: title,
-          message,
-          backdropDismiss: false,
-          cssClass: "zv-confirm",
-          buttons: [
-            { text: "Tidak", role: "cancel" },
-            ...(yesLabel ? [{ text: yesLabel, handler: () => void (confirmed = true) }] : []),
-          ],
-          onDidDismiss: () => resolve(confirmed),
-        });
-      }),
-    [present],
-  );
+export async function confirmDialog({
+  title,
+  message,
+  yesLabel,
+}: ConfirmOptions): Promise<boolean> {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import("@ionic/core/components"),
+    import("@ionic/core/components/ion-alert.js"),
+  ]);
+  defineCustomElement();
+  const alert = await alertController.create({
+    header: title,
+    message,
+    backdropDismiss: false,
+    buttons: [
+      { text: "Tidak", role: "cancel" },
+      ...(yesLabel ? [{ text: yesLabel, role: "confirm" }] : []),
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === "confirm";
 }

@@ -20,13 +20,13 @@ export function FitText({
     const b = box.current;
     const i = inner.current;
     if (!b || !i) return;
-    const fit = () => {
+    const scaleToFit = () => {
       i.style.transform = "";
       const scale = Math.min(1, b.clientWidth / Math.max(1, i.offsetWidth));
       i.style.transform = scale < 1 ? `scale(${scale})` : "";
     };
-    fit();
-    const ro = new ResizeObserver(fit);
+    scaleToFit();
+    const ro = new ResizeObserver(scaleToFit);
     ro.observe(b);
     return () => ro.disconnect();
   });
@@ -56,7 +56,7 @@ export function FitColumn({ children, maxHeight }: { children: ReactNode; maxHei
     const b = box.current;
     const i = inner.current;
     if (!b || !i) return;
-    const fit = () => {
+    const scaleToFit = () => {
       i.style.transform = "";
       const w = Math.max(1, i.scrollWidth);
       const h = Math.max(1, i.scrollHeight);
@@ -64,8 +64,8 @@ export function FitColumn({ children, maxHeight }: { children: ReactNode; maxHei
       i.style.transform = `scale(${scale})`;
       b.style.height = `${h * scale}px`;
     };
-    fit();
-    const ro = new ResizeObserver(fit);
+    scaleToFit();
+    const ro = new ResizeObserver(scaleToFit);
     ro.observe(b);
     return () => ro.disconnect();
   });

@@ -1,6 +1,15 @@
-import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { appStore, settingsBox } from "../app/boxes";
-import { useConfirmDialog } from "../app/ConfirmDialog";
+import { confirmDialog } from "../app/ConfirmDialog";
 import { useHost } from "../app/HostContext";
 import { Icon, icons } from "../app/icons";
 import { log } from "../app/log";
@@ -15,9 +24,13 @@ import { CounterModel } from "./CounterModel";
 import { FitColumn, FitText } from "./FitText";
 import { PullTracker, TapTracker } from "./pull";
 import { QuickMenu } from "./QuickMenu";
-import { ChoiceSheet, SyncSheet } from "./Sheets";
+
 import { DEFAULT_WIDGET_LINE } from "./widget";
 import "./counter.css";
+
+// The sheets load the first time they open: the counter must come up fast.
+const SyncSheet = lazy(() => import("./Sheets").then((m) => ({ default: m.SyncSheet })));
+const ChoiceSheet = lazy(() => import("./Sheets").then((m) => ({ default: m.ChoiceSheet })));
 
 const PULL_ARM_PX = 64;
 const TAP_SLOP_PX = 12;
@@ -77,11 +90,11 @@ export function SelawatPage() {
   const screenHeight = useScreenHeight();
   const audio = useAudioHandler();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const confirm = useConfirmDialog();
   const [sheet, setSheet] = useState<null | "sync" | "choice">(null);
   const sheetDone = useRef<((v: number | null) => void) | null>(null);
 
-  const model = useMemo(
+  // The model lives as long as the screen.
+  const [model] = useState(
     () =>
       new CounterModel({
         box: appStore().openedBox<DailyZikir>("DailyZikir"),
@@ -94,9 +107,6 @@ export function SelawatPage() {
         readAsset,
         audio: () => audio.current(),
       }),
-    // The model lives as long as the screen.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: created once
-    [],
   );
   useSyncExternalStore(
     (cb) => model.subscribe(cb),
@@ -131,7 +141,7 @@ export function SelawatPage() {
       icon: icons.reset,
       colour: "shadow" as const,
       action: async () => {
-        const yes = await confirm({
+        const yes = await confirmDialog({
           title: "Reset Jumlah Selawat",
           message: "Adakah anda pasti untuk reset jumlah selawat anda untuk hari ini?",
           yesLabel: "Ya",
@@ -157,7 +167,7 @@ export function SelawatPage() {
       action: async () => {
         const n = await openSheet("sync");
         if (n === null) return;
-        const yes = await confirm({
+        const yes = await confirmDialog({
           title: "Selaras Jumlah Selawat",
           message: `Adakah anda pasti untuk selaras jumlah selawat kepada ${n}?`,
           yesLabel: "Ya",
@@ -211,8 +221,10 @@ export function SelawatPage() {
           <ModeHint tapMode={tapMode} />
         )}
       </CountingArea>
-      {sheet === "sync" && <SyncSheet count={model.count} onClose={closeSheet} />}
-      {sheet === "choice" && <ChoiceSheet types={model.typeList} onClose={closeSheet} />}
+      <Suspense fallback={null}>
+        {sheet === "sync" && <SyncSheet count={model.count} onClose={closeSheet} />}
+        {sheet === "choice" && <ChoiceSheet types={model.typeList} onClose={closeSheet} />}
+      </Suspense>
     </div>
   );
 }
