@@ -88,6 +88,8 @@ async function freshBrowser(): Promise<BrowserContext & { dispose(): Promise<voi
     args: CHROMIUM_ARGS,
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
   });
   return Object.assign(context, {
     async dispose() {
@@ -175,6 +177,131 @@ export async function browserBenchmarks(): Promise<void> {
     );
   } finally {
     await browser.dispose();
+  }
+  try {
+    await counterBenchmarks();
+  } finally {
     for (const s of servers) s.kill();
   }
+}
+
+const TAPS = 50;
+const COUNT_LABEL = "Jumlah selawat hari ini";
+const settings = (tap: boolean) =>
+  boxBytes([
+    ["sett_firsttime", false],
+    ["sett_selawattap", tap],
+  ]);
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] as number;
+}
+
+/** A page under 4x CPU throttling, with the count showing, and a CDP session to touch it. */
+async function throttledPage(url: string, seed: Record<string, Uint8Array>) {
+  const context = await freshBrowser();
+  if (Object.keys(seed).length > 0) await writeOpfs(context, seed);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByLabel(COUNT_LABEL).waitFor();
+  await page.waitForTimeout(800);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const area = (await page
+    .getByTestId("counting-area")
+    .boundingBox()
+    .catch(() => null)) ?? {
+    x: 0,
+    y: 300,
+    width: 390,
+    height: 300,
+  };
+  const at = { x: area.x + area.width / 2, y: area.y + 40 };
+  const count = async () => Number(await page.getByLabel(COUNT_LABEL).textContent());
+  return { context, page, cdp, at, count };
+}
+
+/**
+ * Input event to the first frame that shows the new count, by the browser's own Event Timing
+ * (rounded to 8 ms; a tap under its 16 ms floor counts as 16).
+ */
+async function tapToPaint(url: string, seed: Record<string, Uint8Array>) {
+  const { context, page, cdp, at } = await throttledPage(url, seed);
+  // Warm up, so that the first taps' compilation and lazy work are not measured.
+  for (let i = 0; i < 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(500);
+  await page.evaluate(
+    "window.zvLatency = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'pointerup') window.zvLatency.push(e.duration); }).observe({ type: 'event', durationThreshold: 16 });",
+  );
+  for (let i = 0; i < TAPS; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(150);
+  }
+  await page.waitForTimeout(300);
+  const seen = (await page.evaluate("window.zvLatency")) as number[];
+  const all = [...seen, ...Array<number>(Math.max(0, TAPS - seen.length)).fill(16)];
+  await context.dispose();
+  return { median: median(all), p95: percentile(all, 95) };
+}
+
+/** The fastest steady rhythm of pulls (per second) at which every pull counted. */
+async function fastestPulls(url: string, seed: Record<string, Uint8Array>): Promise<number> {
+  const { context, page, cdp, at, count } = await throttledPage(url, seed);
+  let best = 0;
+  for (const rate of [2, 4, 6, 8, 10, 12, 15, 20]) {
+    const before = await count();
+    const pulls = 20;
+    for (let i = 0; i < pulls; i++) {
+      const t0 = Date.now();
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+      for (const dy of [60, 120, 180]) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x: at.x, y: at.y + dy }],
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      const wait = 1000 / rate - (Date.now() - t0);
+      if (wait > 0) await page.waitForTimeout(wait);
+    }
+    await page.waitForTimeout(300);
+    if ((await count()) - before === pulls) best = rate;
+    else break;
+  }
+  await context.dispose();
+  return best;
+}
+
+async function counterBenchmarks(): Promise<void> {
+  const app = `http://127.0.0.1:${APP_PORT}/`;
+  const bare = `http://127.0.0.1:${HARNESS_PORT}/bare.html`;
+  const tapMode = { "myselawat.box": settings(true) };
+  const base = await tapToPaint(bare, {});
+  const empty = await tapToPaint(app, tapMode);
+  const full = await tapToPaint(app, { ...tapMode, "dailyzikir.box": tenYears() });
+  for (const k of ["median", "p95"] as const) {
+    console.log(
+      ratioLine(
+        `tap-to-paint ${k}, 4x throttled, the counter / a bare page`,
+        empty[k],
+        base[k],
+        1.3,
+      ),
+    );
+  }
+  for (const k of ["median", "p95"] as const) {
+    console.log(
+      ratioLine(`tap-to-paint ${k}, ten years of records / an empty box`, full[k], empty[k], 1.1),
+    );
+  }
+  const pulls = await fastestPulls(app, { "myselawat.box": settings(false) });
+  console.log(
+    `fastest steady rhythm of pulls with none lost, 4x throttled: ${pulls} pulls per second`,
+  );
 }

@@ -12,9 +12,13 @@ declare global {
 
 if (typeof window !== "undefined") window.zelvoraLog = lines;
 
+// Mirrored to the console while developing; a release keeps them in memory only, off the path
+// of every count.
+const mirror = import.meta.env?.DEV === true;
+
 export function log(line: string): void {
   lines.push(line);
-  console.debug(line);
+  if (mirror) console.debug(line);
 }
 
 /** Every line logged since the app started. */

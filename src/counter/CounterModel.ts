@@ -42,7 +42,7 @@ export class CounterModel {
   typeList: JenisSelawat[] = [];
   typeIndex = 0;
   textLines: SelawatText[] = [];
-  /** Bumped on every change, so that a screen knows when to redraw. */
+  /** Bumped on every change but a new count, so that the screen redraws only what changed. */
   version = 0;
   private readonly listeners: (() => void)[] = [];
 
@@ -59,8 +59,9 @@ export class CounterModel {
     };
   }
 
-  private refresh(): void {
-    this.version++;
+  /** Tells the listeners; `countOnly` when nothing but the count changed. */
+  private refresh(countOnly = false): void {
+    if (!countOnly) this.version++;
     for (const l of [...this.listeners]) l();
   }
 
@@ -125,7 +126,7 @@ export class CounterModel {
       void box.add(record);
       log("Created new mySelawat object");
     }
-    this.refresh();
+    this.refresh(true);
     sendWidgetData(String(this.count), this.chosenType.nama, platform, widget);
     log(`Jumlah Selawat: ${this.currentRecord.jumlah}`);
   }

@@ -8,14 +8,18 @@ export function FitText({
   children,
   style,
   className,
+  text,
 }: {
   children: ReactNode;
   style?: CSSProperties;
   className?: string;
+  /** Measured again only when this changes, which keeps a count's redraw cheap. */
+  text: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
   useLayoutEffect(() => {
     const b = box.current;
     const i = inner.current;
@@ -29,7 +33,7 @@ export function FitText({
     const ro = new ResizeObserver(scaleToFit);
     ro.observe(b);
     return () => ro.disconnect();
-  });
+  }, [text]);
 
   return (
     <div

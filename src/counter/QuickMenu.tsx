@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Icon, icons } from "../app/icons";
 import { log } from "../app/log";
+import { pressHandlers } from "./press";
 
 export interface QuickMenuItem {
   label: string;
@@ -24,7 +25,7 @@ export function QuickMenu({ items }: { items: QuickMenuItem[] }) {
         title="Menu Pantas"
         aria-label="Menu Pantas"
         aria-expanded={open}
-        onClick={() => toggle(!open)}
+        {...pressHandlers(() => toggle(!open))}
       >
         <Icon svg={open ? icons.close : icons.quickMenu} className={open ? "zv-turned" : ""} />
       </button>
@@ -36,10 +37,10 @@ export function QuickMenu({ items }: { items: QuickMenuItem[] }) {
               type="button"
               className={`zv-dial-item zv-${item.colour}`}
               aria-label={item.label}
-              onClick={() => {
+              {...pressHandlers(() => {
                 toggle(false);
                 item.action();
-              }}
+              })}
             >
               <Icon svg={item.icon} />
             </button>

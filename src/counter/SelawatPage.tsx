@@ -22,6 +22,7 @@ import { readAsset } from "../platform/assets";
 import { widgetBridge } from "../platform/widgetBridge";
 import { CounterModel } from "./CounterModel";
 import { FitColumn, FitText } from "./FitText";
+import { pressHandlers } from "./press";
 import { PullTracker, TapTracker } from "./pull";
 import { QuickMenu } from "./QuickMenu";
 
@@ -188,7 +189,7 @@ export function SelawatPage() {
     <div className="zv-counter">
       <HeaderBand
         height={bandHeight}
-        count={model.count}
+        model={model}
         name={model.chosenType.nama || DEFAULT_WIDGET_LINE}
         nameKey={model.typeCode}
         arrowHeight={screenHeight / 5}
@@ -229,9 +230,23 @@ export function SelawatPage() {
   );
 }
 
+/** The count alone redraws on each recitation; the rest of the screen stays as it is. */
+function CountText({ model }: { model: CounterModel }) {
+  const count = useSyncExternalStore(
+    (cb) => model.subscribe(cb),
+    () => model.count,
+  );
+  return (
+    // Only a change in the number of digits can change the fit.
+    <FitText className="zv-count" text={String(String(count).length)}>
+      <output aria-label="Jumlah selawat hari ini">{count}</output>
+    </FitText>
+  );
+}
+
 function HeaderBand(props: {
   height: number;
-  count: number;
+  model: CounterModel;
   name: string;
   nameKey: string;
   arrowHeight: number;
@@ -266,16 +281,14 @@ function HeaderBand(props: {
         <path d={`M0 0 H100 V${height - 50} Q50 ${height} 0 ${height - 50} Z`} />
       </svg>
       <div className="zv-band-content">
-        <FitText className="zv-count">
-          <output aria-label="Jumlah selawat hari ini">{props.count}</output>
-        </FitText>
+        <CountText model={props.model} />
         <div className="zv-name-slot">
           {leaving && (
-            <FitText key={`out-${leaving.key}`} className="zv-name zv-fade-out">
+            <FitText key={`out-${leaving.key}`} className="zv-name zv-fade-out" text={leaving.name}>
               {leaving.name}
             </FitText>
           )}
-          <FitText key={`in-${props.nameKey}`} className="zv-name zv-fade-in">
+          <FitText key={`in-${props.nameKey}`} className="zv-name zv-fade-in" text={props.name}>
             <span data-testid="type-name">{props.name}</span>
           </FitText>
         </div>
@@ -322,12 +335,17 @@ function ArrowButton(props: {
           props.onLongPress();
         }, LONG_PRESS_MS);
       }}
-      onPointerUp={clear}
+      onPointerUp={() => {
+        const pending = timer.current !== null;
+        clear();
+        if (pending && !longPressed.current) props.onTap();
+      }}
       onPointerLeave={clear}
       onPointerCancel={clear}
       onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!longPressed.current) props.onTap();
+      onClick={(e) => {
+        // Keyboard activation; a finger was handled when it lifted.
+        if (e.detail === 0) props.onTap();
       }}
     >
       <Icon svg={props.side === "left" ? icons.chevronLeft : icons.chevronRight} />
@@ -344,10 +362,10 @@ function AudioControls({ handler }: { handler: RecitationAudioHandler }) {
         type="button"
         className="zv-round"
         aria-label={state.playing ? "Jeda" : "Main"}
-        onClick={() => {
+        {...pressHandlers(() => {
           log("Play audio");
           void (state.playing ? handler.pause() : handler.play()).catch(() => {});
-        }}
+        })}
       >
         <Icon svg={state.playing ? icons.pause : icons.play} />
       </button>
@@ -356,12 +374,12 @@ function AudioControls({ handler }: { handler: RecitationAudioHandler }) {
           type="button"
           className="zv-round"
           aria-label="Henti"
-          onClick={() => {
+          {...pressHandlers(() => {
             void handler
               .stop()
               .then(() => handler.seek(0))
               .catch(() => {});
-          }}
+          })}
         >
           <Icon svg={icons.stop} />
         </button>
