@@ -110,6 +110,19 @@ test.describe("reset and sync", () => {
     await dialog.getByRole("button", { name: "Ya" }).tap();
     await expect(shownCount(page)).toHaveText("1002");
   });
+
+  test("dismissing the sync sheet changes nothing and asks nothing", async ({ page }) => {
+    await openApp(page);
+    await openQuickMenu(page);
+    await page.getByRole("button", { name: "Selaras Jumlah Selawat" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Selaras Jumlah Selawat" });
+    await sheet.getByRole("button", { name: "Tambah 25" }).tap();
+    await page.waitForTimeout(400);
+    await page.touchscreen.tap(195, 60); // the dimmed screen above the sheet
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(shownCount(page)).toHaveText("0");
+  });
 });
 
 test.describe("the choice of selawat", () => {

@@ -1,7 +1,55 @@
-import { IonModal } from "@ionic/react";
-import { useState } from "react";
+import { defineCustomElement } from "@ionic/core/components/ion-modal.js";
+import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { Icon, icons } from "../app/icons";
 import type { JenisSelawat } from "../model";
+
+// The modal custom element itself, not @ionic/react's wrapper: the wrapper lives in the one
+// module of @ionic/react and would pull the modal into the first screen's code.
+defineCustomElement();
+
+declare module "react" {
+  namespace JSX {
+    interface IntrinsicElements {
+      "ion-modal": {
+        children?: ReactNode;
+        class?: string;
+        ref?: Ref<HTMLElement>;
+        onionModalDidDismiss?: () => void;
+      };
+    }
+  }
+}
+
+/** A sheet over the bottom of the screen; dragging it down or a tap outside closes it. */
+function Sheet({
+  open,
+  className,
+  breakpoint,
+  onDismissed,
+  children,
+}: {
+  open: boolean;
+  className: string;
+  breakpoint: number;
+  onDismissed: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<
+    HTMLElement & { breakpoints?: number[]; initialBreakpoint?: number; isOpen?: boolean }
+  >(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.breakpoints = [0, breakpoint];
+    el.initialBreakpoint = breakpoint;
+    el.isOpen = open;
+  }, [open, breakpoint]);
+  return (
+    <ion-modal ref={ref} class={`zv-sheet ${className}`} onionModalDidDismiss={onDismissed}>
+      {children}
+    </ion-modal>
+  );
+}
 
 const STEP = 25;
 const MAX_STEP = 1000;
@@ -21,13 +69,7 @@ export function SyncSheet({
   const [result, setResult] = useState<number | null>(null);
   const [open, setOpen] = useState(true);
   return (
-    <IonModal
-      isOpen={open}
-      className="zv-sheet zv-sync-sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={() => onClose(result)}
-    >
+    <Sheet open={open} className="zv-sync-sheet" breakpoint={1} onDismissed={() => onClose(result)}>
       <div className="zv-sync" role="dialog" aria-label="Selaras Jumlah Selawat">
         <p className="zv-sync-total">Jumlah Baharu: {count + d}</p>
         <div className="zv-sync-row">
@@ -67,7 +109,7 @@ export function SyncSheet({
           Selaras Jumlah Selawat
         </button>
       </div>
-    </IonModal>
+    </Sheet>
   );
 }
 
@@ -82,12 +124,11 @@ export function ChoiceSheet({
   const [result, setResult] = useState<number | null>(null);
   const [open, setOpen] = useState(true);
   return (
-    <IonModal
-      isOpen={open}
-      className="zv-sheet zv-choice-sheet"
-      breakpoints={[0, 0.54]}
-      initialBreakpoint={0.54}
-      onDidDismiss={() => onClose(result)}
+    <Sheet
+      open={open}
+      className="zv-choice-sheet"
+      breakpoint={0.54}
+      onDismissed={() => onClose(result)}
     >
       <div className="zv-choice" role="dialog" aria-label="Pilihan Selawat">
         <h2 className="zv-choice-title">Pilihan Selawat</h2>
@@ -107,6 +148,6 @@ export function ChoiceSheet({
           ))}
         </ul>
       </div>
-    </IonModal>
+    </Sheet>
   );
 }
