@@ -278,7 +278,7 @@ async function fastestPulls(url: string, seed: Record<string, Uint8Array>): Prom
   return best;
 }
 
-async function counterBenchmarks(): Promise<void> {
+export async function counterBenchmarks(): Promise<void> {
   const app = `http://127.0.0.1:${APP_PORT}/`;
   const bare = `http://127.0.0.1:${HARNESS_PORT}/bare.html`;
   const tapMode = { "myselawat.box": settings(true) };

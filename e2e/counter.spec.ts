@@ -90,6 +90,20 @@ test.describe("reset and sync", () => {
     }
   });
 
+  test("the confirm dialog stays until answered: a tap outside does not close it", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openQuickMenu(page);
+    await page.getByRole("button", { name: "Reset Kiraan" }).tap();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog).toBeVisible();
+    await page.touchscreen.tap(20, 20);
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("button")).toHaveText(["Tidak", "Ya"]);
+  });
+
   test("sync steps from 0 to 1000 by 25 and confirms the new total", async ({ page }) => {
     await openApp(page);
     const { x, y } = await countingArea(page);
