@@ -356,18 +356,22 @@ export class Box<V extends BoxValue = BoxValue> {
     try {
       const chunk = new Uint8Array(COMPACT_BUFFER_SIZE);
       let fill = 0;
-      for (const frame of live) {
-        if (frame.offset + frame.length > data.length) {
+      // Live frames that lie next to each other in the file are copied as one run.
+      for (let i = 0; i < live.length; ) {
+        const first = live[i] as FrameSpan;
+        let end = first.offset + first.length;
+        for (i++; i < live.length && (live[i] as FrameSpan).offset === end; i++) {
+          end += (live[i] as FrameSpan).length;
+        }
+        if (end > data.length) {
           throw new BoxError("COMPACT_EOF", "Could not compact box: Unexpected EOF.");
         }
-        let src = frame.offset;
-        let left = frame.length;
-        while (left > 0) {
-          const n = Math.min(left, COMPACT_BUFFER_SIZE - fill);
+        let src = first.offset;
+        while (src < end) {
+          const n = Math.min(end - src, COMPACT_BUFFER_SIZE - fill);
           chunk.set(data.subarray(src, src + n), fill);
           fill += n;
           src += n;
-          left -= n;
           if (fill === COMPACT_BUFFER_SIZE) {
             await backend.append(compaction, chunk);
             fill = 0;
