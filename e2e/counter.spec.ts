@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import type { DailyZikir } from "../src/model";
 import {
   appLog,
+  boxBytes,
   countingArea,
   liveEntries,
   openApp,
@@ -9,6 +10,7 @@ import {
   readOpfs,
   shownCount,
   touchDrag,
+  writeOpfs,
 } from "./helpers";
 
 test.describe("counting by pulling", () => {
@@ -67,6 +69,22 @@ test.describe("tap mode", () => {
     await page.reload();
     await expect(page.getByText("Selawat Tap", { exact: true })).toBeVisible();
   });
+});
+
+test("a long session compacts the box file and loses no count", async ({ page, context }) => {
+  await writeOpfs(context, { "myselawat.box": boxBytes([["sett_selawattap", true]]) });
+  await openApp(page);
+  const { x, y } = await countingArea(page);
+  for (let i = 0; i < 130; i++) await page.touchscreen.tap(x, y + 100);
+  await expect(shownCount(page)).toHaveText("130");
+  await page.reload();
+  await expect(shownCount(page)).toHaveText("130");
+  await page.close();
+  const bytes = (await readOpfs(context))["dailyzikir.box"] ?? [];
+  const records = [...liveEntries(bytes).values()] as DailyZikir[];
+  expect(records.map((r) => r.jumlah)).toEqual([130]);
+  // 131 saves of one record: compacted at least once, so far fewer than 131 frames remain.
+  expect(bytes.length).toBeLessThan(70 * 62);
 });
 
 test.describe("reset and sync", () => {

@@ -342,8 +342,9 @@ describe("failed writes", () => {
     process.on("unhandledRejection", onUnhandled);
     try {
       box.put("k", "new"); // not awaited, as the app's writers do
-      box.put("fresh", 1);
       expect(box.get("k")).toBe("new");
+      await box.flush();
+      box.put("fresh", 1);
       await box.flush();
       await new Promise((r) => setTimeout(r, 10));
     } finally {
@@ -363,14 +364,54 @@ describe("failed writes", () => {
     expect(again.logs).not.toContain("Recovering corrupted box.");
   });
 
-  it("rolls back under a later write of the same key without losing it", async () => {
+  it("sends the writes made while the file is busy in one append, all or none", async () => {
     const mem = new MemoryBackend();
     const { store } = makeStore(mem);
     const box = await store.openBox("Test");
+    const appends = () => mem.journal.filter((j) => j.op === "append").length;
+    const before = appends();
+    const writes = [box.put("a", 1), box.put("b", 2), box.put("a", 3)];
+    await Promise.all(writes);
+    expect(appends() - before).toBe(1);
+    expect(mem.peek(P.box)).toEqual(
+      framesOf([
+        ["a", 1],
+        ["b", 2],
+        ["a", 3],
+      ]),
+    );
+    mem.failAt(mem.operations + 1);
+    const failing = [box.put("a", 4), box.put("c", 5)];
+    const results = await Promise.allSettled(failing);
+    expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    expect(contents(box)).toEqual([
+      ["a", 3],
+      ["b", 2],
+    ]);
+  });
+
+  it("rolls back under a later write of the same key without losing it", async () => {
+    // Appends wait at a gate, so that a write can be made while an earlier one is on its way.
+    class GatedBackend extends MemoryBackend {
+      gate: Promise<void> = Promise.resolve();
+      override async append(path: string, data: Uint8Array): Promise<void> {
+        await this.gate;
+        return super.append(path, data);
+      }
+    }
+    const mem = new GatedBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
     await box.put("k", "a");
+    let open = () => {};
+    mem.gate = new Promise((r) => {
+      open = r;
+    });
     mem.failAt(mem.operations + 1);
     const b = box.put("k", "b");
+    await new Promise((r) => setTimeout(r, 0)); // b's append is now waiting at the gate
     box.put("k", "c");
+    open();
     await expect(b).rejects.toThrow();
     await box.flush();
     expect(box.get("k")).toBe("c");

@@ -26,6 +26,15 @@ interface MemEntry {
   undo?: MemEntry | null;
 }
 
+/** A write applied in memory and waiting for its turn in the file. */
+interface PendingWrite {
+  key: BoxKey;
+  frame: Uint8Array;
+  entry: MemEntry;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
 export interface BoxContext {
   backend: FileBackend;
   registry: TypeRegistry;
@@ -65,6 +74,8 @@ export class Box<V extends BoxValue = BoxValue> {
   /** A failed append may have left bytes behind that could not yet be cut off. */
   private tailDirty = false;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Writes made since the last batch started; they go to the file together. */
+  private waiting: PendingWrite[] | null = null;
   private pendingCompaction: Promise<void> | null = null;
   private closed = false;
   private readonly writer = new ByteWriter(512);
@@ -175,17 +186,19 @@ export class Box<V extends BoxValue = BoxValue> {
     this.setEntry(key, mine, before);
     if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
 
-    return this.enqueue(async () => {
-      try {
-        await this.appendFrame(key, frame);
-      } catch (e) {
-        this.rollBack(key, mine);
-        this.ctx.log(`Could not write box ${this.name}: ${(e as Error)?.message ?? e}`);
-        throw e;
+    const done = new Promise<void>((resolve, reject) => {
+      let batch = this.waiting;
+      if (batch === null) {
+        const fresh: PendingWrite[] = [];
+        batch = fresh;
+        this.waiting = fresh;
+        void this.enqueue(() => this.writeBatch(fresh));
       }
-      delete mine.undo;
-      await this.compactIfDue();
+      batch.push({ key, frame, entry: mine, resolve, reject });
     });
+    // Writers do not wait for their writes; the failure is logged where it happens.
+    done.catch(() => {});
+    return done;
   }
 
   /**
@@ -312,17 +325,50 @@ export class Box<V extends BoxValue = BoxValue> {
     }
   }
 
-  private async appendFrame(key: BoxKey, frame: Uint8Array): Promise<void> {
+  /**
+   * Appends every write made while the queue was busy in one go: a burst of counts costs one
+   * file write instead of one each, so little is ever left waiting when the app is closed.
+   */
+  private async writeBatch(batch: PendingWrite[]): Promise<void> {
+    if (this.waiting === batch) this.waiting = null;
+    try {
+      await this.appendFrames(batch);
+    } catch (e) {
+      for (let i = batch.length - 1; i >= 0; i--) {
+        const w = batch[i] as PendingWrite;
+        this.rollBack(w.key, w.entry);
+      }
+      this.ctx.log(`Could not write box ${this.name}: ${(e as Error)?.message ?? e}`);
+      for (const w of batch) w.reject(e);
+      return;
+    }
+    for (const w of batch) delete w.entry.undo;
+    await this.compactIfDue();
+    for (const w of batch) w.resolve();
+  }
+
+  private async appendFrames(batch: PendingWrite[]): Promise<void> {
     const { backend } = this.ctx;
     if (this.tailDirty) {
       await backend.truncate(this.paths.box, this.appendPos);
       this.tailDirty = false;
     }
+    let bytes: Uint8Array;
+    if (batch.length === 1) {
+      bytes = (batch[0] as PendingWrite).frame;
+    } else {
+      bytes = new Uint8Array(batch.reduce((n, w) => n + w.frame.length, 0));
+      let o = 0;
+      for (const w of batch) {
+        bytes.set(w.frame, o);
+        o += w.frame.length;
+      }
+    }
     const at = this.appendPos;
     try {
-      await backend.append(this.paths.box, frame);
+      await backend.append(this.paths.box, bytes);
     } catch (e) {
-      // Cut off whatever part of the frame landed; if even that fails, the next write retries.
+      // Cut off whatever part of the frames landed; if even that fails, the next write retries.
       this.tailDirty = true;
       try {
         await backend.truncate(this.paths.box, at);
@@ -330,9 +376,13 @@ export class Box<V extends BoxValue = BoxValue> {
       } catch {}
       throw e;
     }
-    this.appendPos = at + frame.length;
-    if (this.fileFrames.has(key)) this.stale++;
-    this.fileFrames.set(key, { offset: at, length: frame.length });
+    let offset = at;
+    for (const w of batch) {
+      if (this.fileFrames.has(w.key)) this.stale++;
+      this.fileFrames.set(w.key, { offset, length: w.frame.length });
+      offset += w.frame.length;
+    }
+    this.appendPos = offset;
   }
 
   private async compactIfDue(): Promise<void> {

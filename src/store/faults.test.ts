@@ -30,12 +30,18 @@ async function run(backend: MemoryBackend): Promise<Map<BoxKey, BoxValue>> {
   } catch {
     return expected;
   }
-  const landed: Promise<[BoxKey, BoxValue] | null>[] = writes().map(([k, v]) =>
-    box.put(k, v).then(
-      () => [k, v] as [BoxKey, BoxValue],
-      () => null,
-    ),
-  );
+  // Writes made while the file is busy go out together: pause now and then, so that the run has
+  // batches of several sizes and compactions between them.
+  const landed: Promise<[BoxKey, BoxValue] | null>[] = [];
+  for (const [i, [k, v]] of writes().entries()) {
+    landed.push(
+      box.put(k, v).then(
+        () => [k, v] as [BoxKey, BoxValue],
+        () => null,
+      ),
+    );
+    if (i % 3 === 2) await new Promise((r) => setTimeout(r, 0));
+  }
   for (const w of await Promise.all(landed)) if (w) expected.set(w[0], w[1]);
   // Rolled back in memory as well as on file.
   expect(new Map(contents(box))).toEqual(expected);
@@ -97,6 +103,6 @@ describe("a failure at any operation", () => {
     ["settling a leftover compaction file", compacting, {}],
   ] as const)("while %s keeps every write that reported success", async (_, start, fault) => {
     const total = await survivesEveryFault(start, fault);
-    expect(total).toBeGreaterThan(80);
+    expect(total).toBeGreaterThan(30);
   });
 });
