@@ -1,4 +1,39 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
+
+/**
+ * Scales `inner` to fit `box`, again whenever `deps` change or the box is resized. `fill` lets it
+ * grow as well as shrink; `maxHeight` caps the height it may take.
+ */
+function useFitScale(
+  box: RefObject<HTMLElement | null>,
+  inner: RefObject<HTMLElement | null>,
+  options: { fill: boolean; maxHeight?: number },
+  deps: unknown[],
+): void {
+  const { fill, maxHeight } = options;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the caller says
+  useLayoutEffect(() => {
+    const b = box.current;
+    const i = inner.current;
+    if (!b || !i) return;
+    const scaleToFit = () => {
+      i.style.transform = "";
+      const w = Math.max(1, fill ? i.scrollWidth : i.offsetWidth);
+      let scale = b.clientWidth / w;
+      if (maxHeight !== undefined) {
+        const h = Math.max(1, i.scrollHeight);
+        scale = Math.min(scale, maxHeight / h);
+        b.style.height = `${h * scale}px`;
+      }
+      if (!fill) scale = Math.min(1, scale);
+      i.style.transform = scale === 1 ? "" : `scale(${scale})`;
+    };
+    scaleToFit();
+    const ro = new ResizeObserver(scaleToFit);
+    ro.observe(b);
+    return () => ro.disconnect();
+  }, [fill, maxHeight, ...deps]);
+}
 
 /**
  * One line scaled down (never up) to fit its container's width, so that a long count or name is
@@ -18,23 +53,7 @@ export function FitText({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
-  useLayoutEffect(() => {
-    const b = box.current;
-    const i = inner.current;
-    if (!b || !i) return;
-    const scaleToFit = () => {
-      i.style.transform = "";
-      const scale = Math.min(1, b.clientWidth / Math.max(1, i.offsetWidth));
-      i.style.transform = scale < 1 ? `scale(${scale})` : "";
-    };
-    scaleToFit();
-    const ro = new ResizeObserver(scaleToFit);
-    ro.observe(b);
-    return () => ro.disconnect();
-  }, [text]);
-
+  useFitScale(box, inner, { fill: false }, [text]);
   return (
     <div
       ref={box}
@@ -51,29 +70,11 @@ export function FitText({
   );
 }
 
-/** A column of lines scaled up or down as a whole to fill `width`, but never taller than `maxHeight`. */
+/** A column of lines scaled up or down as a whole to fill the width, but never taller than `maxHeight`. */
 export function FitColumn({ children, maxHeight }: { children: ReactNode; maxHeight: number }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    const b = box.current;
-    const i = inner.current;
-    if (!b || !i) return;
-    const scaleToFit = () => {
-      i.style.transform = "";
-      const w = Math.max(1, i.scrollWidth);
-      const h = Math.max(1, i.scrollHeight);
-      const scale = Math.min(b.clientWidth / w, maxHeight / h);
-      i.style.transform = `scale(${scale})`;
-      b.style.height = `${h * scale}px`;
-    };
-    scaleToFit();
-    const ro = new ResizeObserver(scaleToFit);
-    ro.observe(b);
-    return () => ro.disconnect();
-  });
-
+  useFitScale(box, inner, { fill: true, maxHeight }, [children]);
   return (
     <div ref={box} style={{ width: "100%", position: "relative", overflow: "hidden" }}>
       <div
