@@ -190,6 +190,17 @@ test.describe("the choice of selawat", () => {
     await expect(page.locator(".zv-line").first()).toHaveText(/اللَّهُمَّ صَلِّ عَلَى سَيِّدِنَا مُحَمَّدٍ/);
     await expect(page.locator(".zv-line")).toHaveCount(5);
     expect(await appLog(page)).toContain("Current Zikir Index: 3");
+    // The column fills the width less 24 a side, within 47 % of the screen's height, uncut.
+    const lines = await page.locator(".zv-lines").boundingBox();
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    if (!lines) throw new Error("no lines");
+    expect(lines.x).toBeGreaterThanOrEqual(24 - 1);
+    expect(lines.x + lines.width).toBeLessThanOrEqual(viewport.width - 24 + 1);
+    expect(lines.height).toBeLessThanOrEqual(viewport.height * 0.47 + 1);
+    const fills =
+      Math.abs(lines.width - (viewport.width - 48)) < 2 ||
+      Math.abs(lines.height - viewport.height * 0.47) < 2;
+    expect(fills).toBe(true);
   });
 
   test("a long press on an arrow opens the choice sheet", async ({ page }) => {
