@@ -16,8 +16,12 @@ if (typeof window !== "undefined") window.zelvoraLog = lines;
 // of every count.
 const mirror = import.meta.env?.DEV === true;
 
+/** The newest lines kept: a day of counting writes a few thousand. */
+const KEEP = 10_000;
+
 export function log(line: string): void {
   lines.push(line);
+  if (lines.length > KEEP + KEEP / 5) lines.splice(0, lines.length - KEEP);
   if (mirror) console.debug(line);
 }
 
