@@ -1,4 +1,6 @@
+import { describe, expect, it } from "vitest";
 import { describeBackendContract } from "../../store/backends/contract";
+import { BoxStore } from "../../store/boxStore";
 import { CapacitorBackend, type FilesystemCalls } from "./capacitorBackend";
 
 /** A fake of the plugin's file calls over a map, failing where the plugin fails. */
@@ -50,3 +52,25 @@ describeBackendContract("capacitor", async () => ({
   backend: new CapacitorBackend(fakeFilesystem(), "DATA"),
   dir: "/",
 }));
+
+describe("a box on the phone's file system", () => {
+  it("keeps every write through compaction, recovery and a reopening", async () => {
+    const fs = fakeFilesystem();
+    const open = async () => {
+      const store = new BoxStore({ backend: new CapacitorBackend(fs, "DATA") });
+      store.initStore("/");
+      return store.openBox("DailyZikir");
+    };
+    const box = await open();
+    for (let i = 0; i < 70; i++) box.put(0, i);
+    box.put("other", "x");
+    await box.flush();
+    expect(box.staleFrames).toBeLessThan(61);
+    await box.close();
+    // A torn append at the end, as a killed app leaves it.
+    await fs.appendFile({ path: "dailyzikir.box", directory: "DATA", data: btoa("\u0009\u0000") });
+    const again = await open();
+    expect(again.get(0)).toBe(69);
+    expect(again.get("other")).toBe("x");
+  });
+});
