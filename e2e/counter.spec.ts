@@ -133,6 +133,12 @@ test.describe("reset and sync", () => {
     await expect(sheet.getByLabel("Langkah")).toHaveText("0");
     for (let i = 0; i < 41; i++) await sheet.getByRole("button", { name: "Tambah 25" }).tap();
     await expect(sheet.getByLabel("Langkah")).toHaveText("1000");
+    // Scaled to fit its 140-wide box, not cut.
+    const step = await sheet.getByLabel("Langkah").boundingBox();
+    const stepBox = await sheet.locator(".zv-sync-d").boundingBox();
+    if (!step || !stepBox) throw new Error("no step");
+    expect(step.x).toBeGreaterThanOrEqual(stepBox.x - 1);
+    expect(step.x + step.width).toBeLessThanOrEqual(stepBox.x + stepBox.width + 1);
     await expect(sheet).toContainText("Jumlah Baharu: 1002");
     await sheet.getByRole("button", { name: "Selaras Jumlah Selawat" }).tap();
     const dialog = page.getByRole("alertdialog");

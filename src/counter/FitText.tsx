@@ -58,11 +58,24 @@ export function FitText({
     <div
       ref={box}
       className={className}
-      style={{ width: "100%", textAlign: "center", overflow: "hidden", ...style }}
+      // Flex centring keeps an overflowing line centred, so that scaling it about its centre
+      // brings both ends inside.
+      style={{
+        width: "100%",
+        display: "flex",
+        justifyContent: "center",
+        overflow: "hidden",
+        ...style,
+      }}
     >
       <span
         ref={inner}
-        style={{ display: "inline-block", whiteSpace: "nowrap", transformOrigin: "center" }}
+        style={{
+          display: "inline-block",
+          flex: "none",
+          whiteSpace: "nowrap",
+          transformOrigin: "center",
+        }}
       >
         {children}
       </span>

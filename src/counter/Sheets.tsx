@@ -2,6 +2,7 @@ import { defineCustomElement } from "@ionic/core/components/ion-modal.js";
 import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { Icon, icons } from "../app/icons";
 import type { JenisSelawat } from "../model";
+import { FitText } from "./FitText";
 
 // The modal custom element itself, not @ionic/react's wrapper: the wrapper lives in the one
 // module of @ionic/react and would pull the modal into the first screen's code.
@@ -82,9 +83,11 @@ export function SyncSheet({
             <Icon svg={icons.minus} />
             <span>25</span>
           </button>
-          <output className="zv-sync-d" aria-label="Langkah">
-            {d}
-          </output>
+          <div className="zv-sync-d">
+            <FitText text={String(d)}>
+              <output aria-label="Langkah">{d}</output>
+            </FitText>
+          </div>
           <button
             type="button"
             className="zv-step"
