@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import type { DailyZikir } from "../src/model";
+import { type DailyZikir, newDailyZikir } from "../src/model";
 import {
   appLog,
   boxBytes,
@@ -69,6 +69,22 @@ test.describe("tap mode", () => {
     await page.reload();
     await expect(page.getByText("Selawat Tap", { exact: true })).toBeVisible();
   });
+});
+
+test("a count of seven digits is shown whole, without separators, within the band", async ({
+  page,
+  context,
+}) => {
+  const today = newDailyZikir("selawat", Date.now());
+  today.jumlah = 1234567;
+  await writeOpfs(context, { "dailyzikir.box": boxBytes([[0, today]]) });
+  await openApp(page);
+  await expect(shownCount(page)).toHaveText("1234567");
+  const count = await shownCount(page).boundingBox();
+  const band = await page.locator(".zv-band-content").boundingBox();
+  if (!count || !band) throw new Error("no count");
+  expect(count.x).toBeGreaterThanOrEqual(band.x - 1);
+  expect(count.x + count.width).toBeLessThanOrEqual(band.x + band.width + 1);
 });
 
 test("a long session compacts the box file and loses no count", async ({ page, context }) => {
