@@ -86,6 +86,14 @@ test.describe("tabs", () => {
     expect(await count()).toBe(2);
     await expect(shownTab(page)).toHaveAttribute("data-tab", "prestasi");
     await expect(shownTab(page).getByText("Prestasi", { exact: true })).toBeVisible();
+    await expect(page.getByRole("tab", { name: "Prestasi" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await expect(page.getByRole("tab", { name: "Selawat" })).not.toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
   });
 });
 

@@ -44,7 +44,7 @@ export function HomePage() {
       </div>
       <IonTabBar slot="bottom" selectedTab={TABS[selected]?.id}>
         {TABS.map(({ id, label, icon }, i) => (
-          <IonTabButton key={id} tab={id} onClick={() => choose(i)}>
+          <IonTabButton key={id} tab={id} selected={i === selected} onClick={() => choose(i)}>
             <Icon svg={icon} />
             <IonLabel>{label}</IonLabel>
           </IonTabButton>
