@@ -41,3 +41,22 @@ export const IDLE_EVENT: PlayerEvent = {
 };
 
 export const ASSET_SCHEME = "asset:///";
+
+/** A player's state kept by the player itself, with listeners told of every change. */
+export abstract class PlayerEvents {
+  private state: PlayerEvent = { ...IDLE_EVENT };
+  private readonly listeners: ((e: PlayerEvent) => void)[] = [];
+
+  protected update(change: Partial<PlayerEvent>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of this.listeners) l(this.state);
+  }
+
+  snapshot(): PlayerEvent {
+    return this.state;
+  }
+
+  onEvent(listener: (e: PlayerEvent) => void): void {
+    this.listeners.push(listener);
+  }
+}

@@ -1,21 +1,11 @@
-import { type AudioPlayer, IDLE_EVENT, type PlayerEvent } from "./player";
+import { type AudioPlayer, type PlayerEvent, PlayerEvents } from "./player";
 
 /** A player for tests: records every call, and emits the events a test tells it to. */
-export class FakePlayer implements AudioPlayer {
+export class FakePlayer extends PlayerEvents implements AudioPlayer {
   readonly calls: string[] = [];
-  private state: PlayerEvent = { ...IDLE_EVENT };
-  private readonly listeners: ((e: PlayerEvent) => void)[] = [];
 
   emit(change: Partial<PlayerEvent>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of this.listeners) l(this.state);
-  }
-
-  snapshot(): PlayerEvent {
-    return this.state;
-  }
-  onEvent(listener: (e: PlayerEvent) => void): void {
-    this.listeners.push(listener);
+    this.update(change);
   }
   setLoopOne(): void {
     this.calls.push("loop one");

@@ -1,19 +1,11 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { PlaceholderTab } from "../app/PlaceholderTab";
 
 /** The "Prestasi" tab. Its screen arrives with a later release; until then it says so. */
 export function PrestasiPage() {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Prestasi</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <p className="zv-placeholder">
-          Prestasi harian sedang dibina dan akan tersedia dalam kemas kini seterusnya.
-        </p>
-      </IonContent>
-    </>
+    <PlaceholderTab
+      title="Prestasi"
+      text="Prestasi harian sedang dibina dan akan tersedia dalam kemas kini seterusnya."
+    />
   );
 }

@@ -1,19 +1,11 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { PlaceholderTab } from "../app/PlaceholderTab";
 
 /** The "Settings" tab. Its screen arrives with a later release; until then it says so. */
 export function SettingsPage() {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <p className="zv-placeholder">
-          Tetapan sedang dibina dan akan tersedia dalam kemas kini seterusnya.
-        </p>
-      </IonContent>
-    </>
+    <PlaceholderTab
+      title="Settings"
+      text="Tetapan sedang dibina dan akan tersedia dalam kemas kini seterusnya."
+    />
   );
 }

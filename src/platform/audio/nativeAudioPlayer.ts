@@ -1,19 +1,18 @@
 import { NativeAudio, type NotificationMetadata } from "@capgo/native-audio";
-import { ASSET_SCHEME, type AudioPlayer, IDLE_EVENT, type PlayerEvent } from "../../audio/player";
+import { ASSET_SCHEME, type AudioPlayer, PlayerEvents } from "../../audio/player";
 
 /**
  * The phone's own player through @capgo/native-audio: plays a packed file in a loop, in the
  * background, with the system's media notification and lock-screen and headset controls.
  */
-export class NativeAudioPlayer implements AudioPlayer {
+export class NativeAudioPlayer extends PlayerEvents implements AudioPlayer {
   private assetId: string | null = null;
   private loop = false;
-  private state: PlayerEvent = { ...IDLE_EVENT };
-  private readonly listeners: ((e: PlayerEvent) => void)[] = [];
   /** What the media notification shows for the next recording loaded. */
   metadata: NotificationMetadata = {};
 
   constructor() {
+    super();
     void NativeAudio.addListener("playbackState", (e) => {
       if (e.assetId !== this.assetId) return;
       this.update({
@@ -24,19 +23,6 @@ export class NativeAudioPlayer implements AudioPlayer {
     void NativeAudio.addListener("currentTime", (e) => {
       if (e.assetId === this.assetId) this.update({ position: e.currentTime * 1000 });
     });
-  }
-
-  private update(change: Partial<PlayerEvent>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of this.listeners) l(this.state);
-  }
-
-  snapshot(): PlayerEvent {
-    return this.state;
-  }
-
-  onEvent(listener: (e: PlayerEvent) => void): void {
-    this.listeners.push(listener);
   }
 
   setLoopOne(): void {
@@ -67,8 +53,8 @@ export class NativeAudioPlayer implements AudioPlayer {
   async play(): Promise<void> {
     const assetId = this.assetId;
     if (assetId === null) return;
-    if (this.state.processingState === "idle" || !this.state.playing) {
-      if (this.state.position > 0 && this.state.processingState !== "idle")
+    if (this.snapshot().processingState === "idle" || !this.snapshot().playing) {
+      if (this.snapshot().position > 0 && this.snapshot().processingState !== "idle")
         await NativeAudio.resume({ assetId });
       else if (this.loop) await NativeAudio.loop({ assetId });
       else await NativeAudio.play({ assetId });

@@ -1,14 +1,7 @@
-/** Messages between the app and the worker that owns the OPFS files. */
-export type OpfsOp =
-  | "ensureDir"
-  | "exists"
-  | "read"
-  | "create"
-  | "append"
-  | "truncate"
-  | "remove"
-  | "rename"
-  | "forget";
+import type { FileBackend } from "../../store";
+
+/** Messages between the app and the worker that owns the OPFS files: every file call but the lock. */
+export type OpfsOp = Exclude<keyof FileBackend, "lock">;
 
 export interface OpfsRequest {
   id: number;

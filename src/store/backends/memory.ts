@@ -1,17 +1,8 @@
 import type { FileBackend, FileLock } from "../backend";
 import { BoxError } from "../errors";
 
-export type MemoryOp =
-  | "ensureDir"
-  | "exists"
-  | "read"
-  | "create"
-  | "append"
-  | "truncate"
-  | "remove"
-  | "rename"
-  | "lock"
-  | "release";
+/** The operations a test can count and fail: the contract's calls and a lock's release. */
+export type MemoryOp = Exclude<keyof FileBackend, "forget"> | "release";
 
 interface Fault {
   /** 1-based number of the operation that fails, counted over the backend's whole life. */
