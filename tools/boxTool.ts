@@ -8,6 +8,7 @@ import {
   BoxRefList,
   BoxStore,
   type BoxValue,
+  errorText,
   UnknownRecord,
 } from "../src/store";
 import { NodeBackend } from "../src/store/backends/node";
@@ -94,7 +95,7 @@ function boxOrder(a: BoxKey, b: BoxKey): number {
 }
 
 function failure(file: string, e: unknown): ToolResult {
-  const why = e instanceof Error ? e.message : String(e);
+  const why = errorText(e);
   return { code: 2, out: [], err: [`${file}: ${why}`] };
 }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { ProcessingState } from "./player";
+import type { ProcessingState } from "../platform/audio/contract";
+import { FakePlayer } from "../platform/audio/testing";
 import {
   defaultMediaItem,
   type HandlerClock,
   RecitationAudioHandler,
 } from "./RecitationAudioHandler";
-import { FakePlayer } from "./testing";
 
 /** A clock the test moves by hand, with repeating timers. */
 function fakeClock() {

@@ -1,16 +1,15 @@
-import { Observable } from "../app/observable";
-import type { AudioPlayer, PlayerEvent, ProcessingState } from "./player";
-import { ASSET_SCHEME, IDLE_EVENT } from "./player";
+import { Observable } from "../lib/observable";
+import {
+  ASSET_SCHEME,
+  type AudioPlayer,
+  IDLE_EVENT,
+  type MediaHandler,
+  type MediaItem,
+  type MediaPlayback,
+  type PlayerEvent,
+} from "../platform/audio/contract";
 
-/** An item of the system media controls. */
-export interface MediaItem {
-  /** Path of the packed recording: "assets/audio/<file>". */
-  id: string;
-  title: string;
-  album?: string;
-  artUri?: string;
-  playable: true;
-}
+export type { MediaItem } from "../platform/audio/contract";
 
 export const defaultMediaItem: MediaItem = {
   id: "assets/audio/tafrijiyah.mp3",
@@ -27,18 +26,14 @@ export interface MediaControl {
 }
 
 /** What the system media controls and the counter screen show. Times in milliseconds. */
-export interface PlaybackState {
+export interface PlaybackState extends MediaPlayback {
   controls: MediaControl[];
   systemActions: MediaAction[];
   /** Positions in `controls` of the three shown in a collapsed notification. */
   compactControls: number[];
-  processingState: ProcessingState;
-  playing: boolean;
-  updatePosition: number;
   /** When `updatePosition` was taken (the clock's milliseconds). */
   updateTime: number;
   bufferedPosition: number;
-  speed: number;
   queueIndex: number | null;
 }
 
@@ -62,12 +57,10 @@ const SEEK_REPEAT_MS = 1000;
  * Plays the chosen type's recording in a loop and publishes, event by event, the state the
  * system media controls and the counter screen show.
  */
-export class RecitationAudioHandler {
+export class RecitationAudioHandler implements MediaHandler {
   private currentItem: MediaItem = defaultMediaItem;
   readonly playbackState: Observable<PlaybackState>;
   readonly mediaItem = new Observable<MediaItem | null>(null);
-  readonly queue = new Observable<MediaItem[]>([]);
-  readonly queueTitle = new Observable("");
   private duration_: number | null = null;
   private stopSeeking: (() => void) | null = null;
 
@@ -189,10 +182,5 @@ export class RecitationAudioHandler {
   /** A headset button: pause while playing, otherwise play. */
   click(): Promise<void> {
     return this.playbackState.value.playing ? this.pause() : this.play();
-  }
-
-  /** Every other command of the system controls (next, previous, queue, rating) does nothing. */
-  ignore(): Promise<void> {
-    return Promise.resolve();
   }
 }

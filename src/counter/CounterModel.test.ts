@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { RecitationAudioHandler } from "../audio/RecitationAudioHandler";
-import { FakePlayer } from "../audio/testing";
 import {
   APP_CODECS,
   type DailyZikir,
@@ -8,10 +7,11 @@ import {
   type JenisSelawat,
   newDailyZikir,
 } from "../model";
+import { FakePlayer } from "../platform/audio/testing";
+import type { WidgetBridge } from "../platform/widget";
 import { MemoryBackend } from "../store/backends/memory";
 import { makeStore } from "../store/testing/helpers";
 import { CounterModel } from "./CounterModel";
-import type { WidgetBridge } from "./widget";
 
 const CATALOGUE: JenisSelawat[] = [
   {
@@ -60,10 +60,10 @@ async function setUp(
     box,
     now: () => now,
     log: (l) => logs.push(l),
-    platform: opts.platform ?? "android",
-    widget: () => widget,
+    // The host gives a bridge on iOS only.
+    widget: opts.platform === "ios" ? widget : null,
     pulse: () => pulses++,
-    settings,
+    settings: () => settings,
     readAsset: async (p) => {
       const f = files[p];
       if (f === undefined) throw new Error(`no file ${p}`);
@@ -160,7 +160,7 @@ describe("count keeping", () => {
     expect(syifa).toEqual([["syifa", 2, at("2026-12-20T00:01:00")]]);
   });
 
-  it("sends the widget payload after every save on iOS only", async () => {
+  it("sends the widget payload after every save where there is a widget (iOS)", async () => {
     for (const platform of ["ios", "android"] as const) {
       const t = await setUp({ platform });
       t.model.loadCount();

@@ -1,5 +1,6 @@
-import { config } from "../app/config";
 import type { MediaItem, RecitationAudioHandler } from "../audio/RecitationAudioHandler";
+import { config } from "../lib/config";
+import { Observable } from "../lib/observable";
 import {
   type AppSettingsFields,
   CONTENT,
@@ -13,19 +14,20 @@ import {
   type SelawatText,
   sortBySortField,
 } from "../model";
-import type { PlatformName } from "../platform/host";
-import type { Box, BoxDateTime } from "../store";
-import { sendWidgetData, type WidgetBridge } from "./widget";
+import type { WidgetBridge } from "../platform/widget";
+import { type Box, type BoxDateTime, errorText } from "../store";
+import { sendWidgetData } from "./widget";
 
 export interface CounterDeps {
   box: Box<DailyZikir>;
   now: () => number;
   log: (line: string) => void;
-  platform: PlatformName;
-  widget: () => WidgetBridge;
+  /** The home-screen widget's bridge; null where there is no widget. */
+  widget: WidgetBridge | null;
   /** One medium haptic pulse, not waited for. */
   pulse: () => void;
-  settings: AppSettingsFields;
+  /** The settings as they are now (read at every count, never kept). */
+  settings: () => Readonly<AppSettingsFields>;
   readAsset: (path: string) => Promise<string>;
   /** The screen's current audio handler. */
   audio: () => RecitationAudioHandler;
@@ -44,25 +46,18 @@ export class CounterModel {
   textLines: SelawatText[] = [];
   /** Bumped on every change but a new count, so that the screen redraws only what changed. */
   version = 0;
-  private readonly listeners: (() => void)[] = [];
+  /** Set on every change, a new count included; its value is `version`. */
+  readonly changes = new Observable(0);
 
   constructor(private readonly deps: CounterDeps) {
     this.currentRecord = newDailyZikir(PLAIN_SELAWAT, deps.now());
     this.countDayKey = dayKey(deps.now());
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const i = this.listeners.indexOf(listener);
-      if (i >= 0) this.listeners.splice(i, 1);
-    };
-  }
-
   /** Tells the listeners; `countOnly` when nothing but the count changed. */
   private refresh(countOnly = false): void {
     if (!countOnly) this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.set(this.version);
   }
 
   get typeCode(): string {
@@ -107,7 +102,7 @@ export class CounterModel {
 
   /** Sets today's count: `sameDay` on the same day, or a new record holding `newDay` after midnight. */
   saveCount(sameDay: number, newDay: number): void {
-    const { log, box, now, platform, widget } = this.deps;
+    const { log, box, now, widget } = this.deps;
     log("Save Count");
     const moment = now();
     const today = dayKey(moment);
@@ -127,14 +122,14 @@ export class CounterModel {
       log("Created new mySelawat object");
     }
     this.refresh(true);
-    sendWidgetData(String(this.count), this.chosenType.nama, platform, widget);
+    sendWidgetData(String(this.count), this.chosenType.nama, widget);
     log(`Jumlah Selawat: ${this.currentRecord.jumlah}`);
   }
 
   /** One recitation. */
   countOne(): void {
     this.saveCount(this.count + 1, 1);
-    if (this.deps.settings.getaran) this.deps.pulse();
+    if (this.deps.settings().getaran) this.deps.pulse();
   }
 
   resetToday(): void {
@@ -157,7 +152,7 @@ export class CounterModel {
       this.chosenType = this.typeList[this.typeIndex] ?? this.chosenType;
       this.refresh();
     } catch (e) {
-      log(`Could not read the selawat catalogue: ${(e as Error).message}`);
+      log(`Could not read the selawat catalogue: ${errorText(e)}`);
     }
   }
 
@@ -205,9 +200,7 @@ export class CounterModel {
           this.textLines = lines;
           this.refresh();
         })
-        .catch((e: unknown) =>
-          log(`Could not read the text of ${type.kod}: ${(e as Error).message}`),
-        );
+        .catch((e: unknown) => log(`Could not read the text of ${type.kod}: ${errorText(e)}`));
     } else {
       this.textLines = [];
       this.refresh();

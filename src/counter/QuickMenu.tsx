@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { Icon, icons } from "../app/icons";
-import { log } from "../app/log";
-import { pressHandlers } from "./press";
+import { log } from "../lib/log";
+import { Icon, icons } from "../ui/icons";
+import { pressHandlers } from "../ui/press";
 
 export interface QuickMenuItem {
   label: string;

@@ -1,8 +1,8 @@
 import { defineCustomElement } from "@ionic/core/components/ion-modal.js";
 import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
-import { Icon, icons } from "../app/icons";
 import type { JenisSelawat } from "../model";
-import { FitText } from "./FitText";
+import { FitText } from "../ui/FitText";
+import { Icon, icons } from "../ui/icons";
 
 // The modal custom element itself, not @ionic/react's wrapper: the wrapper lives in the one
 // module of @ionic/react and would pull the modal into the first screen's code.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { config } from "../app/config";
-import { DEFAULT_WIDGET_LINE, sendWidgetData, type WidgetBridge, widgetDataJson } from "./widget";
+import { config } from "../lib/config";
+import type { WidgetBridge } from "../platform/widget";
+import { DEFAULT_WIDGET_LINE, sendWidgetData, widgetDataJson } from "./widget";
 
 function recordingBridge() {
   const calls: string[] = [];
@@ -31,30 +32,47 @@ describe("the widget payload", () => {
 });
 
 describe("sendWidgetData", () => {
-  it("on iOS stores the payload for the app group, then reloads without waiting", () => {
+  it("stores the payload for the app group, then reloads without waiting", () => {
     const { calls, bridge } = recordingBridge();
-    sendWidgetData("5", "Selawat", "ios", () => bridge);
+    sendWidgetData("5", "Selawat", bridge);
     expect(calls).toEqual([
       `setItem ${JSON.stringify({ key: "widgetData", value: '{"jumlah":"5","jenisSelawat":"Selawat"}', appGroup: config.appGroupId })}`,
       "reloadAllTimelines (setItem done: false)",
     ]);
   });
 
-  it.each(["android", "web"] as const)("on %s makes no bridge call at all", (platform) => {
-    let asked = false;
-    sendWidgetData("5", "Selawat", platform, () => {
-      asked = true;
-      return recordingBridge().bridge;
-    });
-    expect(asked).toBe(false);
+  it("without a widget does nothing", () => {
+    expect(() => sendWidgetData("5", "Selawat", null)).not.toThrow();
   });
 
-  it("ignores failures of the bridge", async () => {
+  it("sends both calls even when the bridge fails, and leaves no rejection behind", async () => {
+    const calls: string[] = [];
     const failing: WidgetBridge = {
-      setItem: () => Promise.reject(new Error("no app group")),
-      reloadAllTimelines: () => Promise.reject(new Error("no widget")),
+      setItem: (a) => {
+        calls.push(`setItem ${a.value}`);
+        return Promise.reject(new Error("no app group"));
+      },
+      reloadAllTimelines: () => {
+        calls.push("reloadAllTimelines");
+        return Promise.reject(new Error("no widget"));
+      },
     };
-    expect(() => sendWidgetData("1", "x", "ios", () => failing)).not.toThrow();
-    await new Promise((r) => setTimeout(r, 5));
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      sendWidgetData("1", "x", failing);
+      sendWidgetData("2", "x", failing);
+      await new Promise((r) => setTimeout(r, 10));
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+    expect(calls).toEqual([
+      'setItem {"jumlah":"1","jenisSelawat":"x"}',
+      "reloadAllTimelines",
+      'setItem {"jumlah":"2","jenisSelawat":"x"}',
+      "reloadAllTimelines",
+    ]);
+    expect(unhandled).toEqual([]);
   });
 });

@@ -1,17 +1,11 @@
-import { config } from "../app/config";
-import type { PlatformName } from "../platform/host";
+import { config } from "../lib/config";
+import type { WidgetBridge } from "../platform/widget";
 
 /** The key the widget reads its payload from, in the store shared through the app group. */
 export const widgetDataKey = "widgetData";
 
 /** Shown by the widget when the chosen type has no name. */
 export const DEFAULT_WIDGET_LINE = "اللَّهُمَّ صَلِّ عَلَى مُحَمَّد";
-
-/** The native side of the home-screen widget (iOS only). */
-export interface WidgetBridge {
-  setItem(args: { key: string; value: string; appGroup: string }): Promise<void>;
-  reloadAllTimelines(): Promise<void>;
-}
 
 /**
  * The widget's payload: {"jumlah":"<digits>","jenisSelawat":"<name>"}, in that order, without
@@ -22,18 +16,17 @@ export function widgetDataJson(count: string, nama: string | null | undefined): 
 }
 
 /**
- * Hands today's count and the type's name to the iOS widget and asks iOS to redraw it. Returns
- * at once; on other platforms it does nothing. Failures change nothing: the next save sends again.
+ * Hands today's count and the type's name to the home-screen widget and asks for a redraw.
+ * Returns at once; does nothing where there is no widget (`bridge` null: every platform but
+ * iOS). Failures change nothing: the next save sends again.
  */
 export function sendWidgetData(
   count: string,
   nama: string | null | undefined,
-  platform: PlatformName,
-  bridge: () => WidgetBridge,
+  bridge: WidgetBridge | null,
 ): void {
-  if (platform !== "ios") return;
-  const b = bridge();
+  if (bridge === null) return;
   const value = widgetDataJson(count, nama);
-  b.setItem({ key: widgetDataKey, value, appGroup: config.appGroupId }).catch(() => {});
-  b.reloadAllTimelines().catch(() => {});
+  bridge.setItem({ key: widgetDataKey, value, appGroup: config.appGroupId }).catch(() => {});
+  bridge.reloadAllTimelines().catch(() => {});
 }

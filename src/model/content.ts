@@ -1,4 +1,5 @@
 /** The records of the packed JSON content, and their parsers. */
+import { errorText } from "../store";
 
 /** One selawat type of the catalogue. */
 export interface JenisSelawat {
@@ -77,7 +78,7 @@ function parseList<T>(
   try {
     decoded = JSON.parse(text);
   } catch (e) {
-    throw new ContentError(`${what}: not JSON (${(e as Error).message})`);
+    throw new ContentError(`${what}: not JSON (${errorText(e)})`);
   }
   log("Importing data from JSON...");
   if (!Array.isArray(decoded)) throw new ContentError(`${what}: the top level is not an array`);

@@ -20,10 +20,11 @@ export {
   PrestasiBoardCodec,
 } from "./records";
 export {
-  AppSettings,
   type AppSettingsFields,
   defaultSettings,
   loadSettings,
   SETTINGS_KEYS,
   type ThemeModeName,
+  themeModeOf,
 } from "./settings";
+export { type FieldNotifier, SettingsStore } from "./settingsStore";

@@ -156,10 +156,10 @@ describe("loadSettings", () => {
     const { store } = makeStore(new MemoryBackend(), APP_CODECS);
     const box = await store.openBox("mySelawat");
     const logs: string[] = [];
-    const target = { ...defaultSettings(), firstTime: false, getaran: false };
-    loadSettings(box, (l) => logs.push(l), target);
+    const loaded = loadSettings(box, (l) => logs.push(l));
     expect(logs).toEqual(["Load Settings"]);
-    expect(target).toEqual({
+    expect(loaded).toEqual(defaultSettings());
+    expect(loaded).toEqual({
       firstTime: true,
       lastWhatsNew: 0,
       themeMode: "system",
@@ -183,9 +183,7 @@ describe("loadSettings", () => {
     box.put("sett_getaran", "yes");
     box.put("sett_noti09", true);
     const logs: string[] = [];
-    const target = defaultSettings();
-    loadSettings(box, (l) => logs.push(l), target);
-    expect(target).toMatchObject({
+    expect(loadSettings(box, (l) => logs.push(l))).toMatchObject({
       firstTime: false,
       lastWhatsNew: 3,
       themeMode: "dark",

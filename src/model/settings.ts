@@ -2,7 +2,7 @@ import type { Box, BoxValue } from "../store";
 
 export type ThemeModeName = "light" | "dark" | "system";
 
-/** The user's settings in memory: filled once at start-up, then read directly. */
+/** The user's settings: loaded once at start-up into the settings store, which owns them. */
 export interface AppSettingsFields {
   firstTime: boolean;
   lastWhatsNew: number;
@@ -45,9 +45,6 @@ export function defaultSettings(): AppSettingsFields {
   return s as unknown as AppSettingsFields;
 }
 
-/** The one app-wide settings object. */
-export const AppSettings: AppSettingsFields = defaultSettings();
-
 function hasKind(value: BoxValue, kind: Kind): boolean {
   switch (kind) {
     case "boolean":
@@ -60,17 +57,12 @@ function hasKind(value: BoxValue, kind: Kind): boolean {
 }
 
 /**
- * Fills `target` (the app-wide AppSettings unless told otherwise) from the settings box. An
- * absent key takes its default; so does a value of the wrong type, which only a foreign or
- * damaged box can hold, with a log line saying so.
+ * The settings held by the settings box. An absent key takes its default; so does a value of the
+ * wrong type, which only a foreign or damaged box can hold, with a log line saying so.
  */
-export function loadSettings(
-  settingsBox: Box,
-  log: (line: string) => void,
-  target: AppSettingsFields = AppSettings,
-): void {
+export function loadSettings(settingsBox: Box, log: (line: string) => void): AppSettingsFields {
   log("Load Settings");
-  const t = target as unknown as Record<string, unknown>;
+  const t: Record<string, unknown> = {};
   for (const { key, field, kind, fallback } of SETTINGS_KEYS) {
     if (!settingsBox.containsKey(key)) {
       t[field] = fallback;
@@ -84,4 +76,10 @@ export function loadSettings(
       log(`Setting ${key} is not a ${kind}; using its default`);
     }
   }
+  return t as unknown as AppSettingsFields;
+}
+
+/** "light" or "dark" when the stored theme says exactly that; otherwise follow the system. */
+export function themeModeOf(stored: string): ThemeModeName {
+  return stored === "light" || stored === "dark" ? stored : "system";
 }

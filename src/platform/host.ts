@@ -1,39 +1,43 @@
 import { Capacitor } from "@capacitor/core";
-import type { AudioPlatform } from "../audio/service";
 import type { FileBackend } from "../store";
+import type { AudioPlatform } from "./audio/contract";
+import type { Haptics } from "./haptics";
+import type { WidgetBridge } from "./widget";
 
 export type PlatformName = "web" | "android" | "ios";
 
-/** What start-up needs of the platform it runs on; chosen once, then handed down. */
+/** What the app needs of the platform it runs on; chosen once at start-up, then handed down. */
 export interface Host {
   readonly name: PlatformName;
   /** Makes platform services callable before any screen exists. */
   prepare(): Promise<void>;
-  /** The single folder that holds every box file. */
+  /** The single folder that holds every box file; a `PlatformError` when there is none. */
   documentsDirectory(): Promise<string>;
   readonly files: FileBackend;
   /** The recitation player and the media service behind the system controls. */
   readonly audio: AudioPlatform;
-  /** One medium haptic pulse; not waited for, silent where the device has none. */
-  pulse(): void;
+  readonly haptics: Haptics;
+  /** The home-screen widget's native side; null where the platform has no widget. */
+  readonly widget: WidgetBridge | null;
   /** Allows portrait only, upright and upside down. */
   requestPortrait(): void;
 }
 
-export const NO_DOCUMENTS_DIRECTORY = "Unable to get application documents directory";
+export type PlatformErrorCode = "NO_DOCUMENTS_DIRECTORY";
+
+/** A platform service the app cannot do without is missing. */
+export class PlatformError extends Error {
+  override name = "PlatformError";
+  constructor(
+    readonly code: PlatformErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /** "ios" or "android" inside the native app, "web" in a browser. */
 export function platformName(): PlatformName {
   const p = Capacitor.getPlatform();
   return p === "ios" || p === "android" ? p : "web";
-}
-
-/** The host this build is running on. */
-export async function detectHost(): Promise<Host> {
-  if (Capacitor.isNativePlatform()) {
-    const { nativeHost } = await import("./nativeHost");
-    return nativeHost(platformName());
-  }
-  const { webHost } = await import("./webHost");
-  return webHost();
 }

@@ -1,9 +1,10 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { nativeAudio } from "./audio/nativeAudio";
 import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend";
+import { nativeHaptics } from "./haptics";
 import type { Host, PlatformName } from "./host";
+import { nativeWidgetBridge } from "./widget";
 
 /** Android or iOS inside Capacitor: box files in the app's private data directory. */
 export function nativeHost(name: PlatformName): Host {
@@ -16,9 +17,9 @@ export function nativeHost(name: PlatformName): Host {
     },
     files,
     audio: nativeAudio,
-    pulse() {
-      Haptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
-    },
+    haptics: nativeHaptics,
+    // Only iOS has the home-screen widget.
+    widget: name === "ios" ? nativeWidgetBridge() : null,
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});
     },

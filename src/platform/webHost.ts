@@ -1,6 +1,7 @@
 import { webAudio } from "./audio/webAudio";
 import { OpfsBackend } from "./files/opfsBackend";
-import { type Host, NO_DOCUMENTS_DIRECTORY } from "./host";
+import { webHaptics } from "./haptics";
+import { type Host, PlatformError } from "./host";
 
 /** A browser: box files in the Origin Private File System. */
 export function webHost(): Host {
@@ -14,7 +15,10 @@ export function webHost(): Host {
     },
     async documentsDirectory() {
       if (typeof navigator.storage?.getDirectory !== "function" || typeof Worker === "undefined") {
-        throw new Error(NO_DOCUMENTS_DIRECTORY);
+        throw new PlatformError(
+          "NO_DOCUMENTS_DIRECTORY",
+          "Unable to get application documents directory",
+        );
       }
       return "/";
     },
@@ -23,9 +27,8 @@ export function webHost(): Host {
       return files;
     },
     audio: webAudio,
-    pulse() {
-      navigator.vibrate?.(25);
-    },
+    haptics: webHaptics,
+    widget: null,
     requestPortrait() {
       // Browsers grant an orientation lock only in full screen; elsewhere this is a no-op.
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

@@ -1,4 +1,4 @@
-import { PlaceholderTab } from "../app/PlaceholderTab";
+import { PlaceholderTab } from "../ui/PlaceholderTab";
 
 /** The "Settings" tab. Its screen arrives with a later release; until then it says so. */
 export function SettingsPage() {

@@ -1,7 +1,7 @@
 import type { FileBackend, FileLock } from "./backend";
 import { ByteWriter } from "./binary";
 import type { TypeRegistry } from "./codec";
-import { BoxError } from "./errors";
+import { BoxError, errorText } from "./errors";
 import { encodeFrame, type FrameSpan, type Replay } from "./frame";
 import { BoxRecord } from "./record";
 import type { BoxKey, BoxValue } from "./values";
@@ -338,7 +338,7 @@ export class Box<V extends BoxValue = BoxValue> {
         const w = batch[i] as PendingWrite;
         this.rollBack(w.key, w.entry);
       }
-      this.ctx.log(`Could not write box ${this.name}: ${(e as Error)?.message ?? e}`);
+      this.ctx.log(`Could not write box ${this.name}: ${errorText(e)}`);
       for (const w of batch) w.reject(e);
       return;
     }
@@ -392,7 +392,7 @@ export class Box<V extends BoxValue = BoxValue> {
         await this.compactNow();
       } catch (e) {
         // The write itself landed; the box file is untouched and compaction is tried again.
-        this.ctx.log(`Could not compact box ${this.name}: ${(e as Error)?.message ?? e}`);
+        this.ctx.log(`Could not compact box ${this.name}: ${errorText(e)}`);
       }
     }
   }

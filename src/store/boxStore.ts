@@ -1,7 +1,7 @@
 import { type FileBackend, type FileLock, joinPath } from "./backend";
 import { Box, type BoxPaths } from "./box";
 import { type RecordCodec, TypeRegistry } from "./codec";
-import { BoxError } from "./errors";
+import { BoxError, errorText } from "./errors";
 import { replayFrames } from "./frame";
 import type { BoxValue } from "./values";
 
@@ -164,6 +164,6 @@ export class BoxStore {
 
 function asBoxError(e: unknown, name: string): BoxError {
   if (e instanceof BoxError) return e;
-  const why = e instanceof Error ? e.message : String(e);
+  const why = errorText(e);
   return new BoxError("IO", `Could not open box "${name}": ${why}`, { cause: e });
 }

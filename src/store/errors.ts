@@ -30,3 +30,12 @@ export class BoxError extends Error {
 export function isBoxError(e: unknown, code?: BoxErrorCode): e is BoxError {
   return e instanceof BoxError && (code === undefined || e.code === code);
 }
+
+/**
+ * The text a log line gives for a failure: its message (with its name first when asked), or the
+ * thrown value itself when it is not an Error.
+ */
+export function errorText(e: unknown, { withName = false } = {}): string {
+  if (e instanceof Error) return withName ? `${e.name}: ${e.message}` : e.message;
+  return String(e);
+}

@@ -9,7 +9,7 @@ import {
   writeValue,
 } from "./codec";
 import { crc32 } from "./crc32";
-import { BoxError } from "./errors";
+import { BoxError, errorText } from "./errors";
 import type { BoxKey, BoxValue } from "./values";
 
 /** Length field and checksum: the smallest frame is 8 bytes plus its key. */
@@ -136,7 +136,7 @@ export function replayFrames(
 }
 
 function undecodableAt(source: string, offset: number, cause: unknown): BoxError {
-  const why = cause instanceof Error ? cause.message : String(cause);
+  const why = errorText(cause);
   return new BoxError(
     "UNDECODABLE",
     `Box "${source}": the frame at offset ${offset} cannot be decoded: ${why}`,

@@ -5,6 +5,6 @@ export {
   MAX_RECORD_TYPE_ID,
   type RecordCodec,
 } from "./codec";
-export { BoxError, type BoxErrorCode, isBoxError } from "./errors";
+export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
 export { BoxRecord } from "./record";
 export * from "./values";

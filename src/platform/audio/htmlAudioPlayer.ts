@@ -1,15 +1,16 @@
+import { Observable } from "../../lib/observable";
 import {
-  ASSET_SCHEME,
   type AudioPlayer,
+  assetPath,
   IDLE_EVENT,
   type PlayerEvent,
   type ProcessingState,
-} from "../../audio/player";
+} from "./contract";
 
 /** The browser's own player: one looping <audio> element. */
 export class HtmlAudioPlayer implements AudioPlayer {
   readonly element: HTMLAudioElement;
-  private listeners: ((e: PlayerEvent) => void)[] = [];
+  private readonly events = new Observable<PlayerEvent>({ ...IDLE_EVENT });
   private processing: ProcessingState = "idle";
   private loaded = false;
 
@@ -42,8 +43,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private emit(): void {
-    const e = this.snapshot();
-    for (const l of this.listeners) l(e);
+    this.events.set(this.snapshot());
   }
 
   snapshot(): PlayerEvent {
@@ -62,7 +62,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   onEvent(listener: (e: PlayerEvent) => void): void {
-    this.listeners.push(listener);
+    this.events.subscribe(listener);
   }
 
   setLoopOne(): void {
@@ -70,9 +70,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async load(source: string): Promise<void> {
-    const path = source.startsWith(ASSET_SCHEME) ? source.slice(ASSET_SCHEME.length) : source;
     this.loaded = true;
-    this.element.src = new URL(path, this.base).href;
+    this.element.src = new URL(assetPath(source), this.base).href;
     this.element.load();
   }
 

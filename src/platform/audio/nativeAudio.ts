@@ -1,11 +1,11 @@
 import { NativeAudio } from "@capgo/native-audio";
-import type { AudioPlatform } from "../../audio/service";
+import type { AudioPlatform } from "./contract";
 import { NativeAudioPlayer } from "./nativeAudioPlayer";
 
 /**
  * The phone's media service: the native player owns the notification, the lock screen and the
  * headset buttons; the handler's item becomes the notification's title, album and artwork. The
- * plugin has no settings for the channel, icon or skip intervals: it uses its own.
+ * plugin takes no settings for the channel, icon or skip intervals: it uses its own.
  */
 export const nativeAudio: AudioPlatform = {
   createPlayer: () => new NativeAudioPlayer(),

@@ -1,5 +1,5 @@
 import { NativeAudio, type NotificationMetadata } from "@capgo/native-audio";
-import { ASSET_SCHEME, type AudioPlayer, PlayerEvents } from "../../audio/player";
+import { type AudioPlayer, PlayerEvents, assetPath as packedPath } from "./contract";
 
 /**
  * The phone's own player through @capgo/native-audio: plays a packed file in a loop, in the
@@ -30,7 +30,7 @@ export class NativeAudioPlayer extends PlayerEvents implements AudioPlayer {
   }
 
   async load(source: string): Promise<void> {
-    const assetPath = source.startsWith(ASSET_SCHEME) ? source.slice(ASSET_SCHEME.length) : source;
+    const assetPath = packedPath(source);
     const previous = this.assetId;
     this.assetId = assetPath;
     if (previous !== null && previous !== assetPath)

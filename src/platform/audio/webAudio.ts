@@ -1,5 +1,4 @@
-import type { RecitationAudioHandler } from "../../audio/RecitationAudioHandler";
-import type { AudioPlatform } from "../../audio/service";
+import type { AudioPlatform, MediaHandler } from "./contract";
 import { HtmlAudioPlayer } from "./htmlAudioPlayer";
 
 /**
@@ -11,7 +10,7 @@ export const webAudio: AudioPlatform = {
   connect: async (handler) => connectMediaSession(handler),
 };
 
-function connectMediaSession(handler: RecitationAudioHandler): void {
+function connectMediaSession(handler: MediaHandler): void {
   const session = typeof navigator !== "undefined" ? navigator.mediaSession : undefined;
   if (session === undefined) return;
   const showItem = () => {

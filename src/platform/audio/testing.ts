@@ -1,4 +1,4 @@
-import { type AudioPlayer, type PlayerEvent, PlayerEvents } from "./player";
+import { type AudioPlayer, type PlayerEvent, PlayerEvents } from "./contract";
 
 /** A player for tests: records every call, and emits the events a test tells it to. */
 export class FakePlayer extends PlayerEvents implements AudioPlayer {

@@ -1,11 +1,11 @@
 import { IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
+import { refreshNotifier } from "../lib/notifiers";
 import { PrestasiPage } from "../performance/PrestasiPage";
 import { SettingsPage } from "../settings/SettingsPage";
+import { Icon, icons } from "../ui/icons";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
-import { Icon, icons } from "./icons";
-import { refreshNotifier } from "./notifiers";
 
 const TABS = [
   { id: "selawat", label: "Selawat", icon: icons.infinity, Screen: SelawatPage },

@@ -4,23 +4,22 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/palettes/dark.class.css";
-import "./app/fonts";
-import "./app/theme.css";
-import { log } from "./app/log";
-import { RootApp } from "./app/RootApp";
-import { StartUpError } from "./app/StartUpError";
-import { startUp } from "./app/startUp";
-import { detectHost } from "./platform/host";
+import "./fonts";
+import "./theme.css";
+import { log } from "../lib/log";
+import { detectHost } from "../platform/detectHost";
+import { errorText } from "../store";
+import { RootApp } from "./RootApp";
+import { StartUpError } from "./StartUpError";
+import { startUp } from "./startUp";
 
 setupIonicReact({ mode: "md" });
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
 detectHost()
-  .then((host) => startUp(host, () => root.render(<RootApp host={host} />)))
+  .then((host) => startUp(host, (services) => root.render(<RootApp services={services} />)))
   .catch((error: unknown) => {
-    log(
-      `Start-up failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-    );
+    log(`Start-up failed: ${errorText(error, { withName: true })}`);
     root.render(<StartUpError error={error} />);
   });

@@ -1,8 +1,8 @@
 import { expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { RecitationAudioHandler } from "../../audio/RecitationAudioHandler";
-import { HtmlAudioPlayer } from "./htmlAudioPlayer";
-import { webAudio } from "./webAudio";
+import { HtmlAudioPlayer } from "../platform/audio/htmlAudioPlayer";
+import { webAudio } from "../platform/audio/webAudio";
+import { RecitationAudioHandler } from "./RecitationAudioHandler";
 
 function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
   const start = performance.now();
@@ -19,7 +19,7 @@ function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
 it("plays a packed recording in a loop, shown in the Media Session", async () => {
   const player = new HtmlAudioPlayer(undefined, `${location.origin}/`);
   const handler = new RecitationAudioHandler(player, () => {});
-  await webAudio.connect(handler, player, {} as never);
+  await webAudio.connect(handler, player);
 
   // Before any recording is set, play is silent.
   await handler.play();

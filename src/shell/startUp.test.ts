@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { fakePlayer } from "../audio/testing";
-import { AppSettings, defaultSettings } from "../model";
-import { type Host, NO_DOCUMENTS_DIRECTORY } from "../platform/host";
+import { logLines } from "../lib/log";
+import { tapModeNotifier } from "../lib/notifiers";
+import { fakePlayer } from "../platform/audio/testing";
+import { type Host, PlatformError } from "../platform/host";
 import { MemoryBackend } from "../store/backends/memory";
 import { framesOf, sealFrame } from "../store/testing/helpers";
-import { settingsBox } from "./boxes";
-import { logLines } from "./log";
+import type { AppServices } from "../ui/AppContext";
 import { startUp } from "./startUp";
+
+const NO_DIRECTORY = "Unable to get application documents directory";
 
 function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/docs"): Host {
   return {
@@ -15,7 +17,8 @@ function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/d
     documentsDirectory: dir,
     files,
     audio: { createPlayer: fakePlayer, connect: async () => {} },
-    pulse() {},
+    haptics: { pulse() {} },
+    widget: null,
     requestPortrait() {},
   };
 }
@@ -27,16 +30,14 @@ function linesSince(n: number): string[] {
 describe("startUp", () => {
   it("opens the three boxes one after another, loads the settings, then starts the app", async () => {
     const files = new MemoryBackend();
-    Object.assign(AppSettings, { ...defaultSettings(), firstTime: false });
     const before = logLines().length;
-    let started = false;
-    await startUp(host(files), () => {
-      started = true;
-      expect(settingsBox().name).toBe("myselawat");
+    let started: AppServices | null = null;
+    await startUp(host(files), (services) => {
+      started = services;
       expect(linesSince(before)).toEqual(["Load Settings"]);
     });
-    expect(started).toBe(true);
-    expect(AppSettings.firstTime).toBe(true);
+    expect(started).not.toBeNull();
+    expect((started as unknown as AppServices).settings.value.firstTime).toBe(true);
     const locks = files.journal.filter((j) => j.op === "lock").map((j) => j.path);
     expect(locks).toEqual([
       "/docs/dailyzikir.lock",
@@ -59,8 +60,9 @@ describe("startUp", () => {
         ["sett_themeMode", "dark"],
       ]),
     );
-    await startUp(host(files), () => {});
-    expect(AppSettings).toMatchObject({
+    let services: AppServices | null = null;
+    await startUp(host(files), (s) => (services = s));
+    expect((services as unknown as AppServices).settings.value).toMatchObject({
       firstTime: false,
       themeMode: "dark",
       getaran: true,
@@ -69,7 +71,7 @@ describe("startUp", () => {
   });
 
   it.each([
-    ["no documents directory", NO_DOCUMENTS_DIRECTORY, (f: MemoryBackend) => f, 0],
+    ["no documents directory", NO_DIRECTORY, (f: MemoryBackend) => f, 0],
     [
       "an undecodable DailyZikir box",
       "cannot be decoded",
@@ -84,9 +86,9 @@ describe("startUp", () => {
     async (_, why, prepare, locks) => {
       const files = prepare(new MemoryBackend());
       const dir =
-        why === NO_DOCUMENTS_DIRECTORY
+        why === NO_DIRECTORY
           ? async () => {
-              throw new Error(NO_DOCUMENTS_DIRECTORY);
+              throw new PlatformError("NO_DOCUMENTS_DIRECTORY", NO_DIRECTORY);
             }
           : undefined;
       let started = false;
@@ -95,4 +97,21 @@ describe("startUp", () => {
       expect(files.journal.filter((j) => j.op === "lock")).toHaveLength(locks);
     },
   );
+
+  it("hands down a settings store that writes the key and tells the field's notifier", async () => {
+    const files = new MemoryBackend();
+    let services: AppServices | null = null;
+    await startUp(host(files), (s) => (services = s));
+    const { settings, store } = services as unknown as AppServices;
+    const order: string[] = [];
+    const box = store.openedBox("mySelawat");
+    const off = tapModeNotifier.subscribe(() =>
+      order.push(`notified: field ${settings.value.selawatTap}, key ${box.get("sett_selawattap")}`),
+    );
+    settings.set("selawatTap", true);
+    off();
+    expect(order).toEqual(["notified: field true, key true"]);
+    await box.flush();
+    expect(files.listFiles()).toContain("/docs/myselawat.box");
+  });
 });

@@ -1,14 +1,24 @@
-import { APP_CODECS, type DailyZikir, loadSettings, type PrestasiBoard } from "../model";
+import { log } from "../lib/log";
+import { tapModeNotifier, themeNotifier } from "../lib/notifiers";
+import {
+  APP_CODECS,
+  type DailyZikir,
+  loadSettings,
+  type PrestasiBoard,
+  SettingsStore,
+} from "../model";
 import type { Host } from "../platform/host";
 import { BoxStore } from "../store";
-import { setAppBoxes } from "./boxes";
-import { log } from "./log";
+import type { AppServices } from "../ui/AppContext";
 
 /**
  * Opens the boxes, loads the settings and only then starts the app. The first step that fails
  * ends the sequence with its error: the app is never started without its data.
  */
-export async function startUp(host: Host, startRootApp: () => void): Promise<void> {
+export async function startUp(
+  host: Host,
+  startRootApp: (services: AppServices) => void,
+): Promise<void> {
   await host.prepare();
   const directory = await host.documentsDirectory();
   const store = new BoxStore({ backend: host.files, log });
@@ -17,9 +27,11 @@ export async function startUp(host: Host, startRootApp: () => void): Promise<voi
   await store.openBox<DailyZikir>("DailyZikir");
   await store.openBox<PrestasiBoard>("PrestasiBoard");
   await store.openBox("mySelawat");
-  // One step, with no wait in between: nothing may see the settings box unset or half loaded.
+  // One step, with no wait in between: nothing may see the settings half loaded.
   const settingsBox = store.openedBox("mySelawat");
-  setAppBoxes(store, settingsBox);
-  loadSettings(settingsBox, log);
-  startRootApp();
+  const settings = new SettingsStore(settingsBox, loadSettings(settingsBox, log), {
+    themeMode: themeNotifier,
+    selawatTap: tapModeNotifier,
+  });
+  startRootApp({ host, store, settings });
 }

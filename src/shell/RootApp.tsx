@@ -1,32 +1,31 @@
 import { IonApp } from "@ionic/react";
 import { useEffect, useReducer, useRef } from "react";
-import { AppSettings } from "../model";
-import type { Host } from "../platform/host";
-import { config } from "./config";
+import { config } from "../lib/config";
+import { log } from "../lib/log";
+import { themeNotifier } from "../lib/notifiers";
+import { themeModeOf } from "../model";
+import { AppContext, type AppServices } from "../ui/AppContext";
 import { HomePage } from "./HomePage";
-import { HostContext } from "./HostContext";
-import { log } from "./log";
-import { themeNotifier } from "./notifiers";
 import { applyThemeMode, onSystemAppearanceChange } from "./themes";
 
 /** The root of the interface: orientation, theme, title, and the home page. */
-export function RootApp({ host }: { host: Host }) {
+export function RootApp({ services }: { services: AppServices }) {
+  const { host, settings } = services;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const created = useRef(false);
   if (!created.current) {
     created.current = true;
-    log(`First time: ${AppSettings.firstTime}`);
+    log(`First time: ${settings.value.firstTime}`);
   }
 
   useEffect(() => {
-    const onTheme = () => {
+    const offTheme = themeNotifier.subscribe(() => {
       log("received Theme!");
       rebuild();
-    };
-    themeNotifier.addListener(onTheme);
+    });
     const offSystem = onSystemAppearanceChange(rebuild);
     return () => {
-      themeNotifier.removeListener(onTheme);
+      offTheme();
       offSystem();
     };
   }, []);
@@ -34,15 +33,15 @@ export function RootApp({ host }: { host: Host }) {
   // Every build asks again, as the platform may have let go of the lock.
   useEffect(() => {
     host.requestPortrait();
-    applyThemeMode(themeNotifier.currentThemeMode());
+    applyThemeMode(themeModeOf(settings.value.themeMode));
     document.title = config.appName;
   });
 
   return (
-    <HostContext.Provider value={host}>
+    <AppContext.Provider value={services}>
       <IonApp>
         <HomePage />
       </IonApp>
-    </HostContext.Provider>
+    </AppContext.Provider>
   );
 }

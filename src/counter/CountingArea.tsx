@@ -1,0 +1,88 @@
+import { type ReactNode, useMemo, useRef, useState } from "react";
+import { icons } from "../ui/icons";
+import { PullTracker, TapTracker } from "./pull";
+
+const PULL_ARM_PX = 64;
+const TAP_SLOP_PX = 12;
+
+/** Where the user counts: pulls in swipe mode, taps in tap mode. */
+export function CountingArea({
+  tapMode,
+  onCount,
+  children,
+}: {
+  tapMode: boolean;
+  onCount: () => void;
+  children: ReactNode;
+}) {
+  const [pull, setPull] = useState({ distance: 0, armed: false });
+  const count = useRef(onCount);
+  count.current = onCount;
+  const pullTracker = useMemo(() => new PullTracker(PULL_ARM_PX, () => count.current()), []);
+  const tapTracker = useMemo(() => new TapTracker(TAP_SLOP_PX, () => count.current()), []);
+  const show = () => setPull({ distance: pullTracker.distance, armed: pullTracker.armed });
+
+  const handlers = tapMode
+    ? {
+        onPointerDown: (e: React.PointerEvent) =>
+          tapTracker.down(e.pointerId, e.clientX, e.clientY),
+        onPointerMove: (e: React.PointerEvent) =>
+          tapTracker.move(e.pointerId, e.clientX, e.clientY),
+        onPointerUp: (e: React.PointerEvent) => void tapTracker.up(e.pointerId),
+        onPointerCancel: (e: React.PointerEvent) => tapTracker.cancel(e.pointerId),
+      }
+    : {
+        onPointerDown: (e: React.PointerEvent) => {
+          pullTracker.down(e.pointerId, e.clientY);
+          show();
+        },
+        onPointerMove: (e: React.PointerEvent) => {
+          if (!pullTracker.pulling) return;
+          pullTracker.move(e.pointerId, e.clientY);
+          show();
+        },
+        onPointerUp: (e: React.PointerEvent) => {
+          pullTracker.up(e.pointerId);
+          show();
+        },
+        onPointerCancel: () => {
+          pullTracker.cancel();
+          show();
+        },
+      };
+
+  // The indicator follows the finger, damped, and is gone the moment the finger lifts.
+  const offset = Math.min(pull.distance, PULL_ARM_PX * 1.6) * 0.6;
+  return (
+    <section
+      className={`zv-area ${tapMode ? "zv-area-tap" : "zv-area-swipe"}`}
+      aria-label={tapMode ? "Ketik untuk mengira" : "Tarik ke bawah untuk mengira"}
+      data-testid="counting-area"
+      {...handlers}
+    >
+      {!tapMode && pull.distance > 0 && (
+        <div
+          className={`zv-pull${pull.armed ? " zv-pull-armed" : ""}`}
+          style={{ transform: `translate(-50%, ${offset}px) rotate(${pull.distance * 3}deg)` }}
+          aria-hidden="true"
+        />
+      )}
+      {children}
+    </section>
+  );
+}
+
+/** Shown in the area when the type has no text: how to count in the current mode. */
+export function ModeHint({ tapMode }: { tapMode: boolean }) {
+  return (
+    <div className="zv-hint">
+      <div
+        className="zv-hint-icon"
+        style={{
+          ["--zv-icon" as string]: `url("data:image/svg+xml;utf8,${encodeURIComponent(tapMode ? icons.tapMode : icons.pullDown)}")`,
+        }}
+      />
+      <p className="zv-hint-label">{tapMode ? "Selawat Tap" : "Selawat Swipe"}</p>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { FitText } from "../ui/FitText";
+import { Icon, icons } from "../ui/icons";
+import { longPressHandlers } from "../ui/press";
+import type { CounterModel } from "./CounterModel";
+
+/** The count alone redraws on each recitation; the rest of the screen stays as it is. */
+function CountText({ model }: { model: CounterModel }) {
+  const count = useSyncExternalStore(model.changes.subscribe, () => model.count);
+  return (
+    // Only a change in the number of digits can change the fit.
+    <FitText className="zv-count" text={String(String(count).length)}>
+      <output aria-label="Jumlah selawat hari ini">{count}</output>
+    </FitText>
+  );
+}
+
+/** The band at the top: today's count, the type's name, and the arrows that step through types. */
+export function HeaderBand(props: {
+  height: number;
+  model: CounterModel;
+  name: string;
+  nameKey: string;
+  arrowHeight: number;
+  onPrevious: () => void;
+  onNext: () => void;
+  onLongPress: () => void;
+}) {
+  const { height } = props;
+  // The name fades out and the next one fades in when the type changes (keyed by its code).
+  const [shown, setShown] = useState({ name: props.name, key: props.nameKey });
+  const [leaving, setLeaving] = useState<{ name: string; key: string } | null>(null);
+  if (shown.key !== props.nameKey) {
+    setLeaving(shown);
+    setShown({ name: props.name, key: props.nameKey });
+  } else if (shown.name !== props.name) {
+    setShown({ name: props.name, key: props.nameKey });
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const t = setTimeout(() => setLeaving(null), 200);
+    return () => clearTimeout(t);
+  }, [leaving]);
+
+  return (
+    <header className="zv-band" style={{ height }}>
+      <svg
+        className="zv-band-shape"
+        viewBox={`0 0 100 ${height}`}
+        preserveAspectRatio="none"
+        aria-hidden="true"
+      >
+        <path d={`M0 0 H100 V${height - 50} Q50 ${height} 0 ${height - 50} Z`} />
+      </svg>
+      <div className="zv-band-content">
+        <CountText model={props.model} />
+        <div className="zv-name-slot">
+          {leaving && (
+            <FitText key={`out-${leaving.key}`} className="zv-name zv-fade-out" text={leaving.name}>
+              {leaving.name}
+            </FitText>
+          )}
+          <FitText key={`in-${props.nameKey}`} className="zv-name zv-fade-in" text={props.name}>
+            <span data-testid="type-name">{props.name}</span>
+          </FitText>
+        </div>
+      </div>
+      <ArrowButton
+        side="left"
+        height={props.arrowHeight}
+        onTap={props.onPrevious}
+        onLongPress={props.onLongPress}
+      />
+      <ArrowButton
+        side="right"
+        height={props.arrowHeight}
+        onTap={props.onNext}
+        onLongPress={props.onLongPress}
+      />
+    </header>
+  );
+}
+
+function ArrowButton(props: {
+  side: "left" | "right";
+  height: number;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  return (
+    <button
+      type="button"
+      className={`zv-arrow zv-arrow-${props.side}`}
+      style={{ height: props.height }}
+      aria-label={props.side === "left" ? "Selawat sebelumnya" : "Selawat seterusnya"}
+      {...longPressHandlers(timer, { tap: props.onTap, longPress: props.onLongPress })}
+    >
+      <Icon svg={props.side === "left" ? icons.chevronLeft : icons.chevronRight} />
+    </button>
+  );
+}
