@@ -1,13 +1,13 @@
 import { readFile } from "node:fs/promises";
 import { basename, dirname } from "node:path";
-import { DailyZikir, DailyZikirCodec, PrestasiBoard, PrestasiBoardCodec } from "../src/model";
+import { APP_CODECS } from "../src/model";
 import {
   BoxDateTime,
   BoxError,
-  type BoxKey,
   BoxRefList,
   BoxStore,
   type BoxValue,
+  compareKeys,
   errorText,
   UnknownRecord,
 } from "../src/store";
@@ -23,19 +23,6 @@ export interface ToolResult {
 }
 
 const USAGE = "usage: box <dump|verify|compact> FILE";
-
-const RECORD_FIELDS = {
-  DailyZikir: ["jenisZikir", "versi", "tarikh", "jumlah", "extra1", "extra2", "extra3"],
-  PrestasiBoard: [
-    "jenisZikir",
-    "versi",
-    "highestDaily",
-    "purataZikir",
-    "extra1",
-    "extra2",
-    "extra3",
-  ],
-} as const;
 
 function pad(n: number, width = 2): string {
   return String(Math.abs(n)).padStart(width, "0");
@@ -69,12 +56,11 @@ export function toJson(v: BoxValue): unknown {
     for (const [i, x] of v.fields) fields[String(i)] = toJson(x);
     return { $type: v.typeId, fields };
   }
-  const type =
-    v instanceof DailyZikir ? "DailyZikir" : v instanceof PrestasiBoard ? "PrestasiBoard" : null;
-  if (type !== null) {
-    const out: Record<string, unknown> = { $type: type };
+  const codec = APP_CODECS.find((c) => c.accepts(v));
+  if (codec !== undefined) {
+    const out: Record<string, unknown> = { $type: codec.typeName };
     const rec = v as unknown as Record<string, BoxValue>;
-    for (const f of RECORD_FIELDS[type]) if (rec[f] !== undefined) out[f] = toJson(rec[f]);
+    for (const { name } of codec.fields) if (rec[name] !== undefined) out[name] = toJson(rec[name]);
     return out;
   }
   return String(v);
@@ -82,16 +68,8 @@ export function toJson(v: BoxValue): unknown {
 
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
-  r.register(DailyZikirCodec);
-  r.register(PrestasiBoardCodec);
+  for (const codec of APP_CODECS) r.register(codec);
   return r;
-}
-
-function boxOrder(a: BoxKey, b: BoxKey): number {
-  if (typeof a === "number" && typeof b === "number") return a - b;
-  if (typeof a === "number") return -1;
-  if (typeof b === "number") return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function failure(file: string, e: unknown): ToolResult {
@@ -121,7 +99,7 @@ export async function runBoxTool(args: readonly string[]): Promise<ToolResult> {
     const damaged = replay.damagedAt !== null;
     const out: string[] = [];
     if (command === "dump") {
-      const keys = [...replay.entries.keys()].sort(boxOrder);
+      const keys = [...replay.entries.keys()].sort(compareKeys);
       for (const k of keys) {
         const value = toJson((replay.entries.get(k) as { value: BoxValue }).value);
         out.push(`{"key": ${JSON.stringify(k)}, "value": ${JSON.stringify(value)}}`);
@@ -160,8 +138,7 @@ async function compact(file: string): Promise<ToolResult> {
   const logs: string[] = [];
   const store = new BoxStore({ backend: new NodeBackend(), log: (l) => logs.push(l) });
   store.initStore(dirname(file));
-  store.registerCodec(DailyZikirCodec);
-  store.registerCodec(PrestasiBoardCodec);
+  for (const codec of APP_CODECS) store.registerCodec(codec);
   try {
     const box = await store.openBox(name.slice(0, -".box".length));
     await box.compact();

@@ -40,77 +40,79 @@ export function newDailyZikir(kod: string | null | undefined, now: number): Dail
 
 type FieldKind = "text" | "integer" | "dateTime";
 
-function field<T>(
-  fields: readonly BoxValue[],
-  index: number,
-  kind: FieldKind,
-  typeName: string,
-): T | undefined {
-  const v = fields[index];
-  if (v === null || v === undefined) return undefined;
-  const ok =
-    kind === "text"
-      ? typeof v === "string"
-      : kind === "integer"
-        ? typeof v === "number"
-        : v instanceof BoxDateTime;
-  if (!ok) {
-    throw new BoxError(
-      "UNDECODABLE",
-      `Field ${index} of ${typeName} holds a value that is not ${kind === "dateTime" ? "a date-time" : `a ${kind}`}.`,
-    );
-  }
-  return v as T;
+/** One field of a stored record: its name in the app and the kind of value it holds. */
+export interface RecordField<R> {
+  name: keyof R & string;
+  kind: FieldKind;
 }
 
-export const DailyZikirCodec: RecordCodec<DailyZikir> = {
-  typeId: 1,
-  typeName: "DailyZikir",
-  accepts: (v): v is DailyZikir => v instanceof DailyZikir,
-  toFields: (r) => [r.jenisZikir, r.versi, r.tarikh, r.jumlah, r.extra1, r.extra2, r.extra3],
-  fromFields(f) {
-    const name = "DailyZikir";
-    const r = new DailyZikir();
-    r.jenisZikir = field<string>(f, 0, "text", name);
-    r.versi = field<number>(f, 1, "integer", name);
-    r.tarikh = field<BoxDateTime>(f, 2, "dateTime", name);
-    r.jumlah = field<number>(f, 3, "integer", name);
-    r.extra1 = field<number>(f, 4, "integer", name);
-    r.extra2 = field<number>(f, 5, "integer", name);
-    r.extra3 = field<string>(f, 6, "text", name);
-    return r;
-  },
-};
+/** A record codec made from a field table, which also names the fields for the box tool. */
+export interface TableCodec<R extends BoxRecord> extends RecordCodec<R> {
+  /** The fields by index: field i is written under index i. */
+  readonly fields: readonly RecordField<R>[];
+}
 
-export const PrestasiBoardCodec: RecordCodec<PrestasiBoard> = {
-  typeId: 2,
-  typeName: "PrestasiBoard",
-  accepts: (v): v is PrestasiBoard => v instanceof PrestasiBoard,
-  toFields: (r) => [
-    r.jenisZikir,
-    r.versi,
-    r.highestDaily,
-    r.purataZikir,
-    r.extra1,
-    r.extra2,
-    r.extra3,
-  ],
-  fromFields(f) {
-    const name = "PrestasiBoard";
-    const r = new PrestasiBoard();
-    r.jenisZikir = field<string>(f, 0, "text", name);
-    r.versi = field<number>(f, 1, "integer", name);
-    r.highestDaily = field<number>(f, 2, "integer", name);
-    r.purataZikir = field<number>(f, 3, "integer", name);
-    r.extra1 = field<number>(f, 4, "integer", name);
-    r.extra2 = field<number>(f, 5, "integer", name);
-    r.extra3 = field<string>(f, 6, "text", name);
-    return r;
-  },
-};
+function holds(v: BoxValue, kind: FieldKind): boolean {
+  if (kind === "text") return typeof v === "string";
+  if (kind === "integer") return typeof v === "number";
+  return v instanceof BoxDateTime;
+}
+
+/** The codec of record class `Type` whose fields are `fields`, in index order. */
+function tableCodec<R extends BoxRecord>(
+  typeId: number,
+  // Written out, not the class's name: a minified build renames classes.
+  typeName: string,
+  Type: new () => R,
+  fields: readonly RecordField<R>[],
+): TableCodec<R> {
+  return {
+    typeId,
+    typeName,
+    fields,
+    accepts: (v): v is R => v instanceof Type,
+    toFields: (r) => fields.map((f) => r[f.name] as BoxValue),
+    fromFields(values) {
+      const r = new Type();
+      const out = r as unknown as Record<string, BoxValue>;
+      fields.forEach((f, index) => {
+        const v = values[index];
+        if (v === null || v === undefined) return;
+        if (!holds(v, f.kind)) {
+          throw new BoxError(
+            "UNDECODABLE",
+            `Field ${index} of ${typeName} holds a value that is not ${f.kind === "dateTime" ? "a date-time" : `a ${f.kind}`}.`,
+          );
+        }
+        out[f.name] = v;
+      });
+      return r;
+    },
+  };
+}
+
+export const DailyZikirCodec = tableCodec(1, "DailyZikir", DailyZikir, [
+  { name: "jenisZikir", kind: "text" },
+  { name: "versi", kind: "integer" },
+  { name: "tarikh", kind: "dateTime" },
+  { name: "jumlah", kind: "integer" },
+  { name: "extra1", kind: "integer" },
+  { name: "extra2", kind: "integer" },
+  { name: "extra3", kind: "text" },
+]);
+
+export const PrestasiBoardCodec = tableCodec(2, "PrestasiBoard", PrestasiBoard, [
+  { name: "jenisZikir", kind: "text" },
+  { name: "versi", kind: "integer" },
+  { name: "highestDaily", kind: "integer" },
+  { name: "purataZikir", kind: "integer" },
+  { name: "extra1", kind: "integer" },
+  { name: "extra2", kind: "integer" },
+  { name: "extra3", kind: "text" },
+]);
 
 /** The record codecs the app registers, before opening any box. */
-export const APP_CODECS: readonly RecordCodec[] = [
-  DailyZikirCodec as RecordCodec,
-  PrestasiBoardCodec as RecordCodec,
+export const APP_CODECS: readonly TableCodec<BoxRecord>[] = [
+  DailyZikirCodec as unknown as TableCodec<BoxRecord>,
+  PrestasiBoardCodec as unknown as TableCodec<BoxRecord>,
 ];

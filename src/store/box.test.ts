@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryBackend } from "./backends/memory";
 import { boxPaths } from "./boxStore";
 import { BoxError } from "./errors";
+import { compareKeys } from "./keyIndex";
 import {
   contents,
   DIR,
@@ -105,6 +106,8 @@ describe("box order and reads", () => {
     for (const k of keys) box.put(k, String(k));
     const expected = [0, 2, 10, "B", "a", "b", "é", "\u{1F600}", "\uFFFF"];
     expect(box.keys()).toEqual(expected);
+    // The one compare the box tool sorts by gives the same order.
+    expect([...keys].sort(compareKeys)).toEqual(expected);
     expect(box.values()).toEqual(expected.map(String));
     expect(box.valueAt(3)).toBe("B");
     expect(box.valueAt(99)).toBeUndefined();
@@ -187,7 +190,7 @@ describe("recovering a damaged tail", () => {
         good
           .slice(0, whole)
           .map(([k]) => k)
-          .sort(sortKeys),
+          .sort(compareKeys),
       );
       expect(mem.peek(P.box)?.length).toBe(end);
       expect(logs.includes("Recovering corrupted box.")).toBe(cut !== end);
@@ -231,11 +234,6 @@ describe("recovering a damaged tail", () => {
     expect(mem.peek(`${DIR}/test.0-2.damaged`)).toEqual(Uint8Array.of(9, 9));
   });
 });
-
-function sortKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === typeof b) return a < b ? -1 : a > b ? 1 : 0;
-  return typeof a === "number" ? -1 : 1;
-}
 
 describe("compaction", () => {
   it("runs on the 61st save of one entry and shrinks the file to one frame", async () => {

@@ -1,14 +1,12 @@
 import type { FileBackend, FileLock } from "./backend";
 import { ByteWriter } from "./binary";
 import type { TypeRegistry } from "./codec";
+import { compactFile, compactionDue } from "./compaction";
 import { BoxError, errorText } from "./errors";
 import { encodeFrame, type FrameSpan, type Replay } from "./frame";
+import { KeyIndex } from "./keyIndex";
 import { BoxRecord } from "./record";
 import type { BoxKey, BoxValue } from "./values";
-
-export const COMPACT_BUFFER_SIZE = 64000;
-const COMPACT_MIN_STALE = 60;
-const COMPACT_RATIO = 0.15;
 
 /** Files of one box. */
 export interface BoxPaths {
@@ -42,30 +40,13 @@ export interface BoxContext {
   onClose: (box: Box) => void;
 }
 
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Index in the sorted `list` where `x` belongs. */
-function insertionPoint<K>(list: K[], x: K, cmp: (a: K, b: K) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (cmp(list[mid] as K, x) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 /**
  * One open box: every entry in memory, reads synchronous, writes applied in memory at once and
  * appended to the box file through one ordered queue.
  */
 export class Box<V extends BoxValue = BoxValue> {
   private readonly entries = new Map<BoxKey, MemEntry>();
-  private readonly intKeys: number[] = [];
-  private readonly textKeys: string[] = [];
+  private readonly keyIndex: KeyIndex;
   /** The frames that are live in the file, as the file stands after the last landed write. */
   private readonly fileFrames: Map<BoxKey, FrameSpan>;
   private highestIntKey: number;
@@ -91,21 +72,11 @@ export class Box<V extends BoxValue = BoxValue> {
   ) {
     this.home = { name, put: (k, v) => this.put(k, v as V) };
     this.fileFrames = replay.entries;
-    let sorted = true;
     for (const [key, e] of replay.entries) {
       this.entries.set(key, { value: e.value });
-      if (typeof key === "number") {
-        const last = this.intKeys[this.intKeys.length - 1];
-        if (last !== undefined && last > key) sorted = false;
-        this.intKeys.push(key);
-      } else {
-        this.textKeys.push(key);
-      }
       if (e.value instanceof BoxRecord) BoxRecord.link(e.value, this.home, key);
     }
-    // Keys made by `add` come in ascending order, so the sort is usually skipped.
-    if (!sorted) this.intKeys.sort((a, b) => a - b);
-    this.textKeys.sort(byCodeUnits);
+    this.keyIndex = KeyIndex.of(replay.entries.keys());
     this.highestIntKey = replay.highestIntKey;
     this.stale = replay.stale;
     this.appendPos = fileLength;
@@ -128,22 +99,17 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** Every key in box order: integer keys ascending, then text keys by UTF-16 code units. */
   keys(): BoxKey[] {
-    return [...this.intKeys, ...this.textKeys];
+    return this.keyIndex.all();
   }
 
   /** The key at `index` in box order, or undefined when out of range. */
   keyAt(index: number): BoxKey | undefined {
-    if (index < this.intKeys.length) return this.intKeys[index];
-    return this.textKeys[index - this.intKeys.length];
+    return this.keyIndex.at(index);
   }
 
   /** Every value in box order; records are the stored objects themselves. */
   values(): V[] {
-    const out = new Array<V>(this.entries.size);
-    let i = 0;
-    for (const k of this.intKeys) out[i++] = (this.entries.get(k) as MemEntry).value as V;
-    for (const k of this.textKeys) out[i++] = (this.entries.get(k) as MemEntry).value as V;
-    return out;
+    return this.keyIndex.map((k) => (this.entries.get(k) as MemEntry).value as V);
   }
 
   /** The value at `index` in box order, or undefined when out of range. */
@@ -271,17 +237,10 @@ export class Box<V extends BoxValue = BoxValue> {
   private setEntry(key: BoxKey, entry: MemEntry | null, previous: MemEntry | null): void {
     if (entry === null) {
       this.entries.delete(key);
-      if (typeof key === "number") {
-        this.intKeys.splice(
-          insertionPoint(this.intKeys, key, (a, b) => a - b),
-          1,
-        );
-      } else {
-        this.textKeys.splice(insertionPoint(this.textKeys, key, byCodeUnits), 1);
-      }
+      this.keyIndex.remove(key);
     } else {
       this.entries.set(key, entry);
-      if (previous === null) this.insertKey(key);
+      if (previous === null) this.keyIndex.insert(key);
     }
     const oldValue = previous?.value;
     const newValue = entry?.value;
@@ -289,23 +248,6 @@ export class Box<V extends BoxValue = BoxValue> {
       BoxRecord.link(oldValue, undefined, undefined);
     }
     if (newValue instanceof BoxRecord) BoxRecord.link(newValue, this.home, key);
-  }
-
-  private insertKey(key: BoxKey): void {
-    if (typeof key === "number") {
-      const keys = this.intKeys;
-      if (keys.length === 0 || (keys[keys.length - 1] as number) < key) keys.push(key);
-      else
-        keys.splice(
-          insertionPoint(keys, key, (a, b) => a - b),
-          0,
-          key,
-        );
-    } else {
-      const keys = this.textKeys;
-      if (keys.length === 0 || (keys[keys.length - 1] as string) < key) keys.push(key);
-      else keys.splice(insertionPoint(keys, key, byCodeUnits), 0, key);
-    }
   }
 
   /** Undoes the in-memory change of a write that did not land. */
@@ -386,8 +328,7 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   private async compactIfDue(): Promise<void> {
-    const live = this.fileFrames.size;
-    if (this.stale > COMPACT_MIN_STALE && this.stale / live > COMPACT_RATIO) {
+    if (compactionDue(this.stale, this.fileFrames.size)) {
       try {
         await this.compactNow();
       } catch (e) {
@@ -398,48 +339,7 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   private async compactNow(): Promise<void> {
-    const { backend } = this.ctx;
-    const { box, compaction } = this.paths;
-    const live = [...this.fileFrames.values()].sort((a, b) => a.offset - b.offset);
-    const data = await backend.read(box);
-    await backend.create(compaction);
-    try {
-      const chunk = new Uint8Array(COMPACT_BUFFER_SIZE);
-      let fill = 0;
-      // Live frames that lie next to each other in the file are copied as one run.
-      for (let i = 0; i < live.length; ) {
-        const first = live[i] as FrameSpan;
-        let end = first.offset + first.length;
-        for (i++; i < live.length && (live[i] as FrameSpan).offset === end; i++) {
-          end += (live[i] as FrameSpan).length;
-        }
-        if (end > data.length) {
-          throw new BoxError("COMPACT_EOF", "Could not compact box: Unexpected EOF.");
-        }
-        let src = first.offset;
-        while (src < end) {
-          const n = Math.min(end - src, COMPACT_BUFFER_SIZE - fill);
-          chunk.set(data.subarray(src, src + n), fill);
-          fill += n;
-          src += n;
-          if (fill === COMPACT_BUFFER_SIZE) {
-            await backend.append(compaction, chunk);
-            fill = 0;
-          }
-        }
-      }
-      if (fill > 0) await backend.append(compaction, chunk.subarray(0, fill));
-      await backend.rename(compaction, box);
-    } catch (e) {
-      await backend.remove(compaction).catch(() => {});
-      throw e;
-    }
-    let offset = 0;
-    for (const frame of live) {
-      frame.offset = offset;
-      offset += frame.length;
-    }
-    this.appendPos = offset;
+    this.appendPos = await compactFile(this.ctx.backend, this.paths, this.fileFrames.values());
     this.tailDirty = false;
     this.stale = 0;
   }

@@ -6,5 +6,6 @@ export {
   type RecordCodec,
 } from "./codec";
 export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
+export { compareKeys } from "./keyIndex";
 export { BoxRecord } from "./record";
 export * from "./values";

@@ -1,0 +1,66 @@
+import type { FileBackend } from "./backend";
+import { BoxError } from "./errors";
+import type { FrameSpan } from "./frame";
+
+export const COMPACT_BUFFER_SIZE = 64000;
+const COMPACT_MIN_STALE = 60;
+const COMPACT_RATIO = 0.15;
+
+/** True once stale frames pass the threshold: more than 60, and more than 15 % of the live ones. */
+export function compactionDue(stale: number, live: number): boolean {
+  return stale > COMPACT_MIN_STALE && stale / live > COMPACT_RATIO;
+}
+
+/**
+ * Writes the `live` frames of `box` into `compaction` in file order, through a 64000-byte buffer,
+ * and renames it over the box file. On success the spans are moved to their new offsets and the
+ * new file length is returned; on failure the compaction file is removed and the box file is as
+ * it was.
+ */
+export async function compactFile(
+  backend: FileBackend,
+  paths: { box: string; compaction: string },
+  frames: Iterable<FrameSpan>,
+): Promise<number> {
+  const { box, compaction } = paths;
+  const live = [...frames].sort((a, b) => a.offset - b.offset);
+  const data = await backend.read(box);
+  await backend.create(compaction);
+  try {
+    const chunk = new Uint8Array(COMPACT_BUFFER_SIZE);
+    let fill = 0;
+    // Live frames that lie next to each other in the file are copied as one run.
+    for (let i = 0; i < live.length; ) {
+      const first = live[i] as FrameSpan;
+      let end = first.offset + first.length;
+      for (i++; i < live.length && (live[i] as FrameSpan).offset === end; i++) {
+        end += (live[i] as FrameSpan).length;
+      }
+      if (end > data.length) {
+        throw new BoxError("COMPACT_EOF", "Could not compact box: Unexpected EOF.");
+      }
+      let src = first.offset;
+      while (src < end) {
+        const n = Math.min(end - src, COMPACT_BUFFER_SIZE - fill);
+        chunk.set(data.subarray(src, src + n), fill);
+        fill += n;
+        src += n;
+        if (fill === COMPACT_BUFFER_SIZE) {
+          await backend.append(compaction, chunk);
+          fill = 0;
+        }
+      }
+    }
+    if (fill > 0) await backend.append(compaction, chunk.subarray(0, fill));
+    await backend.rename(compaction, box);
+  } catch (e) {
+    await backend.remove(compaction).catch(() => {});
+    throw e;
+  }
+  let offset = 0;
+  for (const frame of live) {
+    frame.offset = offset;
+    offset += frame.length;
+  }
+  return offset;
+}

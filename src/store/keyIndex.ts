@@ -1,0 +1,78 @@
+import type { BoxKey } from "./values";
+
+/** Box order: integer keys ascending, then text keys by UTF-16 code units. */
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === "number") return typeof b === "number" ? a - b : -1;
+  if (typeof b === "number") return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Index in the sorted `list` where `x` belongs. */
+function insertionPoint<K extends BoxKey>(list: K[], x: K): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareKeys(list[mid] as K, x) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function insertSorted<K extends BoxKey>(list: K[], key: K): void {
+  // Keys made by `add` come in ascending order: appending is the usual case.
+  const last = list[list.length - 1];
+  if (last === undefined || compareKeys(last, key) < 0) list.push(key);
+  else list.splice(insertionPoint(list, key), 0, key);
+}
+
+/** The keys of a box in box order, kept sorted as keys come and go. */
+export class KeyIndex {
+  private readonly ints: number[] = [];
+  private readonly texts: string[] = [];
+
+  /** Builds the index from keys in any order. */
+  static of(keys: Iterable<BoxKey>): KeyIndex {
+    const index = new KeyIndex();
+    for (const k of keys) (typeof k === "number" ? index.ints : index.texts).push(k as never);
+    index.ints.sort(compareKeys);
+    index.texts.sort(compareKeys);
+    return index;
+  }
+
+  get size(): number {
+    return this.ints.length + this.texts.length;
+  }
+
+  /** Adds a key that is not in the index yet. */
+  insert(key: BoxKey): void {
+    if (typeof key === "number") insertSorted(this.ints, key);
+    else insertSorted(this.texts, key);
+  }
+
+  /** Removes a key that is in the index. */
+  remove(key: BoxKey): void {
+    if (typeof key === "number") this.ints.splice(insertionPoint(this.ints, key), 1);
+    else this.texts.splice(insertionPoint(this.texts, key), 1);
+  }
+
+  /** Every key in box order. */
+  all(): BoxKey[] {
+    return [...this.ints, ...this.texts];
+  }
+
+  /** `f` of every key, in box order. */
+  map<T>(f: (key: BoxKey) => T): T[] {
+    const out = new Array<T>(this.size);
+    let i = 0;
+    for (const k of this.ints) out[i++] = f(k);
+    for (const k of this.texts) out[i++] = f(k);
+    return out;
+  }
+
+  /** The key at `index` in box order, or undefined when out of range. */
+  at(index: number): BoxKey | undefined {
+    if (index < this.ints.length) return this.ints[index];
+    return this.texts[index - this.ints.length];
+  }
+}
