@@ -70,10 +70,6 @@ export class BoxStore {
     return box as unknown as Box<V>;
   }
 
-  isBoxOpen(name: string): boolean {
-    return this.open.has(name.toLowerCase());
-  }
-
   /** Closes every open box (the app never does; tests and tools do). */
   async close(): Promise<void> {
     await Promise.all([...this.open.values()].map((b) => b.close()));

@@ -1,7 +1,14 @@
 /// <reference lib="webworker" />
 // Owns the box files in the Origin Private File System. Sync access handles exist only in
 // dedicated workers; they are the fast way to append a frame without rewriting the file.
-import type { OpfsRequest, OpfsResponse } from "./opfsProtocol";
+import {
+  type OpfsCall,
+  type OpfsOp,
+  type OpfsRequest,
+  type OpfsResponse,
+  type OpfsResult,
+  toWireError,
+} from "./opfsProtocol";
 
 const handles = new Map<string, FileSystemSyncAccessHandle>();
 
@@ -54,8 +61,8 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-async function run(req: OpfsRequest): Promise<unknown> {
-  const { path } = req;
+async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
+  const path = req.args[0];
   switch (req.op) {
     case "ensureDir": {
       let dir = await navigator.storage.getDirectory();
@@ -77,7 +84,7 @@ async function run(req: OpfsRequest): Promise<unknown> {
     }
     case "append": {
       const h = await access(path);
-      const data = req.data as Uint8Array;
+      const data = req.args[1];
       const at = h.getSize();
       let done = 0;
       // No flush: the bytes are with the operating system once write() returns, which outlives
@@ -87,7 +94,7 @@ async function run(req: OpfsRequest): Promise<unknown> {
     }
     case "truncate": {
       const h = await access(path);
-      h.truncate(req.length as number);
+      h.truncate(req.args[1]);
       return undefined;
     }
     case "remove": {
@@ -100,7 +107,7 @@ async function run(req: OpfsRequest): Promise<unknown> {
       return undefined;
     }
     case "rename": {
-      const to = req.to as string;
+      const to = req.args[1];
       close(path);
       close(to);
       const [toDir, toName] = await dirOf(to, true);
@@ -129,12 +136,7 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
     try {
       res = { id: req.id, ok: true, result: await run(req) };
     } catch (e) {
-      const err = e as Error;
-      res = {
-        id: req.id,
-        ok: false,
-        error: { name: err?.name ?? "Error", message: err?.message ?? String(e) },
-      };
+      res = { id: req.id, ok: false, error: toWireError(e) };
     }
     const transfer = res.ok && res.result instanceof Uint8Array ? [res.result.buffer] : [];
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(res, transfer as Transferable[]);

@@ -1,5 +1,12 @@
 import { BoxError, type FileBackend, type FileLock } from "../../store";
-import type { OpfsOp, OpfsRequest, OpfsResponse } from "./opfsProtocol";
+import {
+  fromWireError,
+  type OpfsCall,
+  type OpfsOp,
+  type OpfsRequest,
+  type OpfsResponse,
+  type OpfsResult,
+} from "./opfsProtocol";
 
 /**
  * Box files in the browser's Origin Private File System, written by a dedicated worker through
@@ -10,7 +17,7 @@ export class OpfsBackend implements FileBackend {
   private nextId = 1;
   private readonly pending = new Map<
     number,
-    { resolve: (v: unknown) => void; reject: (e: Error) => void }
+    { resolve: (v: OpfsResult<OpfsOp>) => void; reject: (e: Error) => void }
   >();
 
   constructor(worker?: Worker) {
@@ -22,48 +29,46 @@ export class OpfsBackend implements FileBackend {
       if (p === undefined) return;
       this.pending.delete(res.id);
       if (res.ok) p.resolve(res.result);
-      else {
-        const e = new Error(res.error.message);
-        e.name = res.error.name;
-        p.reject(e);
-      }
+      else p.reject(fromWireError(res.error));
     };
   }
 
-  private call(op: OpfsOp, path: string, extra: Partial<OpfsRequest> = {}): Promise<unknown> {
+  /** Sends one call; the worker answers with what that operation gives back. */
+  private request<C extends OpfsCall>(call: C): Promise<OpfsResult<C["op"]>> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, op, path, ...extra } satisfies OpfsRequest);
+      // The worker answers request `id` with the result of this very operation.
+      this.pending.set(id, { resolve: resolve as (v: OpfsResult<OpfsOp>) => void, reject });
+      this.worker.postMessage({ id, ...call } satisfies OpfsRequest);
     });
   }
 
-  async ensureDir(path: string): Promise<void> {
-    await this.call("ensureDir", path);
+  ensureDir(path: string): Promise<void> {
+    return this.request({ op: "ensureDir", args: [path] });
   }
-  async exists(path: string): Promise<boolean> {
-    return (await this.call("exists", path)) as boolean;
+  exists(path: string): Promise<boolean> {
+    return this.request({ op: "exists", args: [path] });
   }
-  async read(path: string): Promise<Uint8Array> {
-    return (await this.call("read", path)) as Uint8Array;
+  read(path: string): Promise<Uint8Array> {
+    return this.request({ op: "read", args: [path] });
   }
-  async create(path: string): Promise<void> {
-    await this.call("create", path);
+  create(path: string): Promise<void> {
+    return this.request({ op: "create", args: [path] });
   }
-  async append(path: string, data: Uint8Array): Promise<void> {
-    await this.call("append", path, { data });
+  append(path: string, data: Uint8Array): Promise<void> {
+    return this.request({ op: "append", args: [path, data] });
   }
-  async truncate(path: string, length: number): Promise<void> {
-    await this.call("truncate", path, { length });
+  truncate(path: string, length: number): Promise<void> {
+    return this.request({ op: "truncate", args: [path, length] });
   }
-  async remove(path: string): Promise<void> {
-    await this.call("remove", path);
+  remove(path: string): Promise<void> {
+    return this.request({ op: "remove", args: [path] });
   }
-  async rename(from: string, to: string): Promise<void> {
-    await this.call("rename", from, { to });
+  rename(from: string, to: string): Promise<void> {
+    return this.request({ op: "rename", args: [from, to] });
   }
-  async forget(path: string): Promise<void> {
-    await this.call("forget", path);
+  forget(path: string): Promise<void> {
+    return this.request({ op: "forget", args: [path] });
   }
 
   async lock(path: string): Promise<FileLock> {

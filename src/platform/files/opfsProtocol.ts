@@ -1,17 +1,41 @@
-import type { FileBackend } from "../../store";
+import { BoxError, type BoxErrorCode, type FileBackend, isBoxError } from "../../store";
 
-/** Messages between the app and the worker that owns the OPFS files: every file call but the lock. */
-export type OpfsOp = Exclude<keyof FileBackend, "lock">;
+/** Every file operation but the lock (Web Locks live on the page): what the worker serves. */
+type FileOps = Required<Omit<FileBackend, "lock">>;
 
-export interface OpfsRequest {
-  id: number;
-  op: OpfsOp;
-  path: string;
-  to?: string;
-  data?: Uint8Array;
-  length?: number;
+export type OpfsOp = keyof FileOps;
+
+/** One request per operation, with exactly that operation's arguments. */
+export type OpfsCall = { [K in OpfsOp]: { op: K; args: Parameters<FileOps[K]> } }[OpfsOp];
+
+/** What operation `K` gives back. */
+export type OpfsResult<K extends OpfsOp> = Awaited<ReturnType<FileOps[K]>>;
+
+export type OpfsRequest = OpfsCall & { id: number };
+
+/** A failure as it crosses the boundary: a BoxError keeps its code, anything else has none. */
+export interface WireError {
+  name: string;
+  message: string;
+  code: BoxErrorCode | null;
 }
 
 export type OpfsResponse =
-  | { id: number; ok: true; result?: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: true; result: OpfsResult<OpfsOp> }
+  | { id: number; ok: false; error: WireError };
+
+export function toWireError(e: unknown): WireError {
+  if (isBoxError(e)) return { name: e.name, message: e.message, code: e.code };
+  if (e instanceof Error || e instanceof DOMException) {
+    return { name: e.name, message: e.message, code: null };
+  }
+  return { name: "Error", message: String(e), code: null };
+}
+
+/** The error the caller sees: a BoxError again when it was one, with its code. */
+export function fromWireError(w: WireError): Error {
+  if (w.code !== null) return new BoxError(w.code, w.message);
+  const e = new Error(w.message);
+  e.name = w.name;
+  return e;
+}

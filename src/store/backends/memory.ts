@@ -56,10 +56,6 @@ export class MemoryBackend implements FileBackend {
     this.faults.push({ at, ...opts });
   }
 
-  clearFaults(): void {
-    this.faults = [];
-  }
-
   /** Drops every lock, as the death of the process that held them would. */
   crash(): void {
     this.locks.clear();
