@@ -8,10 +8,15 @@ import {
   openApp,
   openQuickMenu,
   readOpfs,
+  savedCounts,
   shownCount,
+  shownTab,
   touchDrag,
   writeOpfs,
 } from "./helpers";
+
+/** 1, 2, … n: the counts saved one by one. */
+const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 test.describe("counting by pulling", () => {
   test("ten quick pulls add ten; a short pull or a tap adds nothing", async ({ page }) => {
@@ -22,18 +27,23 @@ test.describe("counting by pulling", () => {
     await expect(shownCount(page)).toHaveText("10");
     await touchDrag(page, x, y, 30);
     await page.touchscreen.tap(x, y + 100);
-    await page.waitForTimeout(200);
-    await expect(shownCount(page)).toHaveText("10");
+    // Gestures are handled in order: once the next real pull is saved, the two before it were
+    // handled too, and they saved nothing.
+    await touchDrag(page, x, y, 160);
+    await expect(shownCount(page)).toHaveText("11");
+    expect(await savedCounts(page)).toEqual(upTo(11));
   });
 
   test("pulls and taps on the header and controls never count", async ({ page }) => {
     await openApp(page);
-    const band = await page.locator(".zv-band").boundingBox();
+    const band = await shownTab(page).locator(".zv-band").boundingBox();
     if (!band) throw new Error("no band");
     await touchDrag(page, band.x + band.width / 2, band.y + 20, 160);
     await page.touchscreen.tap(band.x + band.width / 2, band.y + 40);
-    await page.waitForTimeout(200);
-    await expect(shownCount(page)).toHaveText("0");
+    const { x, y } = await countingArea(page);
+    await touchDrag(page, x, y, 160);
+    await expect(shownCount(page)).toHaveText("1");
+    expect(await savedCounts(page)).toEqual([1]);
   });
 
   test("every count survives a reload and is in the box file", async ({ page, context }) => {
@@ -56,18 +66,19 @@ test.describe("tap mode", () => {
   }) => {
     await openApp(page);
     await openQuickMenu(page);
-    await page.getByRole("button", { name: "Selawat Tap" }).tap();
-    await expect(page.getByText("Selawat Tap", { exact: true })).toBeVisible();
+    await shownTab(page).getByRole("button", { name: "Selawat Tap" }).tap();
+    await expect(shownTab(page).getByText("Selawat Tap", { exact: true })).toBeVisible();
     const { x, y } = await countingArea(page);
     for (let i = 0; i < 12; i++) await page.touchscreen.tap(x, y + 100);
     await expect(shownCount(page)).toHaveText("12");
     await touchDrag(page, x, y, 160);
-    await page.waitForTimeout(200);
-    await expect(shownCount(page)).toHaveText("12");
+    await page.touchscreen.tap(x, y + 100);
+    await expect(shownCount(page)).toHaveText("13");
+    expect(await savedCounts(page)).toEqual(upTo(13));
     const log = await appLog(page);
     expect(log).toEqual(expect.arrayContaining(["OPENING DIAL", "DIAL CLOSED", "notify listener"]));
     await page.reload();
-    await expect(page.getByText("Selawat Tap", { exact: true })).toBeVisible();
+    await expect(shownTab(page).getByText("Selawat Tap", { exact: true })).toBeVisible();
   });
 });
 
@@ -81,7 +92,7 @@ test("a count of seven digits is shown whole, without separators, within the ban
   await openApp(page);
   await expect(shownCount(page)).toHaveText("1234567");
   const count = await shownCount(page).boundingBox();
-  const band = await page.locator(".zv-band-content").boundingBox();
+  const band = await shownTab(page).locator(".zv-band-content").boundingBox();
   if (!count || !band) throw new Error("no count");
   expect(count.x).toBeGreaterThanOrEqual(band.x - 1);
   expect(count.x + count.width).toBeLessThanOrEqual(band.x + band.width + 1);
@@ -113,7 +124,7 @@ test.describe("reset and sync", () => {
       ["Ya", "0"],
     ]) {
       await openQuickMenu(page);
-      await page.getByRole("button", { name: "Reset Kiraan" }).tap();
+      await shownTab(page).getByRole("button", { name: "Reset Kiraan" }).tap();
       const dialog = page.getByRole("alertdialog");
       await expect(dialog).toContainText(
         "Adakah anda pasti untuk reset jumlah selawat anda untuk hari ini?",
@@ -129,13 +140,24 @@ test.describe("reset and sync", () => {
   }) => {
     await openApp(page);
     await openQuickMenu(page);
-    await page.getByRole("button", { name: "Reset Kiraan" }).tap();
+    await shownTab(page).getByRole("button", { name: "Reset Kiraan" }).tap();
     const dialog = page.getByRole("alertdialog");
     await expect(dialog).toBeVisible();
-    await page.touchscreen.tap(20, 20);
-    await page.waitForTimeout(300);
-    await expect(dialog).toBeVisible();
     await expect(dialog.getByRole("button")).toHaveText(["Tidak", "Ya"]);
+    await page.evaluate(() => {
+      const roles: string[] = [];
+      (window as unknown as { dismissals: string[] }).dismissals = roles;
+      document.addEventListener("ionAlertWillDismiss", (e) =>
+        roles.push((e as CustomEvent<{ role: string }>).detail.role),
+      );
+    });
+    await page.touchscreen.tap(20, 20);
+    await dialog.getByRole("button", { name: "Tidak" }).tap();
+    await expect(dialog).toHaveCount(0);
+    // The first dismissal is the answer, not the tap outside ("backdrop").
+    expect(
+      await page.evaluate(() => (window as unknown as { dismissals: string[] }).dismissals),
+    ).toEqual(["cancel"]);
   });
 
   test("sync steps from 0 to 1000 by 25 and confirms the new total", async ({ page }) => {
@@ -143,7 +165,7 @@ test.describe("reset and sync", () => {
     const { x, y } = await countingArea(page);
     for (let i = 0; i < 2; i++) await touchDrag(page, x, y, 160);
     await openQuickMenu(page);
-    await page.getByRole("button", { name: "Selaras Jumlah Selawat" }).tap();
+    await shownTab(page).getByRole("button", { name: "Selaras Jumlah Selawat" }).tap();
     const sheet = page.getByRole("dialog", { name: "Selaras Jumlah Selawat" });
     await sheet.getByRole("button", { name: "Tolak 25" }).tap();
     await expect(sheet.getByLabel("Langkah")).toHaveText("0");
@@ -168,13 +190,19 @@ test.describe("reset and sync", () => {
   test("dismissing the sync sheet changes nothing and asks nothing", async ({ page }) => {
     await openApp(page);
     await openQuickMenu(page);
-    await page.getByRole("button", { name: "Selaras Jumlah Selawat" }).tap();
+    await shownTab(page).getByRole("button", { name: "Selaras Jumlah Selawat" }).tap();
     const sheet = page.getByRole("dialog", { name: "Selaras Jumlah Selawat" });
     await sheet.getByRole("button", { name: "Tambah 25" }).tap();
+    await expect(sheet.getByLabel("Langkah")).toHaveText("25");
+    // A pause as a person's: a second tap this soon is taken for half of a double tap.
     await page.waitForTimeout(400);
     await page.touchscreen.tap(195, 60); // the dimmed screen above the sheet
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    // Dialogs open in the order asked for: once a later one shows alone, none came before it.
+    await openQuickMenu(page);
+    await shownTab(page).getByRole("button", { name: "Reset Kiraan" }).tap();
+    await expect(page.getByRole("alertdialog")).toHaveCount(1);
+    await expect(page.getByRole("alertdialog")).toContainText("Reset Jumlah Selawat");
     await expect(shownCount(page)).toHaveText("0");
   });
 });
@@ -182,15 +210,15 @@ test.describe("reset and sync", () => {
 test.describe("the choice of selawat", () => {
   test("the arrows wrap, and each type shows its own count", async ({ page }) => {
     await openApp(page);
-    const name = page.getByTestId("type-name");
+    const name = shownTab(page).getByTestId("type-name");
     await expect(name).toHaveText("Selawat");
     const { x, y } = await countingArea(page);
     await touchDrag(page, x, y, 160);
-    await page.waitForTimeout(400);
-    await page.getByRole("button", { name: "Selawat sebelumnya" }).tap();
+    await expect(shownCount(page)).toHaveText("1");
+    await shownTab(page).getByRole("button", { name: "Selawat sebelumnya" }).tap();
     await expect(name).toHaveText("Selawat Munjiyat");
     await expect(shownCount(page)).toHaveText("0");
-    await page.getByRole("button", { name: "Selawat seterusnya" }).tap();
+    await shownTab(page).getByRole("button", { name: "Selawat seterusnya" }).tap();
     await expect(name).toHaveText("Selawat");
     await expect(shownCount(page)).toHaveText("1");
   });
@@ -198,7 +226,7 @@ test.describe("the choice of selawat", () => {
   test("the choice sheet picks a type, whose Arabic lines then show", async ({ page }) => {
     await openApp(page);
     await openQuickMenu(page);
-    await page.getByRole("button", { name: "Pilihan Selawat" }).tap();
+    await shownTab(page).getByRole("button", { name: "Pilihan Selawat" }).tap();
     const sheet = page.getByRole("dialog", { name: "Pilihan Selawat" });
     await expect(sheet.getByRole("button")).toHaveText([
       "Selawat",
@@ -208,12 +236,12 @@ test.describe("the choice of selawat", () => {
       "Selawat Munjiyat",
     ]);
     await sheet.getByRole("button", { name: "Selawat Syifa'" }).tap();
-    await expect(page.getByTestId("type-name")).toHaveText("Selawat Syifa'");
-    await expect(page.locator(".zv-line").first()).toHaveText(/اللَّهُمَّ صَلِّ عَلَى سَيِّدِنَا مُحَمَّدٍ/);
-    await expect(page.locator(".zv-line")).toHaveCount(5);
+    await expect(shownTab(page).getByTestId("type-name")).toHaveText("Selawat Syifa'");
+    await expect(shownTab(page).locator(".zv-line").first()).toHaveText(/اللَّهُمَّ صَلِّ عَلَى سَيِّدِنَا مُحَمَّدٍ/);
+    await expect(shownTab(page).locator(".zv-line")).toHaveCount(5);
     expect(await appLog(page)).toContain("Current Zikir Index: 3");
     // The column fills the width less 24 a side, within 47 % of the screen's height, uncut.
-    const lines = await page.locator(".zv-lines").boundingBox();
+    const lines = await shownTab(page).locator(".zv-lines").boundingBox();
     const viewport = page.viewportSize() ?? { width: 390, height: 844 };
     if (!lines) throw new Error("no lines");
     expect(lines.x).toBeGreaterThanOrEqual(24 - 1);
@@ -227,7 +255,9 @@ test.describe("the choice of selawat", () => {
 
   test("a long press on an arrow opens the choice sheet", async ({ page }) => {
     await openApp(page);
-    const arrow = await page.getByRole("button", { name: "Selawat seterusnya" }).boundingBox();
+    const arrow = await shownTab(page)
+      .getByRole("button", { name: "Selawat seterusnya" })
+      .boundingBox();
     if (!arrow) throw new Error("no arrow");
     const cdp = await page.context().newCDPSession(page);
     const at = { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 };
@@ -235,22 +265,22 @@ test.describe("the choice of selawat", () => {
     await page.waitForTimeout(700);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect(page.getByRole("dialog", { name: "Pilihan Selawat" })).toBeVisible();
-    await expect(page.getByTestId("type-name")).toHaveText("Selawat");
+    await expect(shownTab(page).getByTestId("type-name")).toHaveText("Selawat");
   });
 
   test("a type with a recording shows play, then pause and stop while playing", async ({
     page,
   }) => {
     await openApp(page);
-    await expect(page.getByRole("button", { name: "Main" })).toHaveCount(0);
-    await page.getByRole("button", { name: "Selawat seterusnya" }).tap();
-    await expect(page.getByTestId("type-name")).toHaveText("Selawat Ibrahimiyah");
-    await page.getByRole("button", { name: "Main" }).tap();
-    await expect(page.getByRole("button", { name: "Jeda" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Henti" })).toBeVisible();
-    await page.getByRole("button", { name: "Henti" }).tap();
-    await expect(page.getByRole("button", { name: "Main" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Henti" })).toHaveCount(0);
+    await expect(shownTab(page).getByRole("button", { name: "Main" })).toHaveCount(0);
+    await shownTab(page).getByRole("button", { name: "Selawat seterusnya" }).tap();
+    await expect(shownTab(page).getByTestId("type-name")).toHaveText("Selawat Ibrahimiyah");
+    await shownTab(page).getByRole("button", { name: "Main" }).tap();
+    await expect(shownTab(page).getByRole("button", { name: "Jeda" })).toBeVisible();
+    await expect(shownTab(page).getByRole("button", { name: "Henti" })).toBeVisible();
+    await shownTab(page).getByRole("button", { name: "Henti" }).tap();
+    await expect(shownTab(page).getByRole("button", { name: "Main" })).toBeVisible();
+    await expect(shownTab(page).getByRole("button", { name: "Henti" })).toHaveCount(0);
     expect(await appLog(page)).toContain("MP3 - assets/audio/ibrahimiyah.mp3");
   });
 });

@@ -76,7 +76,14 @@ export function shownTab(page: Page) {
 
 /** The count the counter shows. */
 export function shownCount(page: Page) {
-  return page.getByLabel("Jumlah selawat hari ini");
+  return shownTab(page).getByLabel("Jumlah selawat hari ini");
+}
+
+/** Every count the counter has saved so far, in order, from its "Jumlah Selawat: N" lines. */
+export async function savedCounts(page: Page): Promise<number[]> {
+  return (await appLog(page))
+    .filter((l) => l.startsWith("Jumlah Selawat: "))
+    .map((l) => Number(l.slice("Jumlah Selawat: ".length)));
 }
 
 /** A one-finger drag on the touch screen, from (x, y) down by dy, in a few moves. */
@@ -101,7 +108,7 @@ export async function touchDrag(
 
 /** The middle of the counting area. */
 export async function countingArea(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId("counting-area").boundingBox();
+  const box = await shownTab(page).getByTestId("counting-area").boundingBox();
   if (!box) throw new Error("no counting area");
   return { x: box.x + box.width / 2, y: box.y + 40 };
 }
@@ -117,7 +124,7 @@ export function liveEntries(bytes: number[]): Map<BoxKey, BoxValue> {
  * the browser as the second half of a double tap and gives no click, so pause as a person would.
  */
 export async function openQuickMenu(page: Page): Promise<void> {
-  const button = page.getByRole("button", { name: "Menu Pantas" });
+  const button = shownTab(page).getByRole("button", { name: "Menu Pantas" });
   for (let attempt = 0; attempt < 3; attempt++) {
     await page.waitForTimeout(400);
     await button.tap();
