@@ -12,6 +12,7 @@ import {
   loadSettings,
   newDailyZikir,
   PrestasiBoard,
+  SettingsStore,
 } from ".";
 
 const appRegistry = () => testRegistry(APP_CODECS);
@@ -194,5 +195,48 @@ describe("loadSettings", () => {
       "Load Settings",
       "Setting sett_getaran is not a boolean; using its default",
     ]);
+  });
+});
+
+describe("the settings store", () => {
+  async function open(mem = new MemoryBackend()) {
+    const { store } = makeStore(mem, APP_CODECS);
+    const box = await store.openBox("mySelawat");
+    const heard: string[] = [];
+    const settings = new SettingsStore(box, defaultSettings(), {
+      selawatTap: { notify: () => heard.push(`tap mode told, key ${box.get("sett_selawattap")}`) },
+    });
+    return { mem, box, settings, heard };
+  }
+
+  it("sets the field, then writes its key, then tells the field's notifier", async () => {
+    const { box, settings, heard } = await open();
+    const seen: boolean[] = [];
+    settings.state.subscribe((s) => seen.push(s.selawatTap));
+    settings.set("selawatTap", true);
+    settings.set("getaran", false);
+    expect(seen).toEqual([true, true]);
+    expect(heard).toEqual(["tap mode told, key true"]);
+    expect(settings.value).toMatchObject({ selawatTap: true, getaran: false });
+    await box.flush();
+    expect([box.get("sett_selawattap"), box.get("sett_getaran")]).toEqual([true, false]);
+  });
+
+  it("gives a new object on every change, so a selector sees it, and keeps the old one as it was", async () => {
+    const { settings } = await open();
+    const before = settings.value;
+    settings.set("themeMode", "dark");
+    expect(settings.value).not.toBe(before);
+    expect(before.themeMode).toBe("system");
+  });
+
+  it("keeps a setting whose write failed in memory until the next start", async () => {
+    const mem = new MemoryBackend();
+    const { box, settings } = await open(mem);
+    mem.failAt(mem.operations + 1);
+    settings.set("noti09", true);
+    await box.flush();
+    expect(settings.value.noti09).toBe(true);
+    expect(box.containsKey("sett_noti09")).toBe(false);
   });
 });

@@ -1,0 +1,39 @@
+/** Shows one snack bar and resolves when it has gone (timed out or swiped away). */
+export type SnackBarPresenter = (text: string, durationMs: number) => Promise<void>;
+
+/**
+ * Snack bars one after another: a new one never dismisses the one on screen, it waits behind it
+ * (three quick taps show three bars, each for its full time).
+ */
+export class SnackBarQueue {
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(private readonly present: SnackBarPresenter) {}
+
+  /** Queues `text` for `durationMs`; resolves when this bar has gone. Never rejects. */
+  show(text: string, durationMs: number): Promise<void> {
+    const shown = this.tail.then(() => this.present(text, durationMs)).catch(() => {});
+    this.tail = shown;
+    return shown;
+  }
+}
+
+/** Ionic's toast at the bottom, in the app's snack-bar style; its code loads on first use. */
+async function presentToast(text: string, durationMs: number): Promise<void> {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import("@ionic/core/components"),
+    import("@ionic/core/components/ion-toast.js"),
+  ]);
+  defineCustomElement();
+  const toast = await toastController.create({
+    message: text,
+    duration: durationMs,
+    position: "bottom",
+    swipeGesture: "vertical",
+  });
+  await toast.present();
+  await toast.onDidDismiss();
+}
+
+/** The app's one queue: every screen's snack bars share the bottom of the screen. */
+export const snackBars = new SnackBarQueue(presentToast);
