@@ -74,18 +74,23 @@ function tableCodec<R extends BoxRecord>(
     toFields: (r) => fields.map((f) => r[f.name] as BoxValue),
     fromFields(values) {
       const r = new Type();
-      const out = r as unknown as Record<string, BoxValue>;
-      fields.forEach((f, index) => {
+      const out = r as unknown as Record<string, BoxValue | undefined>;
+      // Every field is set, absent ones to undefined, in one order: every record of a type gets
+      // the same shape, which keeps opening a large box fast.
+      for (let index = 0; index < fields.length; index++) {
+        const f = fields[index] as RecordField<R>;
         const v = values[index];
-        if (v === null || v === undefined) return;
-        if (!holds(v, f.kind)) {
+        if (v === null || v === undefined) {
+          out[f.name] = undefined;
+        } else if (holds(v, f.kind)) {
+          out[f.name] = v;
+        } else {
           throw new BoxError(
             "UNDECODABLE",
             `Field ${index} of ${typeName} holds a value that is not ${f.kind === "dateTime" ? "a date-time" : `a ${f.kind}`}.`,
           );
         }
-        out[f.name] = v;
-      });
+      }
       return r;
     },
   };

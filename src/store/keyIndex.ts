@@ -34,8 +34,18 @@ export class KeyIndex {
   /** Builds the index from keys in any order. */
   static of(keys: Iterable<BoxKey>): KeyIndex {
     const index = new KeyIndex();
-    for (const k of keys) (typeof k === "number" ? index.ints : index.texts).push(k as never);
-    index.ints.sort(compareKeys);
+    let sorted = true;
+    for (const k of keys) {
+      if (typeof k === "number") {
+        const last = index.ints[index.ints.length - 1];
+        if (last !== undefined && last > k) sorted = false;
+        index.ints.push(k);
+      } else {
+        index.texts.push(k);
+      }
+    }
+    // Keys made by `add` come in ascending order, so the sort is usually skipped.
+    if (!sorted) index.ints.sort((a, b) => a - b);
     index.texts.sort(compareKeys);
     return index;
   }
