@@ -3,6 +3,12 @@
  * joined with a file name by "/". Every method may reject; the store decides what a failure means.
  */
 export interface FileBackend {
+  /**
+   * True when `truncate` cuts the file where it lies (the system's truncate). False when it can
+   * only write the kept part again, which a crash can leave half done: the store then cuts a box
+   * through its compaction file instead.
+   */
+  readonly truncatesInPlace: boolean;
   /** Creates the directory (and its parents) when it is missing. */
   ensureDir(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;

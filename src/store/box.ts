@@ -1,7 +1,7 @@
 import type { FileBackend, FileLock } from "./backend";
 import { ByteWriter } from "./binary";
 import type { TypeRegistry } from "./codec";
-import { compactFile, compactionDue } from "./compaction";
+import { compactFile, compactionDue, cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
 import { encodeFrame, type FrameSpan, type Replay } from "./frame";
 import { KeyIndex } from "./keyIndex";
@@ -292,7 +292,7 @@ export class Box<V extends BoxValue = BoxValue> {
   private async appendFrames(batch: PendingWrite[]): Promise<void> {
     const { backend } = this.ctx;
     if (this.tailDirty) {
-      await backend.truncate(this.paths.box, this.appendPos);
+      await cutBoxFile(backend, this.paths, this.appendPos);
       this.tailDirty = false;
     }
     let bytes: Uint8Array;
@@ -313,7 +313,7 @@ export class Box<V extends BoxValue = BoxValue> {
       // Cut off whatever part of the frames landed; if even that fails, the next write retries.
       this.tailDirty = true;
       try {
-        await backend.truncate(this.paths.box, at);
+        await cutBoxFile(backend, this.paths, at);
         this.tailDirty = false;
       } catch {}
       throw e;

@@ -1,6 +1,7 @@
 import { type FileBackend, type FileLock, joinPath } from "./backend";
 import { Box, type BoxPaths } from "./box";
 import { type RecordCodec, TypeRegistry } from "./codec";
+import { cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
 import { replayFrames } from "./frame";
 import type { BoxValue } from "./values";
@@ -98,7 +99,7 @@ export class BoxStore {
         length = replay.damagedAt;
         this.log("Recovering corrupted box.");
         await this.keepDamagedTail(dir, name, data, length);
-        await backend.truncate(paths.box, length);
+        await cutBoxFile(backend, paths, length, data);
       }
       const box = new Box(
         name,

@@ -12,6 +12,68 @@ export function compactionDue(stale: number, live: number): boolean {
 }
 
 /**
+ * Cuts the box file to `length` bytes (`data`, when given, is the file as it stands). Where the
+ * backend cannot truncate in place, the kept part is written as the compaction file and moved
+ * over the box: a crash at any step leaves either the old box or the cut one, and the opening
+ * rules settle a leftover compaction file.
+ */
+export async function cutBoxFile(
+  backend: FileBackend,
+  paths: { box: string; compaction: string },
+  length: number,
+  data?: Uint8Array,
+): Promise<void> {
+  if (backend.truncatesInPlace) {
+    await backend.truncate(paths.box, length);
+    return;
+  }
+  const kept = (data ?? (await backend.read(paths.box))).subarray(0, length);
+  await writeCompactionFile(backend, paths.compaction, async () => {
+    if (kept.length > 0) await backend.append(paths.compaction, kept);
+  });
+  await replaceBox(backend, paths);
+}
+
+/** Writes the compaction file afresh; if that fails, removes it: the box file is untouched. */
+async function writeCompactionFile(
+  backend: FileBackend,
+  compaction: string,
+  write: () => Promise<void>,
+): Promise<void> {
+  await backend.create(compaction);
+  try {
+    await write();
+  } catch (e) {
+    await backend.remove(compaction).catch(() => {});
+    throw e;
+  }
+}
+
+/**
+ * Moves the written compaction file over the box. Some file systems rename by removing the
+ * target first: if the move dies after that, the compaction file is the only copy, so it is
+ * tried once more and otherwise kept for the next opening to move into place, never removed.
+ */
+async function replaceBox(
+  backend: FileBackend,
+  paths: { box: string; compaction: string },
+): Promise<void> {
+  try {
+    await backend.rename(paths.compaction, paths.box);
+    return;
+  } catch (e) {
+    // When even that cannot be asked, keep the compaction file: beside a box, the next opening
+    // removes it, so keeping it is always safe.
+    const boxLeft = await backend.exists(paths.box).catch(() => false);
+    if (boxLeft) {
+      await backend.remove(paths.compaction).catch(() => {});
+      throw e;
+    }
+  }
+  await backend.rename(paths.compaction, paths.box);
+}
+
+/**
  * Writes the `live` frames of `box` into `compaction` in file order, through a 64000-byte buffer,
  * and renames it over the box file. On success the spans are moved to their new offsets and the
  * new file length is returned; on failure the compaction file is removed and the box file is as
@@ -25,8 +87,7 @@ export async function compactFile(
   const { box, compaction } = paths;
   const live = [...frames].sort((a, b) => a.offset - b.offset);
   const data = await backend.read(box);
-  await backend.create(compaction);
-  try {
+  await writeCompactionFile(backend, compaction, async () => {
     const chunk = new Uint8Array(COMPACT_BUFFER_SIZE);
     let fill = 0;
     // Live frames that lie next to each other in the file are copied as one run.
@@ -52,11 +113,8 @@ export async function compactFile(
       }
     }
     if (fill > 0) await backend.append(compaction, chunk.subarray(0, fill));
-    await backend.rename(compaction, box);
-  } catch (e) {
-    await backend.remove(compaction).catch(() => {});
-    throw e;
-  }
+  });
+  await replaceBox(backend, paths);
   let offset = 0;
   for (const frame of live) {
     frame.offset = offset;

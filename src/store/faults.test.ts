@@ -76,13 +76,15 @@ async function survivesEveryFault(
 }
 
 describe("a failure at any operation", () => {
-  const sound = () => {
-    const mem = new MemoryBackend();
+  // `phoneLike` plays the phones' backend: a box is cut through its compaction file, and a
+  // rename removes the old file before it moves the new one.
+  const sound = (phoneLike = false) => {
+    const mem = new MemoryBackend({ phoneLike });
     mem.poke(P.box, framesOf(initial));
     return mem;
   };
-  const damaged = () => {
-    const mem = sound();
+  const damaged = (phoneLike = false) => {
+    const mem = sound(phoneLike);
     mem.poke(
       P.box,
       new Uint8Array([...framesOf(initial), ...framesOf([["torn", 1]]).subarray(0, 9)]),
@@ -97,10 +99,13 @@ describe("a failure at any operation", () => {
   };
 
   it.each([
-    ["writing and compacting", sound, {}],
-    ["writing and compacting, with torn appends", sound, { cutAfter: 6 }],
-    ["recovering a damaged tail", damaged, {}],
+    ["writing and compacting", () => sound(), {}],
+    ["writing and compacting, with torn appends", () => sound(), { cutAfter: 6 }],
+    ["recovering a damaged tail", () => damaged(), {}],
     ["settling a leftover compaction file", compacting, {}],
+    ["writing and compacting on a phone", () => sound(true), {}],
+    ["cutting torn appends on a phone", () => sound(true), { cutAfter: 6 }],
+    ["recovering a damaged tail on a phone", () => damaged(true), {}],
   ] as const)("while %s keeps every write that reported success", async (_, start, fault) => {
     const total = await survivesEveryFault(start, fault);
     expect(total).toBeGreaterThan(30);

@@ -39,9 +39,11 @@ function rel(path: string): string {
 /**
  * Box files in the app's private data directory on Android and iOS, through the Capacitor
  * Filesystem plugin. The plugin can neither truncate nor append raw bytes: appends go as small
- * base64 chunks, and a cut rewrites the file's kept part.
+ * base64 chunks, and a cut rewrites the file's kept part (so the store cuts a box through its
+ * compaction file instead).
  */
 export class CapacitorBackend implements FileBackend {
+  readonly truncatesInPlace = false;
   private readonly locks = new Set<string>();
   /** Files known to exist, so that an append need not ask first (appendFile would create one). */
   private readonly known = new Set<string>();

@@ -13,6 +13,8 @@ import {
  * sync access handles. Box locks are Web Locks, so a second tab or window of the app is refused.
  */
 export class OpfsBackend implements FileBackend {
+  // A sync access handle cuts the file where it lies.
+  readonly truncatesInPlace = true;
   private readonly worker: Worker;
   private nextId = 1;
   private readonly pending = new Map<

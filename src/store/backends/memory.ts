@@ -2,7 +2,7 @@ import type { FileBackend, FileLock } from "../backend";
 import { BoxError } from "../errors";
 
 /** The operations a test can count and fail: the contract's calls and a lock's release. */
-export type MemoryOp = Exclude<keyof FileBackend, "forget"> | "release";
+export type MemoryOp = Exclude<keyof FileBackend, "forget" | "truncatesInPlace"> | "release";
 
 interface Fault {
   /** 1-based number of the operation that fails, counted over the backend's whole life. */
@@ -42,6 +42,19 @@ class Buffer_ {
  * append short after k bytes, to test what a crash or a full disk leaves behind.
  */
 export class MemoryBackend implements FileBackend {
+  readonly truncatesInPlace: boolean;
+  /** The rename of the phones and the browser: the target is removed, then the file moved. */
+  private readonly twoStepRename: boolean;
+
+  /**
+   * `phoneLike` plays the backends of the phones and the browser's rename: no cut in place, and
+   * a rename in two steps (remove the target, then move) that can fail in between.
+   */
+  constructor({ phoneLike = false } = {}) {
+    this.truncatesInPlace = !phoneLike;
+    this.twoStepRename = phoneLike;
+  }
+
   private readonly files = new Map<string, Buffer_>();
   private readonly dirs = new Set<string>();
   private readonly locks = new Set<string>();
@@ -137,6 +150,8 @@ export class MemoryBackend implements FileBackend {
 
   async truncate(path: string, length: number): Promise<void> {
     if (this.step("truncate", path)) this.fail("truncate", path);
+    // A test of the rewrite-only path must see the store never ask for a cut in place.
+    if (!this.truncatesInPlace) throw new Error(`truncate of ${path} on a backend that has none`);
     const f = this.file(path);
     if (length < f.size) f.size = length;
   }
@@ -147,6 +162,10 @@ export class MemoryBackend implements FileBackend {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (this.twoStepRename && this.files.has(to)) {
+      if (this.step("remove", to)) this.fail("remove", to);
+      this.files.delete(to);
+    }
     if (this.step("rename", from)) this.fail("rename", from);
     const f = this.file(from);
     this.files.delete(from);

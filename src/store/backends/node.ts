@@ -16,6 +16,7 @@ const { tryLock, unlock } = createRequire(import.meta.url)("fs-native-extensions
  * for every frame would cost more than the write itself.
  */
 export class NodeBackend implements FileBackend {
+  readonly truncatesInPlace = true;
   /** Append descriptors kept open between writes: counting appends one small frame at a time. */
   private readonly handles = new Map<string, number>();
 
