@@ -2,13 +2,15 @@ import { describe, expect, it } from "vitest";
 import { RecitationAudioHandler } from "../audio/RecitationAudioHandler";
 import {
   APP_CODECS,
-  type DailyZikir,
+  DailyZikir,
   defaultSettings,
   type JenisSelawat,
   newDailyZikir,
+  PrestasiBoard,
 } from "../model";
 import { FakePlayer } from "../platform/audio/testing";
 import type { WidgetBridge } from "../platform/widget";
+import { type Box, type BoxKey, type BoxValue, MAX_INT_KEY } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
 import { makeStore } from "../store/testing/helpers";
 import { CounterModel } from "./CounterModel";
@@ -32,12 +34,15 @@ async function setUp(
   opts: {
     platform?: "ios" | "android";
     records?: DailyZikir[];
+    /** Entries put as they are, as a foreign or damaged file may hold them. */
+    entries?: [BoxKey, BoxValue][];
     files?: Record<string, string>;
   } = {},
 ) {
   const { store } = makeStore(new MemoryBackend(), APP_CODECS);
   const box = await store.openBox<DailyZikir>("DailyZikir");
   for (const r of opts.records ?? []) await box.add(r);
+  for (const [k, v] of opts.entries ?? []) await (box as unknown as Box).put(k, v);
   let now = at("2026-12-19T10:00:00");
   const logs: string[] = [];
   const widgetCalls: string[] = [];
@@ -82,7 +87,11 @@ async function setUp(
     setNow: (iso: string) => {
       now = at(iso);
     },
-    records: () => box.values().map((r) => [r.jenisZikir, r.jumlah, r.tarikh?.epochMs]),
+    records: () =>
+      box
+        .values()
+        .filter((r) => r instanceof DailyZikir)
+        .map((r) => [r.jenisZikir, r.jumlah, r.tarikh?.epochMs]),
   };
 }
 
@@ -111,6 +120,33 @@ describe("count keeping", () => {
     expect(t.logs).toContain("Loaded mySelawat object from Box - 2026-12-19: 120");
     t.model.countOne();
     expect([a.jumlah, b.jumlah]).toEqual([121, 5]);
+  });
+
+  it.each([
+    ["null", null],
+    ["a number", 7],
+    ["a text", "selawat"],
+    ["a record of another kind", new PrestasiBoard()],
+  ])("passes over %s in the box, saying so once, and counts on", async (_, odd) => {
+    const t = await setUp({ entries: [[0, odd]] });
+    t.model.loadCount();
+    t.model.countOne();
+    t.model.loadCount();
+    expect(t.records()).toEqual([["selawat", 1, at("2026-12-19T10:00:00")]]);
+    expect(t.logs.filter((l) => l.startsWith("Passed over"))).toEqual([
+      "Passed over 1 value(s) in box dailyzikir that are not DailyZikir records",
+    ]);
+  });
+
+  it("keeps counting when the highest key is the largest the file can hold", async () => {
+    const old = newDailyZikir("selawat", at("2026-12-18T10:00:00"));
+    const t = await setUp({ entries: [[MAX_INT_KEY, old]] });
+    t.model.loadCount();
+    for (let i = 0; i < 3; i++) t.model.countOne();
+    await settle();
+    expect(t.box.keys()).toEqual([0, MAX_INT_KEY]);
+    expect((t.box.get(0) as DailyZikir).jumlah).toBe(3);
+    expect(t.logs).toContain("No key left above the highest: adding under key 0");
   });
 
   it("counts a record with no count from 0, and passes over records without a date", async () => {

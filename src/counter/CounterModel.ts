@@ -6,6 +6,7 @@ import {
   CONTENT,
   type DailyZikir,
   dayKey,
+  dayRecords,
   type JenisSelawat,
   newDailyZikir,
   PLAIN_SELAWAT,
@@ -81,9 +82,9 @@ export class CounterModel {
     log(`Current kodZikir: ${code}`);
     // Records without a date cannot be today's; they are passed over rather than making every
     // search fail (which would add a new record for today at every load).
-    const found = box
-      .values()
-      .find((r) => r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === today);
+    const found = dayRecords(box, log).find(
+      (r) => r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === today,
+    );
     if (found !== undefined) {
       this.currentRecord = found;
       log(
@@ -93,7 +94,7 @@ export class CounterModel {
       log("Try Failed: No element");
       const record = newDailyZikir(code, moment);
       this.currentRecord = record;
-      void box.add(record);
+      this.addRecord(record);
       log("Created new mySelawat object");
     }
     this.countDayKey = today;
@@ -102,7 +103,7 @@ export class CounterModel {
 
   /** Sets today's count: `sameDay` on the same day, or a new record holding `newDay` after midnight. */
   saveCount(sameDay: number, newDay: number): void {
-    const { log, box, now, widget } = this.deps;
+    const { log, now, widget } = this.deps;
     log("Save Count");
     const moment = now();
     const today = dayKey(moment);
@@ -112,18 +113,37 @@ export class CounterModel {
       log(`Saving Selawat date: ${record.tarikh ? dayKey(record.tarikh) : ""}`);
       // A record whose first write failed is in no box: add it again rather than lose the count.
       if (record.isInBox) void record.save();
-      else void box.add(record);
+      else this.addRecord(record);
     } else {
       this.countDayKey = today;
       const record = newDailyZikir(this.typeCode, moment);
       record.jumlah = newDay;
       this.currentRecord = record;
-      void box.add(record);
+      this.addRecord(record);
       log("Created new mySelawat object");
     }
     this.refresh(true);
     sendWidgetData(String(this.count), this.chosenType.nama, widget);
     log(`Jumlah Selawat: ${this.currentRecord.jumlah}`);
+  }
+
+  /**
+   * Adds a new record under the next integer key; once the highest key is the largest the file
+   * can hold, under the lowest free key instead, so that counting never stops.
+   */
+  private addRecord(record: DailyZikir): void {
+    const { box, log } = this.deps;
+    if (box.nextIntKey() !== null) {
+      void box.add(record);
+      return;
+    }
+    const key = box.lowestFreeIntKey();
+    if (key === null) {
+      log("No key left in box DailyZikir: the count is kept until the app closes");
+      return;
+    }
+    log(`No key left above the highest: adding under key ${key}`);
+    void box.put(key, record);
   }
 
   /** One recitation. */

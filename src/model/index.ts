@@ -14,6 +14,7 @@ export {
   APP_CODECS,
   DailyZikir,
   DailyZikirCodec,
+  dayRecords,
   newDailyZikir,
   PLAIN_SELAWAT,
   PrestasiBoard,

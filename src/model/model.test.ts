@@ -106,15 +106,22 @@ describe("record codecs", () => {
     expect(r).toMatchObject({ highestDaily: 1500, purataZikir: 700 });
   });
 
+  it("fails on a body that ends before its pairs", () => {
+    expect(() => read(body(33, 7, [[0, "selawat"]]))).toThrow(/Not enough bytes available\./);
+  });
+
   it.each([
-    [
-      "a body that ends before its pairs",
-      body(33, 7, [[0, "selawat"]]),
-      /Not enough bytes available\./,
-    ],
-    ["a count that is not a number", body(33, 1, [[3, "many"]]), /Field 3 of DailyZikir/],
-  ])("fails on %s", (_, bytes, why) => {
-    expect(() => read(bytes)).toThrow(why);
+    ["a count that is a text", [3, "many"], "field 3 (jumlah) of DailyZikir is not an integer"],
+    ["a date that is a number", [2, 17], "field 2 (tarikh) of DailyZikir is not a date-time"],
+    ["a type code that is a number", [0, 5], "field 0 (jenisZikir) of DailyZikir is not a text"],
+  ] as const)("takes %s as missing and says so", (_, pair, said) => {
+    const warnings: string[] = [];
+    const bytes = body(33, 2, [[1, 1], pair as [number, BoxValue]]);
+    const r = readValue(new ByteReader(bytes), appRegistry(), { warn: (m) => warnings.push(m) });
+    expect(r).toBeInstanceOf(DailyZikir);
+    expect((r as DailyZikir).versi).toBe(1);
+    expect(Object.values({ ...(r as DailyZikir) }).filter((v) => v !== undefined)).toEqual([1]);
+    expect(warnings).toEqual([`${said}; taken as missing`]);
   });
 
   it("round-trips a record written by its codec, absent fields staying absent", () => {

@@ -1,4 +1,4 @@
-import { BoxDateTime, BoxError, BoxRecord, type BoxValue, type RecordCodec } from "../store";
+import { type Box, BoxDateTime, BoxRecord, type BoxValue, type RecordCodec } from "../store";
 
 /** The count of one selawat type on one calendar day. Every field may be absent. */
 export class DailyZikir extends BoxRecord {
@@ -20,6 +20,25 @@ export class PrestasiBoard extends BoxRecord {
   extra1?: number;
   extra2?: number;
   extra3?: string;
+}
+
+const warned = new WeakSet<object>();
+
+/**
+ * The day records of the "DailyZikir" box, in box order. Anything else a foreign or damaged file
+ * put there (null, a number, a record of another kind) is passed over, with one log line per
+ * box: no reader may trip over it.
+ */
+export function dayRecords(box: Box<BoxValue>, log: (line: string) => void): DailyZikir[] {
+  const values = box.values();
+  const records = values.filter((v): v is DailyZikir => v instanceof DailyZikir);
+  if (records.length !== values.length && !warned.has(box)) {
+    warned.add(box);
+    log(
+      `Passed over ${values.length - records.length} value(s) in box ${box.name} that are not DailyZikir records`,
+    );
+  }
+  return records;
 }
 
 /** The type code of records whose `kod` is empty or absent. */
@@ -52,6 +71,12 @@ export interface TableCodec<R extends BoxRecord> extends RecordCodec<R> {
   readonly fields: readonly RecordField<R>[];
 }
 
+const KIND_NAME: Record<FieldKind, string> = {
+  text: "a text",
+  integer: "an integer",
+  dateTime: "a date-time",
+};
+
 function holds(v: BoxValue, kind: FieldKind): boolean {
   if (kind === "text") return typeof v === "string";
   if (kind === "integer") return typeof v === "number";
@@ -72,7 +97,7 @@ function tableCodec<R extends BoxRecord>(
     fields,
     accepts: (v): v is R => v instanceof Type,
     toFields: (r) => fields.map((f) => r[f.name] as BoxValue),
-    fromFields(values) {
+    fromFields(values, warn) {
       const r = new Type();
       const out = r as unknown as Record<string, BoxValue | undefined>;
       // Every field is set, absent ones to undefined, in one order: every record of a type gets
@@ -85,9 +110,10 @@ function tableCodec<R extends BoxRecord>(
         } else if (holds(v, f.kind)) {
           out[f.name] = v;
         } else {
-          throw new BoxError(
-            "UNDECODABLE",
-            `Field ${index} of ${typeName} holds a value that is not ${f.kind === "dateTime" ? "a date-time" : `a ${f.kind}`}.`,
+          // One bad field must not cost the record, or the box: it reads as missing.
+          out[f.name] = undefined;
+          warn?.(
+            `field ${index} (${f.name}) of ${typeName} is not ${KIND_NAME[f.kind]}; taken as missing`,
           );
         }
       }

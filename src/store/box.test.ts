@@ -12,7 +12,7 @@ import {
   type Tally,
   tally,
 } from "./testing/helpers";
-import type { BoxKey, BoxValue } from "./values";
+import { type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
 
 const P = boxPaths(DIR, "Test");
 
@@ -121,6 +121,33 @@ describe("box order and reads", () => {
     box.put("setting", true);
     expect(await box.add("first")).toBe(0);
     expect(await box.add("second")).toBe(1);
+  });
+
+  it("rejects an add above the largest key without throwing, and finds the lowest free key", async () => {
+    const { store } = makeStore(new MemoryBackend());
+    const box = await store.openBox("Test");
+    box.put(MAX_INT_KEY, "last");
+    expect(box.nextIntKey()).toBeNull();
+    let added: Promise<number> | undefined;
+    expect(() => {
+      added = box.add("more");
+    }).not.toThrow();
+    await expect(added).rejects.toMatchObject({ code: "UNWRITABLE" });
+    expect(box.keys()).toEqual([MAX_INT_KEY]);
+  });
+
+  it.each([
+    [[], 0],
+    [[0, 1, 2], 3],
+    [[0, 2, 3], 1],
+    [[1, 2], 0],
+    [[0, 1, 5, MAX_INT_KEY], 2],
+  ])("the lowest free key among %j is %d", async (keys, free) => {
+    const { store } = makeStore(new MemoryBackend());
+    const box = await store.openBox("Test");
+    for (const k of keys) box.put(k, k);
+    box.put("text", 1);
+    expect(box.lowestFreeIntKey()).toBe(free);
   });
 
   it("hands out the stored records themselves, which save under their own key", async () => {

@@ -6,7 +6,7 @@ import { BoxError, errorText } from "./errors";
 import { encodeFrame, type FrameSpan, type Replay } from "./frame";
 import { KeyIndex } from "./keyIndex";
 import { BoxRecord } from "./record";
-import type { BoxKey, BoxValue } from "./values";
+import { type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
 
 /** Files of one box. */
 export interface BoxPaths {
@@ -169,11 +169,36 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /**
    * Stores `value` under the next integer key (highest so far + 1; 0 in a box that never held
-   * one). The key is taken at once; the promise gives it when the frame has landed.
+   * one). The key is taken at once; the promise gives it when the frame has landed. Never throws:
+   * a full key space (see `nextIntKey`) or an unwritable value rejects the promise, which is safe
+   * to ignore.
    */
   add(value: V): Promise<number> {
-    const key = this.highestIntKey + 1;
-    return this.put(key, value).then(() => key);
+    let added: Promise<number>;
+    try {
+      const key = this.nextIntKey();
+      if (key === null) {
+        throw new BoxError(
+          "UNWRITABLE",
+          `Box "${this.name}" holds integer key ${MAX_INT_KEY}: add has no key left above it.`,
+        );
+      }
+      added = this.put(key, value).then(() => key);
+    } catch (e) {
+      added = Promise.reject(e);
+    }
+    added.catch(() => {});
+    return added;
+  }
+
+  /** The key `add` would take, or null when the highest integer key is the largest there is. */
+  nextIntKey(): number | null {
+    return this.highestIntKey < MAX_INT_KEY ? this.highestIntKey + 1 : null;
+  }
+
+  /** The lowest integer key not in use, or null when every one is. */
+  lowestFreeIntKey(): number | null {
+    return this.keyIndex.lowestFreeInt();
   }
 
   /** Resolves once every write queued so far has settled. Never rejects. */

@@ -93,7 +93,7 @@ export class BoxStore {
     try {
       await this.settleFiles(paths);
       const data = await backend.read(paths.box);
-      const replay = replayFrames(data, this.registry, name);
+      const replay = replayFrames(data, this.registry, name, { warn: this.log });
       let length = data.length;
       if (replay.damagedAt !== null) {
         length = replay.damagedAt;

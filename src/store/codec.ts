@@ -48,8 +48,11 @@ export interface RecordCodec<R extends object = object> {
   accepts(value: unknown): value is R;
   /** The record's fields by index; an absent field is null or undefined. */
   toFields(record: R): readonly BoxValue[];
-  /** A record from the fields read, indexed by field index, with holes where a field is absent. */
-  fromFields(fields: readonly BoxValue[]): R;
+  /**
+   * A record from the fields read, indexed by field index, with holes where a field is absent.
+   * `warn` hears of anything in them the record cannot take.
+   */
+  fromFields(fields: readonly BoxValue[], warn?: (message: string) => void): R;
 }
 
 export class TypeRegistry {
@@ -86,6 +89,8 @@ export class TypeRegistry {
 export interface ReadOptions {
   /** Decode records without a codec as UnknownRecord instead of failing (the box tool). */
   readonly unknownRecords?: boolean;
+  /** Told of what a record codec passed over while building a record. */
+  readonly warn?: (message: string) => void;
 }
 
 function unwritable(message: string): BoxError {
@@ -387,7 +392,7 @@ function readRecord(
     const index = r.u8();
     fields[index] = readValue(r, registry, opts);
   }
-  if (codec !== undefined) return codec.fromFields(fields);
+  if (codec !== undefined) return codec.fromFields(fields, opts.warn);
   const map = new Map<number, BoxValue>();
   fields.forEach((v, i) => {
     map.set(i, v);

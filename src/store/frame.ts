@@ -123,11 +123,17 @@ export function replayFrames(
     offset += length;
   }
 
+  // What a codec passes over is told with the frame's key.
+  let current: BoxKey = 0;
+  const { warn } = opts;
+  const live: ReadOptions = warn
+    ? { ...opts, warn: (m) => warn(`Box "${source}", key ${JSON.stringify(current)}: ${m}`) }
+    : opts;
   for (const e of entries.values()) {
     try {
       r.window(e.offset + 4, e.offset + e.length - 4);
-      readKey(r);
-      e.value = readValue(r, registry, opts);
+      current = readKey(r);
+      e.value = readValue(r, registry, live);
     } catch (cause) {
       throw undecodableAt(source, e.offset, cause);
     }

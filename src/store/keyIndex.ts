@@ -1,4 +1,4 @@
-import type { BoxKey } from "./values";
+import { type BoxKey, MAX_INT_KEY } from "./values";
 
 /** Box order: integer keys ascending, then text keys by UTF-16 code units. */
 export function compareKeys(a: BoxKey, b: BoxKey): number {
@@ -64,6 +64,20 @@ export class KeyIndex {
   remove(key: BoxKey): void {
     if (typeof key === "number") this.ints.splice(insertionPoint(this.ints, key), 1);
     else this.texts.splice(insertionPoint(this.texts, key), 1);
+  }
+
+  /** The lowest integer key not in the index, or null when all 2^32 are. */
+  lowestFreeInt(): number | null {
+    // The first place where the sorted keys stop being 0, 1, 2, …: a binary search for the gap.
+    const ints = this.ints;
+    let lo = 0;
+    let hi = ints.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (ints[mid] === mid) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo > MAX_INT_KEY ? null : lo;
   }
 
   /** Every key in box order. */
