@@ -1,5 +1,9 @@
 import { expect, test } from "@playwright/test";
-import { type DailyZikir, newDailyZikir } from "../src/model";
+import { APP_CODECS, type DailyZikir, newDailyZikir, PrestasiBoard } from "../src/model";
+import { ByteWriter } from "../src/store/binary";
+import { writeValue } from "../src/store/codec";
+import { rawFrame, testRegistry } from "../src/store/testing/helpers";
+import { BoxDateTime, type BoxValue } from "../src/store/values";
 import {
   appLog,
   boxBytes,
@@ -80,6 +84,45 @@ test.describe("tap mode", () => {
     await page.reload();
     await expect(shownTab(page).getByText("Selawat Tap", { exact: true })).toBeVisible();
   });
+});
+
+const hex = (h: string) => Uint8Array.from(h.split(" ").map((b) => Number.parseInt(b, 16)));
+test.describe("a day box holding what the counter does not expect", () => {
+  const cases: [string, () => Uint8Array][] = [
+    ["a null under key 0", () => hex("0e 00 00 00 00 00 00 00 00 00 c5 58 43 fd")],
+    ["a record under the largest key", () => hex("0f 00 00 00 00 ff ff ff ff 21 00 95 0e dd 3a")],
+    ["a record of another kind", () => boxBytes([[0, new PrestasiBoard()]])],
+    [
+      "a record of today whose count is a text",
+      () => {
+        const w = new ByteWriter();
+        const fields: [number, BoxValue][] = [
+          [0, "selawat"],
+          [2, BoxDateTime.fromEpoch(Date.now())],
+          [3, "banyak"],
+        ];
+        w.u8(33);
+        w.u8(fields.length);
+        for (const [i, v] of fields) {
+          w.u8(i);
+          writeValue(w, v, testRegistry(APP_CODECS));
+        }
+        return rawFrame(0, w.toBytes());
+      },
+    ],
+  ];
+  for (const [what, file] of cases) {
+    test(`${what}: the app starts, counts, and keeps the count`, async ({ page }) => {
+      await writeOpfs(page.context(), { "dailyzikir.box": file() });
+      await openApp(page);
+      await expect(shownCount(page)).toHaveText("0");
+      const { x, y } = await countingArea(page);
+      await touchDrag(page, x, y, 160);
+      await expect(shownCount(page)).toHaveText("1");
+      await page.reload();
+      await expect(shownCount(page)).toHaveText("1");
+    });
+  }
 });
 
 test("a count of seven digits is shown whole, without separators, within the band", async ({

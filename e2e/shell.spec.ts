@@ -125,6 +125,20 @@ test.describe("storage trouble", () => {
     await expect(page.getByRole("alert")).toContainText("Maaf, aplikasi tidak dapat dibuka.");
     expect((await appLog(page)).some((l) => l.startsWith("Start-up failed:"))).toBe(true);
     await expect(page.getByRole("tab")).toHaveCount(0);
+    await expect(page.getByRole("alert")).toContainText("Kiraan anda tidak dipadam");
+    // The box files can be saved for support, exactly as they lie.
+    const downloads: { name: string; bytes: number[] }[] = [];
+    page.on("download", async (d) => {
+      const stream = await d.createReadStream();
+      const chunks: Buffer[] = [];
+      for await (const c of stream) chunks.push(c as Buffer);
+      downloads.push({ name: d.suggestedFilename(), bytes: [...Buffer.concat(chunks)] });
+    });
+    await page.getByRole("button", { name: "Simpan salinan fail data" }).tap();
+    await expect(page.getByText("Salinan fail data telah disimpan.")).toBeVisible();
+    // Start-up stopped at the first box, so the later ones were never made.
+    await expect.poll(() => downloads.map((d) => d.name)).toEqual(["dailyzikir.box"]);
+    expect(downloads.find((d) => d.name === "dailyzikir.box")?.bytes).toEqual([...bad]);
     await page.close();
     expect((await readOpfs(context))["dailyzikir.box"]).toEqual([...bad]);
   });

@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { FileBackend } from "../store";
 import type { AudioPlatform } from "./audio/contract";
 import type { Haptics } from "./haptics";
+import type { ShareFiles } from "./shareFiles";
 import type { WidgetBridge } from "./widget";
 
 export type PlatformName = "web" | "android" | "ios";
@@ -19,6 +20,8 @@ export interface Host {
   readonly haptics: Haptics;
   /** The home-screen widget's native side; null where the platform has no widget. */
   readonly widget: WidgetBridge | null;
+  /** Hands copies of files to the user (download, or the share sheet on the phones). */
+  readonly shareFiles: ShareFiles;
   /** Allows portrait only, upright and upside down. */
   requestPortrait(): void;
 }

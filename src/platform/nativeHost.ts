@@ -4,6 +4,7 @@ import { nativeAudio } from "./audio/nativeAudio";
 import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend";
 import { nativeHaptics } from "./haptics";
 import type { Host, PlatformName } from "./host";
+import { shareSheetFiles } from "./shareFiles";
 import { nativeWidgetBridge } from "./widget";
 
 /** Android or iOS inside Capacitor: box files in the app's private data directory. */
@@ -20,6 +21,7 @@ export function nativeHost(name: PlatformName): Host {
     haptics: nativeHaptics,
     // Only iOS has the home-screen widget.
     widget: name === "ios" ? nativeWidgetBridge() : null,
+    shareFiles: shareSheetFiles,
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});
     },

@@ -8,7 +8,9 @@ import "./fonts";
 import "./theme.css";
 import { log } from "../lib/log";
 import { detectHost } from "../platform/detectHost";
+import type { Host } from "../platform/host";
 import { errorText } from "../store";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { RootApp } from "./RootApp";
 import { StartUpError } from "./StartUpError";
 import { startUp } from "./startUp";
@@ -17,9 +19,19 @@ setupIonicReact({ mode: "md" });
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
+let found: Host | undefined;
 detectHost()
-  .then((host) => startUp(host, (services) => root.render(<RootApp services={services} />)))
+  .then((host) => {
+    found = host;
+    return startUp(host, (services) =>
+      root.render(
+        <ErrorBoundary host={host}>
+          <RootApp services={services} />
+        </ErrorBoundary>,
+      ),
+    );
+  })
   .catch((error: unknown) => {
     log(`Start-up failed: ${errorText(error, { withName: true })}`);
-    root.render(<StartUpError error={error} />);
+    root.render(<StartUpError error={error} host={found} />);
   });

@@ -19,6 +19,7 @@ function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/d
     audio: { createPlayer: fakePlayer, connect: async () => {} },
     haptics: { pulse() {} },
     widget: null,
+    shareFiles: async () => {},
     requestPortrait() {},
   };
 }
