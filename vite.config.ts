@@ -1,14 +1,49 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { config } from "./src/lib/config";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component they export.
 // Their component modules only define classes until called, so they can be dropped when unused.
 const ionicModules =
   /node_modules\/(@ionic\/(core\/components|react)|@stencil|ionicons\/components)\/.*\.js$/;
 
+/**
+ * The built app may load only what it ships, plus the media notification's artwork; styles may be
+ * inline (Ionic's components and React's style attributes set them). Not in the dev server,
+ * whose hot reload runs inline scripts.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  `img-src 'self' data: ${new URL(config.albumArtUrl).origin}`,
+  "font-src 'self' data:",
+  "media-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join("; ");
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicy(),
     {
       name: "ionic-side-effect-free",
       enforce: "pre",

@@ -59,9 +59,23 @@ export async function readOpfs(context: BrowserContext): Promise<Record<string, 
 
 /** Opens the app and waits until its home page is drawn and the selawat catalogue is read. */
 export async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
   await page.goto("/");
   await expect(page.getByRole("tab", { name: "Selawat" })).toBeVisible();
   await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
+}
+
+/** What the Content-Security-Policy has blocked since the app was opened with `openApp`. */
+export function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...((window as unknown as { cspViolations?: string[] }).cspViolations ?? []),
+  ]);
 }
 
 /** The app's log lines so far. */

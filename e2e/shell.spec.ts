@@ -1,7 +1,17 @@
 import { expect, test } from "@playwright/test";
 import type { DailyZikir } from "../src/model";
 import { sealFrame } from "../src/store/testing/helpers";
-import { appLog, boxBytes, liveEntries, openApp, readOpfs, shownTab, writeOpfs } from "./helpers";
+import {
+  appLog,
+  boxBytes,
+  cspViolations,
+  liveEntries,
+  openApp,
+  openQuickMenu,
+  readOpfs,
+  shownTab,
+  writeOpfs,
+} from "./helpers";
 
 test.describe("first launch", () => {
   test("creates the three boxes and takes every default", async ({ page, context }) => {
@@ -95,6 +105,33 @@ test.describe("tabs", () => {
       "true",
     );
   });
+});
+
+test("runs under its Content-Security-Policy without a single violation", async ({ page }) => {
+  await openApp(page);
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute("content");
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).toContain("script-src 'self'");
+  // A tour of what loads on demand: a recording, the choice sheet, the dialog, the other tabs.
+  await shownTab(page).getByRole("button", { name: "Selawat seterusnya" }).tap();
+  await shownTab(page).getByRole("button", { name: "Main" }).tap();
+  await expect(shownTab(page).getByRole("button", { name: "Jeda" })).toBeVisible();
+  await shownTab(page).getByRole("button", { name: "Henti" }).tap();
+  await openQuickMenu(page);
+  await shownTab(page).getByRole("button", { name: "Pilihan Selawat" }).tap();
+  await page
+    .getByRole("dialog", { name: "Pilihan Selawat" })
+    .getByRole("button", { name: "Selawat Syifa'" })
+    .tap();
+  await expect(shownTab(page).locator(".zv-line")).toHaveCount(5);
+  await openQuickMenu(page);
+  await shownTab(page).getByRole("button", { name: "Reset Kiraan" }).tap();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Tidak" }).tap();
+  await page.getByRole("tab", { name: "Prestasi" }).tap();
+  await page.getByRole("tab", { name: "Settings" }).tap();
+  expect(await cspViolations(page)).toEqual([]);
 });
 
 test.describe("storage trouble", () => {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { APP_CODECS, DailyZikir, PrestasiBoard } from "../src/model";
-import { BoxDateTime, BoxReal, BoxRefList, type BoxValue } from "../src/store";
+import { BoxDateTime, BoxMapEntries, BoxReal, BoxRefList, type BoxValue } from "../src/store";
 import { NodeBackend } from "../src/store/backends/node";
 import {
   framesOf as framesIn,
@@ -60,6 +60,28 @@ describe("box dump", () => {
         `{"key": "u", "value": "1970-01-01T07:30:00.000+07:30"}`,
       ],
     });
+  });
+
+  it("prints every map entry as stored, and a date JavaScript cannot show as its milliseconds", async () => {
+    const { file } = await boxFile([
+      [
+        "m",
+        new BoxMapEntries([
+          [5, "int"],
+          [new BoxReal(5), "real"],
+          ["x", 1],
+          ["x", 2],
+        ]),
+      ],
+      ["far", new BoxDateTime(9e15)],
+      ["before", new BoxDateTime(-9e15, true)],
+    ]);
+    const r = await runBoxTool(["dump", file]);
+    expect(r.out).toEqual([
+      `{"key": "before", "value": {"epochMs":-9000000000000000,"note":"outside the dates JavaScript can show"}}`,
+      `{"key": "far", "value": {"epochMs":9000000000000000,"note":"outside the dates JavaScript can show"}}`,
+      `{"key": "m", "value": [[5,"int"],[5,"real"],["x",1],["x",2]]}`,
+    ]);
   });
 
   it("prints records of other types by field index, and nothing for an empty box", async () => {

@@ -4,6 +4,7 @@ import { APP_CODECS } from "../src/model";
 import {
   BoxDateTime,
   BoxError,
+  BoxMapEntries,
   BoxRefList,
   BoxStore,
   type BoxValue,
@@ -49,7 +50,13 @@ export function toJson(v: BoxValue): unknown {
   if (v instanceof Uint8Array) return [...v];
   if (Array.isArray(v)) return v.map(toJson);
   if (v instanceof Map) return [...v].map(([k, x]) => [toJson(k), toJson(x)]);
-  if (v instanceof BoxDateTime) return localIso(v.epochMs);
+  if (v instanceof BoxMapEntries) return v.entries.map(([k, x]) => [toJson(k), toJson(x)]);
+  if (v instanceof BoxDateTime) {
+    if (Number.isNaN(new Date(v.epochMs).getTime())) {
+      return { epochMs: v.epochMs, note: "outside the dates JavaScript can show" };
+    }
+    return localIso(v.epochMs);
+  }
   if (v instanceof BoxRefList) return v.keys;
   if (v instanceof UnknownRecord) {
     const fields: Record<string, unknown> = {};
@@ -80,7 +87,13 @@ function failure(file: string, e: unknown): ToolResult {
 async function readBox(file: string) {
   const bytes = await readFile(file);
   const data = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return { data, replay: replayFrames(data, registry(), basename(file), { unknownRecords: true }) };
+  return {
+    data,
+    replay: replayFrames(data, registry(), basename(file), {
+      unknownRecords: true,
+      mapEntries: true,
+    }),
+  };
 }
 
 /** Runs one command of the box tool; never throws. */

@@ -3,6 +3,7 @@ import { BoxError } from "./errors";
 import {
   BoxDateTime,
   type BoxKey,
+  BoxMapEntries,
   BoxReal,
   BoxRefList,
   type BoxValue,
@@ -89,6 +90,8 @@ export class TypeRegistry {
 export interface ReadOptions {
   /** Decode records without a codec as UnknownRecord instead of failing (the box tool). */
   readonly unknownRecords?: boolean;
+  /** Read maps as BoxMapEntries, every entry kept as stored (the box tool). */
+  readonly mapEntries?: boolean;
   /** Told of what a record codec passed over while building a record. */
   readonly warn?: (message: string) => void;
 }
@@ -232,10 +235,11 @@ function writeObject(w: ByteWriter, value: object, registry: TypeRegistry): void
     writeDateTime(w, value.epochMs, value.isUtc);
   } else if (value instanceof Date) {
     writeDateTime(w, value.getTime(), false);
-  } else if (value instanceof Map) {
+  } else if (value instanceof Map || value instanceof BoxMapEntries) {
+    const entries = value instanceof Map ? value : value.entries;
     w.u8(T.MAP);
-    w.u32(value.size);
-    for (const [k, v] of value) {
+    w.u32(value instanceof Map ? value.size : value.entries.length);
+    for (const [k, v] of entries) {
       writeValue(w, k, registry);
       writeValue(w, v, registry);
     }
@@ -335,6 +339,14 @@ export function readValue(r: ByteReader, registry: TypeRegistry, opts: ReadOptio
     }
     case T.MAP: {
       const n = countOf(r, 2);
+      if (opts.mapEntries) {
+        const entries: [BoxValue, BoxValue][] = [];
+        for (let i = 0; i < n; i++) {
+          const k = readValue(r, registry, opts);
+          entries.push([k, readValue(r, registry, opts)]);
+        }
+        return new BoxMapEntries(entries);
+      }
       const map = new Map<BoxValue, BoxValue>();
       for (let i = 0; i < n; i++) {
         const k = readValue(r, registry, opts);

@@ -41,6 +41,14 @@ export class BoxRefList {
   ) {}
 }
 
+/**
+ * A map as stored, entry by entry: keys that JavaScript takes as one (an int 5 and a real 5.0, or
+ * two equal texts) stay apart. Only the box tool reads maps this way; it writes back as a map.
+ */
+export class BoxMapEntries {
+  constructor(readonly entries: [BoxValue, BoxValue][]) {}
+}
+
 /** A record of a type the reader has no codec for; only the box tool asks for these. */
 export class UnknownRecord {
   constructor(
