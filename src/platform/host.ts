@@ -22,6 +22,11 @@ export interface Host {
   readonly widget: WidgetBridge | null;
   /** Hands copies of files to the user (download, or the share sheet on the phones). */
   readonly shareFiles: ShareFiles;
+  /**
+   * Calls `listener` whenever the app may be about to go away: hidden, sent to the background,
+   * or the page unloaded (a reload, a closed tab).
+   */
+  onLeave(listener: () => void): void;
   /** Allows portrait only, upright and upside down. */
   requestPortrait(): void;
 }

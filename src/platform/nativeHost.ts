@@ -4,6 +4,7 @@ import { nativeAudio } from "./audio/nativeAudio";
 import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend";
 import { nativeHaptics } from "./haptics";
 import type { Host, PlatformName } from "./host";
+import { onPageLeave } from "./leave";
 import { shareSheetFiles } from "./shareFiles";
 import { nativeWidgetBridge } from "./widget";
 
@@ -22,6 +23,7 @@ export function nativeHost(name: PlatformName): Host {
     // Only iOS has the home-screen widget.
     widget: name === "ios" ? nativeWidgetBridge() : null,
     shareFiles: shareSheetFiles,
+    onLeave: onPageLeave,
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});
     },

@@ -2,6 +2,7 @@ import { webAudio } from "./audio/webAudio";
 import { OpfsBackend } from "./files/opfsBackend";
 import { webHaptics } from "./haptics";
 import { type Host, PlatformError } from "./host";
+import { onPageLeave } from "./leave";
 import { downloadFiles } from "./shareFiles";
 
 /** A browser: box files in the Origin Private File System. */
@@ -31,6 +32,7 @@ export function webHost(): Host {
     haptics: webHaptics,
     widget: null,
     shareFiles: downloadFiles,
+    onLeave: onPageLeave,
     requestPortrait() {
       // Browsers grant an orientation lock only in full screen; elsewhere this is a no-op.
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

@@ -20,6 +20,7 @@ function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/d
     haptics: { pulse() {} },
     widget: null,
     shareFiles: async () => {},
+    onLeave() {},
     requestPortrait() {},
   };
 }

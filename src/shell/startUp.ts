@@ -29,6 +29,8 @@ export async function startUp(
   await store.openBox("mySelawat");
   // One step, with no wait in between: nothing may see the settings half loaded.
   const settingsBox = store.openedBox("mySelawat");
+  // Writes still waiting for their turn go out before the page can be taken away.
+  host.onLeave(() => store.sendPendingNow());
   const settings = new SettingsStore(settingsBox, loadSettings(settingsBox, log), {
     themeMode: themeNotifier,
     selawatTap: tapModeNotifier,

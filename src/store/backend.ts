@@ -9,6 +9,12 @@ export interface FileBackend {
    * through its compaction file instead.
    */
   readonly truncatesInPlace: boolean;
+  /**
+   * True when calls take effect in the order they are made even before the earlier ones have
+   * settled (one worker, or synchronous calls): the store may then send a write ahead of its turn
+   * when the app is being closed.
+   */
+  readonly ordered: boolean;
   /** Creates the directory (and its parents) when it is missing. */
   ensureDir(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;

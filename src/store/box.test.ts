@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { FileBackend } from "./backend";
 import { MemoryBackend } from "./backends/memory";
-import { boxPaths } from "./boxStore";
+import { BoxStore, boxPaths } from "./boxStore";
 import { BoxError } from "./errors";
 import { compareKeys } from "./keyIndex";
 import {
@@ -273,7 +274,9 @@ describe("compaction", () => {
     expect(box.staleFrames).toBe(60);
     const oneFrame = framesOf([["count", 61]]).length;
     expect(mem.peek(P.box)?.length).toBe(61 * oneFrame);
+    // The write settles once it has landed; the compaction it made due follows.
     await box.put("count", 61);
+    await box.flush();
     expect(box.staleFrames).toBe(0);
     expect(mem.peek(P.box)).toEqual(framesOf([["count", 61]]));
     await box.put("count", 62);
@@ -308,6 +311,7 @@ describe("compaction", () => {
     const box = await store.openBox("Test");
     expect(box.staleFrames).toBe(60);
     await box.put("k", "now");
+    await box.flush();
     expect(box.staleFrames).toBe(0);
     expect(mem.peek(P.box)).toEqual(framesOf([["k", "now"]]));
   });
@@ -484,5 +488,136 @@ describe("the lock", () => {
     await box.close();
     await expect(second.openBox("test")).resolves.toBeDefined();
     expect(() => box.put("k", 1)).toThrow(/closed/);
+  });
+});
+
+/**
+ * A backend that takes calls one after another in the order they were made, like the browser's
+ * file worker, where a test can hold the next call of an operation and end the "page": calls
+ * made after `kill` never run, as the worker of a page that has gone.
+ */
+class WorkerLike implements FileBackend {
+  readonly truncatesInPlace = true;
+  readonly ordered = true;
+  readonly calls: string[] = [];
+  private chain: Promise<unknown> = Promise.resolve();
+  private held = new Map<string, Promise<void>>();
+  private dead = false;
+
+  constructor(readonly files: MemoryBackend) {}
+
+  /** The next call of `op` waits until the returned function is called. */
+  hold(op: string): () => void {
+    let release = () => {};
+    this.held.set(op, new Promise<void>((r) => (release = r)));
+    return () => release();
+  }
+
+  kill(): void {
+    this.dead = true;
+  }
+
+  /** Every call made so far has run. */
+  idle(): Promise<void> {
+    return this.chain.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private run<T>(op: string, path: string, f: () => Promise<T>): Promise<T> {
+    const name = `${op} ${path.slice(path.lastIndexOf("/") + 1)}`;
+    if (this.dead) return new Promise<T>(() => {});
+    this.calls.push(name);
+    const gate = this.held.get(op);
+    this.held.delete(op);
+    const result = this.chain.then(async () => {
+      await gate;
+      return f();
+    });
+    this.chain = result.catch(() => {});
+    return result;
+  }
+
+  ensureDir = (p: string) => this.run("ensureDir", p, () => this.files.ensureDir(p));
+  exists = (p: string) => this.run("exists", p, () => this.files.exists(p));
+  read = (p: string) => this.run("read", p, () => this.files.read(p));
+  create = (p: string) => this.run("create", p, () => this.files.create(p));
+  append = (p: string, d: Uint8Array) => this.run("append", p, () => this.files.append(p, d));
+  truncate = (p: string, n: number) => this.run("truncate", p, () => this.files.truncate(p, n));
+  remove = (p: string) => this.run("remove", p, () => this.files.remove(p));
+  rename = (a: string, b: string) => this.run("rename", a, () => this.files.rename(a, b));
+  lock = (p: string) => this.run("lock", p, () => this.files.lock(p));
+}
+
+describe("writes and the closing app", () => {
+  async function openOn(files = new MemoryBackend()) {
+    const worker = new WorkerLike(files);
+    const store = new BoxStore({ backend: worker });
+    store.initStore(DIR);
+    const box = await store.openBox("Test");
+    return { worker, files, store, box };
+  }
+
+  it("a write never waits for a compaction: the compaction gives way and comes after", async () => {
+    const { worker, files, box } = await openOn();
+    box.put("count", 0);
+    await box.flush();
+    // One batch of 61 more: once it lands, 61 stale frames call for a compaction.
+    for (let i = 1; i <= 61; i++) box.put("count", i);
+    const releaseRead = worker.hold("read");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(worker.calls.at(-1)).toBe("read test.box");
+    // The compaction has asked for the file; now the user counts.
+    const landed = box.put("count", 100);
+    const start = worker.calls.length;
+    releaseRead();
+    await landed;
+    await box.flush();
+    const after = worker.calls.slice(start);
+    expect(after[0]).toBe("append test.box");
+    expect(after.slice(1)).toEqual([
+      "read test.box",
+      "create test.boxc",
+      "append test.boxc",
+      "rename test.boxc",
+    ]);
+    expect(files.peek(P.box)).toEqual(framesOf([["count", 100]]));
+  });
+
+  it("writes waiting their turn go out at once when the app is closed", async () => {
+    const { worker, files, box, store } = await openOn();
+    const releaseAppend = worker.hold("append");
+    box.put("a", 1);
+    await new Promise((r) => setTimeout(r, 0));
+    // The first write is on its way; these two wait behind it.
+    box.put("b", 2);
+    box.put("c", 3);
+    store.sendPendingNow();
+    worker.kill();
+    releaseAppend();
+    await worker.idle();
+    const { box: again } = await reopen(files);
+    expect(contents(again)).toEqual([
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+    ]);
+  });
+
+  it("a compaction under way when the app is closed never replaces what was sent", async () => {
+    const files = new MemoryBackend();
+    files.poke(P.box, framesOf(Array.from({ length: 70 }, (_, i): [BoxKey, BoxValue] => ["k", i])));
+    const { worker, box, store } = await openOn(files);
+    const releaseCreate = worker.hold("create");
+    const compaction = box.compact();
+    await new Promise((r) => setTimeout(r, 0));
+    box.put("k", "last");
+    store.sendPendingNow();
+    releaseCreate();
+    await expect(compaction).rejects.toThrow("A write came first.");
+    await box.flush();
+    const { box: again } = await reopen(files);
+    expect(again.get("k")).toBe("last");
   });
 });

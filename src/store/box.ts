@@ -1,7 +1,7 @@
 import type { FileBackend, FileLock } from "./backend";
 import { ByteWriter } from "./binary";
 import type { TypeRegistry } from "./codec";
-import { compactFile, compactionDue, cutBoxFile } from "./compaction";
+import { CompactionGaveWay, compactFile, compactionDue, cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
 import { encodeFrame, type FrameSpan, type Replay } from "./frame";
 import { KeyIndex } from "./keyIndex";
@@ -33,6 +33,13 @@ interface PendingWrite {
   reject: (e: unknown) => void;
 }
 
+/** Writes that go to the file together, in one append. */
+interface Batch {
+  writes: PendingWrite[];
+  /** Set when the append was sent ahead of its turn (the page is going away). */
+  sent: Promise<void> | null;
+}
+
 export interface BoxContext {
   backend: FileBackend;
   registry: TypeRegistry;
@@ -56,8 +63,13 @@ export class Box<V extends BoxValue = BoxValue> {
   private tailDirty = false;
   private queue: Promise<unknown> = Promise.resolve();
   /** Writes made since the last batch started; they go to the file together. */
-  private waiting: PendingWrite[] | null = null;
+  private waiting: Batch | null = null;
+  /** A batch whose append went out ahead of its turn and has not been accounted for yet. */
+  private sentAhead: Batch | null = null;
   private pendingCompaction: Promise<void> | null = null;
+  private autoCompactionQueued = false;
+  /** The compaction under way: `yield` stops it before it replaces the box file. */
+  private compacting: { yield: boolean; forWrites: boolean } | null = null;
   private closed = false;
   private readonly writer = new ByteWriter(512);
   private readonly home: { name: string; put: (k: BoxKey, v: BoxValue) => Promise<void> };
@@ -152,15 +164,17 @@ export class Box<V extends BoxValue = BoxValue> {
     this.setEntry(key, mine, before);
     if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
 
+    // A count never waits for a compaction to finish: one that runs on its own gives way.
+    if (this.compacting?.forWrites) this.compacting.yield = true;
     const done = new Promise<void>((resolve, reject) => {
       let batch = this.waiting;
       if (batch === null) {
-        const fresh: PendingWrite[] = [];
+        const fresh: Batch = { writes: [], sent: null };
         batch = fresh;
         this.waiting = fresh;
         void this.enqueue(() => this.writeBatch(fresh));
       }
-      batch.push({ key, frame, entry: mine, resolve, reject });
+      batch.writes.push({ key, frame, entry: mine, resolve, reject });
     });
     // Writers do not wait for their writes; the failure is logged where it happens.
     done.catch(() => {});
@@ -201,12 +215,34 @@ export class Box<V extends BoxValue = BoxValue> {
     return this.keyIndex.lowestFreeInt();
   }
 
-  /** Resolves once every write queued so far has settled. Never rejects. */
-  flush(): Promise<void> {
-    return this.queue.then(
-      () => undefined,
-      () => undefined,
-    );
+  /**
+   * Resolves once every write queued so far has settled, and any compaction they called for.
+   * Never rejects.
+   */
+  async flush(): Promise<void> {
+    let last: Promise<unknown> | null = null;
+    while (last !== this.queue) {
+      last = this.queue;
+      await last.then(
+        () => undefined,
+        () => undefined,
+      );
+    }
+  }
+
+  /**
+   * Sends the writes still waiting for their turn to the file at once (the app is about to be
+   * closed), where the backend keeps calls in the order they are made. A compaction under way
+   * then stops before it would replace the box file. Does nothing on other backends.
+   */
+  sendPendingNow(): void {
+    const batch = this.waiting;
+    if (batch === null || batch.sent !== null || this.closed) return;
+    if (!this.ctx.backend.ordered || this.tailDirty || this.sentAhead !== null) return;
+    if (this.compacting !== null) this.compacting.yield = true;
+    batch.sent = this.ctx.backend.append(this.paths.box, joined(batch.writes));
+    batch.sent.catch(() => {});
+    this.sentAhead = batch;
   }
 
   /**
@@ -218,7 +254,7 @@ export class Box<V extends BoxValue = BoxValue> {
     if (this.pendingCompaction === null) {
       this.pendingCompaction = this.enqueue(async () => {
         try {
-          await this.compactNow();
+          await this.compactNow(false);
         } finally {
           this.pendingCompaction = null;
         }
@@ -294,57 +330,64 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /**
    * Appends every write made while the queue was busy in one go: a burst of counts costs one
-   * file write instead of one each, so little is ever left waiting when the app is closed.
+   * file write instead of one each, so little is ever left waiting when the app is closed. The
+   * writes settle as soon as they have landed; a compaction they make due comes after.
    */
-  private async writeBatch(batch: PendingWrite[]): Promise<void> {
+  private async writeBatch(batch: Batch): Promise<void> {
     if (this.waiting === batch) this.waiting = null;
+    const { writes } = batch;
     try {
       await this.appendFrames(batch);
     } catch (e) {
-      for (let i = batch.length - 1; i >= 0; i--) {
-        const w = batch[i] as PendingWrite;
+      for (let i = writes.length - 1; i >= 0; i--) {
+        const w = writes[i] as PendingWrite;
         this.rollBack(w.key, w.entry);
       }
       this.ctx.log(`Could not write box ${this.name}: ${errorText(e)}`);
-      for (const w of batch) w.reject(e);
+      for (const w of writes) w.reject(e);
       return;
+    } finally {
+      if (this.sentAhead === batch) this.sentAhead = null;
     }
-    for (const w of batch) delete w.entry.undo;
-    await this.compactIfDue();
-    for (const w of batch) w.resolve();
+    for (const w of writes) delete w.entry.undo;
+    for (const w of writes) w.resolve();
+    if (!this.autoCompactionQueued && compactionDue(this.stale, this.fileFrames.size)) {
+      this.autoCompactionQueued = true;
+      void this.enqueue(() => this.compactWhenQuiet());
+    }
   }
 
-  private async appendFrames(batch: PendingWrite[]): Promise<void> {
+  private async appendFrames(batch: Batch): Promise<void> {
     const { backend } = this.ctx;
-    if (this.tailDirty) {
-      await cutBoxFile(backend, this.paths, this.appendPos);
-      this.tailDirty = false;
-    }
-    let bytes: Uint8Array;
-    if (batch.length === 1) {
-      bytes = (batch[0] as PendingWrite).frame;
-    } else {
-      bytes = new Uint8Array(batch.reduce((n, w) => n + w.frame.length, 0));
-      let o = 0;
-      for (const w of batch) {
-        bytes.set(w.frame, o);
-        o += w.frame.length;
-      }
-    }
     const at = this.appendPos;
     try {
-      await backend.append(this.paths.box, bytes);
+      if (batch.sent !== null) {
+        // Sent ahead of its turn: it landed after everything that was sent before it.
+        await batch.sent;
+        if (this.tailDirty) {
+          throw new BoxError("IO", "A write before this one failed and left bytes before it.");
+        }
+      } else {
+        if (this.tailDirty) {
+          await cutBoxFile(backend, this.paths, this.appendPos);
+          this.tailDirty = false;
+        }
+        await backend.append(this.paths.box, joined(batch.writes));
+      }
     } catch (e) {
       // Cut off whatever part of the frames landed; if even that fails, the next write retries.
+      // Not while a batch sent ahead waits behind this one: its turn cuts both.
       this.tailDirty = true;
-      try {
-        await cutBoxFile(backend, this.paths, at);
-        this.tailDirty = false;
-      } catch {}
+      if (this.sentAhead === null || this.sentAhead === batch) {
+        try {
+          await cutBoxFile(backend, this.paths, at);
+          this.tailDirty = false;
+        } catch {}
+      }
       throw e;
     }
     let offset = at;
-    for (const w of batch) {
+    for (const w of batch.writes) {
       if (this.fileFrames.has(w.key)) this.stale++;
       this.fileFrames.set(w.key, { offset, length: w.frame.length });
       offset += w.frame.length;
@@ -352,20 +395,47 @@ export class Box<V extends BoxValue = BoxValue> {
     this.appendPos = offset;
   }
 
-  private async compactIfDue(): Promise<void> {
-    if (compactionDue(this.stale, this.fileFrames.size)) {
-      try {
-        await this.compactNow();
-      } catch (e) {
-        // The write itself landed; the box file is untouched and compaction is tried again.
-        this.ctx.log(`Could not compact box ${this.name}: ${errorText(e)}`);
-      }
+  /** The compaction that stale frames call for, when no write is waiting; it gives way to one. */
+  private async compactWhenQuiet(): Promise<void> {
+    this.autoCompactionQueued = false;
+    // Writes waiting go first; the batch that carries them asks for the compaction again.
+    if (this.waiting !== null || !compactionDue(this.stale, this.fileFrames.size)) return;
+    try {
+      await this.compactNow(true);
+    } catch (e) {
+      if (e instanceof CompactionGaveWay) return;
+      // The box file is untouched and compaction is tried again after the next write.
+      this.ctx.log(`Could not compact box ${this.name}: ${errorText(e)}`);
     }
   }
 
-  private async compactNow(): Promise<void> {
-    this.appendPos = await compactFile(this.ctx.backend, this.paths, this.fileFrames.values());
+  /** `forWrites`: a new write makes it give way (explicit compactions give way only to closing). */
+  private async compactNow(forWrites: boolean): Promise<void> {
+    const state = { yield: false, forWrites };
+    this.compacting = state;
+    try {
+      this.appendPos = await compactFile(
+        this.ctx.backend,
+        this.paths,
+        this.fileFrames.values(),
+        () => !state.yield,
+      );
+    } finally {
+      this.compacting = null;
+    }
     this.tailDirty = false;
     this.stale = 0;
   }
+}
+
+/** The frames of `writes` as one run of bytes. */
+function joined(writes: PendingWrite[]): Uint8Array {
+  if (writes.length === 1) return (writes[0] as PendingWrite).frame;
+  const bytes = new Uint8Array(writes.reduce((n, w) => n + w.frame.length, 0));
+  let o = 0;
+  for (const w of writes) {
+    bytes.set(w.frame, o);
+    o += w.frame.length;
+  }
+  return bytes;
 }

@@ -71,6 +71,11 @@ export class BoxStore {
     return box as unknown as Box<V>;
   }
 
+  /** The app is about to be closed: every box sends the writes still waiting, at once. */
+  sendPendingNow(): void {
+    for (const box of this.open.values()) box.sendPendingNow();
+  }
+
   /** Closes every open box (the app never does; tests and tools do). */
   async close(): Promise<void> {
     await Promise.all([...this.open.values()].map((b) => b.close()));

@@ -44,7 +44,8 @@ async function writeCompactionFile(
   try {
     await write();
   } catch (e) {
-    await backend.remove(compaction).catch(() => {});
+    // Giving way leaves the file: removing it would keep the writes waiting one step longer.
+    if (!(e instanceof CompactionGaveWay)) await backend.remove(compaction).catch(() => {});
     throw e;
   }
 }
@@ -73,20 +74,33 @@ async function replaceBox(
   await backend.rename(paths.compaction, paths.box);
 }
 
+/** Thrown by a compaction that gave way; the box file is as it was. */
+export class CompactionGaveWay extends Error {
+  override name = "CompactionGaveWay";
+}
+
 /**
  * Writes the `live` frames of `box` into `compaction` in file order, through a 64000-byte buffer,
  * and renames it over the box file. On success the spans are moved to their new offsets and the
  * new file length is returned; on failure the compaction file is removed and the box file is as
- * it was.
+ * it was. `goOn` is asked before every step, the last time right before the box is replaced:
+ * when it says no, the compaction stops with CompactionGaveWay, its file left for the next one
+ * (or the next opening) to clear.
  */
 export async function compactFile(
   backend: FileBackend,
   paths: { box: string; compaction: string },
   frames: Iterable<FrameSpan>,
+  goOn: () => boolean = () => true,
 ): Promise<number> {
   const { box, compaction } = paths;
+  const step = () => {
+    if (!goOn()) throw new CompactionGaveWay("A write came first.");
+  };
   const live = [...frames].sort((a, b) => a.offset - b.offset);
+  step();
   const data = await backend.read(box);
+  step();
   await writeCompactionFile(backend, compaction, async () => {
     const chunk = new Uint8Array(COMPACT_BUFFER_SIZE);
     let fill = 0;
@@ -107,13 +121,17 @@ export async function compactFile(
         fill += n;
         src += n;
         if (fill === COMPACT_BUFFER_SIZE) {
+          step();
           await backend.append(compaction, chunk);
           fill = 0;
         }
       }
     }
+    step();
     if (fill > 0) await backend.append(compaction, chunk.subarray(0, fill));
   });
+  // Nothing may come between this last question and the move: no await in between.
+  step();
   await replaceBox(backend, paths);
   let offset = 0;
   for (const frame of live) {

@@ -44,6 +44,8 @@ function rel(path: string): string {
  */
 export class CapacitorBackend implements FileBackend {
   readonly truncatesInPlace = false;
+  // The plugin does not promise to run calls in the order they were made.
+  readonly ordered = false;
   private readonly locks = new Set<string>();
   /** Files known to exist, so that an append need not ask first (appendFile would create one). */
   private readonly known = new Set<string>();

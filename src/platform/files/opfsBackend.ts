@@ -15,6 +15,8 @@ import {
 export class OpfsBackend implements FileBackend {
   // A sync access handle cuts the file where it lies.
   readonly truncatesInPlace = true;
+  // One worker takes the calls one after another, in the order they were posted.
+  readonly ordered = true;
   private readonly worker: Worker;
   private nextId = 1;
   private readonly pending = new Map<

@@ -1,7 +1,7 @@
 import { BoxError, type BoxErrorCode, type FileBackend, isBoxError } from "../../store";
 
 /** Every file operation but the lock (Web Locks live on the page): what the worker serves. */
-type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace">>;
+type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered">>;
 
 export type OpfsOp = keyof FileOps;
 

@@ -2,7 +2,8 @@ import type { FileBackend, FileLock } from "../backend";
 import { BoxError } from "../errors";
 
 /** The operations a test can count and fail: the contract's calls and a lock's release. */
-export type MemoryOp = Exclude<keyof FileBackend, "forget" | "truncatesInPlace"> | "release";
+export type MemoryOp =
+  Exclude<keyof FileBackend, "forget" | "truncatesInPlace" | "ordered"> | "release";
 
 interface Fault {
   /** 1-based number of the operation that fails, counted over the backend's whole life. */
@@ -43,6 +44,7 @@ class Buffer_ {
  */
 export class MemoryBackend implements FileBackend {
   readonly truncatesInPlace: boolean;
+  readonly ordered = true;
   /** The rename of the phones and the browser: the target is removed, then the file moved. */
   private readonly twoStepRename: boolean;
 

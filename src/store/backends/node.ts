@@ -17,6 +17,8 @@ const { tryLock, unlock } = createRequire(import.meta.url)("fs-native-extensions
  */
 export class NodeBackend implements FileBackend {
   readonly truncatesInPlace = true;
+  // Every call does its work synchronously before it returns.
+  readonly ordered = true;
   /** Append descriptors kept open between writes: counting appends one small frame at a time. */
   private readonly handles = new Map<string, number>();
 
