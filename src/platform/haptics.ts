@@ -1,5 +1,3 @@
-import { Haptics as CapacitorHaptics, ImpactStyle } from "@capacitor/haptics";
-
 /** The phone's vibration motor. */
 export interface Haptics {
   /** One medium pulse; not waited for, silent where the device has none. */
@@ -9,11 +7,5 @@ export interface Haptics {
 export const webHaptics: Haptics = {
   pulse() {
     navigator.vibrate?.(25);
-  },
-};
-
-export const nativeHaptics: Haptics = {
-  pulse() {
-    CapacitorHaptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
   },
 };

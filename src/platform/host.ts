@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import type { FileBackend } from "../store";
 import type { AudioPlatform } from "./audio/contract";
 import type { Haptics } from "./haptics";
@@ -44,8 +43,17 @@ export class PlatformError extends Error {
   }
 }
 
-/** "ios" or "android" inside the native app, "web" in a browser. */
+/** What the native app puts on `window` before any of the app's code runs. */
+interface NativeRuntime {
+  getPlatform?: () => string;
+}
+
+/**
+ * "ios" or "android" inside the native app, "web" in a browser. Read from the runtime the native
+ * side injects, so that a browser never loads Capacitor's own code to learn it runs in a browser.
+ */
 export function platformName(): PlatformName {
-  const p = Capacitor.getPlatform();
+  const runtime = (globalThis as { Capacitor?: NativeRuntime }).Capacitor;
+  const p = runtime?.getPlatform?.();
   return p === "ios" || p === "android" ? p : "web";
 }

@@ -1,12 +1,19 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Haptics as CapacitorHaptics, ImpactStyle } from "@capacitor/haptics";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { nativeAudio } from "./audio/nativeAudio";
 import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend";
-import { nativeHaptics } from "./haptics";
+import type { Haptics } from "./haptics";
 import type { Host, PlatformName } from "./host";
 import { onPageLeave } from "./leave";
 import { shareSheetFiles } from "./shareFiles";
 import { nativeWidgetBridge } from "./widget";
+
+const nativeHaptics: Haptics = {
+  pulse() {
+    CapacitorHaptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
+  },
+};
 
 /** Android or iOS inside Capacitor: box files in the app's private data directory. */
 export function nativeHost(name: PlatformName): Host {

@@ -1,8 +1,12 @@
-import { Component, type ReactNode } from "react";
+import { Component, lazy, type ReactNode, Suspense } from "react";
 import { log } from "../lib/log";
 import type { Host } from "../platform/host";
 import { errorText } from "../store";
-import { StartUpError } from "./StartUpError";
+
+// Loaded when a screen fails, not with the app.
+const StartUpError = lazy(() =>
+  import("./StartUpError").then((m) => ({ default: m.StartUpError })),
+);
 
 /** Any failure while drawing a screen shows the Malay error screen, never a blank page. */
 export class ErrorBoundary extends Component<
@@ -20,7 +24,13 @@ export class ErrorBoundary extends Component<
   }
 
   override render() {
-    if (this.state.failed) return <StartUpError error={this.state.error} host={this.props.host} />;
+    if (this.state.failed) {
+      return (
+        <Suspense fallback={null}>
+          <StartUpError error={this.state.error} host={this.props.host} />
+        </Suspense>
+      );
+    }
     return this.props.children;
   }
 }

@@ -12,7 +12,6 @@ import type { Host } from "../platform/host";
 import { errorText } from "../store";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { RootApp } from "./RootApp";
-import { StartUpError } from "./StartUpError";
 import { startUp } from "./startUp";
 
 setupIonicReact({ mode: "md" });
@@ -33,5 +32,8 @@ detectHost()
   })
   .catch((error: unknown) => {
     log(`Start-up failed: ${errorText(error, { withName: true })}`);
-    root.render(<StartUpError error={error} host={found} />);
+    // The error screen's code loads only when it is needed: the counter must come up fast.
+    void import("./StartUpError").then(({ StartUpError }) =>
+      root.render(<StartUpError error={error} host={found} />),
+    );
   });
