@@ -95,7 +95,7 @@ test.describe("tabs", () => {
     await page.getByRole("tab", { name: "Prestasi" }).tap();
     expect(await count()).toBe(2);
     await expect(shownTab(page)).toHaveAttribute("data-tab", "prestasi");
-    await expect(shownTab(page).getByText("Prestasi", { exact: true })).toBeVisible();
+    await expect(shownTab(page).getByText("Prestasi 1000x", { exact: true })).toBeVisible();
     await expect(page.getByRole("tab", { name: "Prestasi" })).toHaveAttribute(
       "aria-selected",
       "true",

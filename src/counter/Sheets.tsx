@@ -1,25 +1,9 @@
-import { defineCustomElement } from "@ionic/core/components/ion-modal.js";
-import { type ReactNode, type Ref, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { JenisSelawat } from "../model";
 import { FitText } from "../ui/FitText";
 import { Icon, icons } from "../ui/icons";
-
-// The modal custom element itself, not @ionic/react's wrapper: the wrapper lives in the one
-// module of @ionic/react and would pull the modal into the first screen's code.
-defineCustomElement();
-
-declare module "react" {
-  namespace JSX {
-    interface IntrinsicElements {
-      "ion-modal": {
-        children?: ReactNode;
-        class?: string;
-        ref?: Ref<HTMLElement>;
-        onionModalDidDismiss?: () => void;
-      };
-    }
-  }
-}
+import type { IonModalElement } from "../ui/ionModal";
+import "../ui/ionModal";
 
 /** A sheet over the bottom of the screen; dragging it down or a tap outside closes it. */
 function Sheet({
@@ -35,9 +19,7 @@ function Sheet({
   onDismissed: () => void;
   children: ReactNode;
 }) {
-  const ref = useRef<
-    HTMLElement & { breakpoints?: number[]; initialBreakpoint?: number; isOpen?: boolean }
-  >(null);
+  const ref = useRef<IonModalElement>(null);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;

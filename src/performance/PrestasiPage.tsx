@@ -1,11 +1,104 @@
-import { PlaceholderTab } from "../ui/PlaceholderTab";
+import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { log } from "../lib/log";
+import { refreshNotifier } from "../lib/notifiers";
+import { type DailyZikir, dayRecords } from "../model";
+import { useServices } from "../ui/AppContext";
+import { FitText } from "../ui/FitText";
+import { longPressHandlers } from "../ui/press";
+import { snackBars } from "../ui/snackBar";
+import { formatCount } from "./heatmap";
+import { countForDay, dayCounts, NO_STATS, recomputeStats } from "./stats";
+import "./performance.css";
 
-/** The "Prestasi" tab. Its screen arrives with a later release; until then it says so. */
+// The calendar and the developer list load when first needed: the counter comes up first.
+const HeatmapCalendar = lazy(() =>
+  import("./HeatmapCalendar").then((m) => ({ default: m.HeatmapCalendar })),
+);
+const RecordListPage = lazy(() =>
+  import("./RecordListPage").then((m) => ({ default: m.RecordListPage })),
+);
+
+/** The "Prestasi" tab: the best day, the daily average, and the month calendar of counts. */
 export function PrestasiPage() {
+  const { store } = useServices();
+  const box = useMemo(() => store.openedBox<DailyZikir>("DailyZikir"), [store]);
+  const [stats, setStats] = useState(NO_STATS);
+  // Nothing is computed, and the calendar not loaded, before the tab is first chosen.
+  const [chosen, setChosen] = useState(0);
+  const [listOpen, setListOpen] = useState(false);
+  const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () =>
+      refreshNotifier.subscribe(() => {
+        log("Received Refresh Notifier");
+        setStats(recomputeStats(dayRecords(box, log), box.length, log));
+        setChosen((n) => n + 1);
+      }),
+    [box],
+  );
+
+  const records = chosen > 0 ? dayRecords(box, log) : [];
+  const counts = dayCounts(records);
+  const tellDay = (day: number) =>
+    void snackBars.show(`Jumlah Selawat: ${countForDay(dayRecords(box, log), day)}`, 1000);
+
   return (
-    <PlaceholderTab
-      title="Prestasi"
-      text="Prestasi harian sedang dibina dan akan tersedia dalam kemas kini seterusnya."
-    />
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <span
+              className="zv-title-press"
+              {...longPressHandlers(titleTimer, {
+                tap: () => {},
+                longPress: () => setListOpen(true),
+              })}
+            >
+              Prestasi 1000x
+            </span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="zv-prestasi">
+          <div className="zv-stats-row">
+            <p className="zv-stat-label">Selawat Terbanyak</p>
+            <p className="zv-stat-label">Purata Harian</p>
+          </div>
+          <div className="zv-stats-row">
+            <Stat label="Selawat Terbanyak" value={stats.highestDay} />
+            <Stat label="Purata Harian" value={stats.dailyAverage} />
+          </div>
+          {chosen > 0 && (
+            <Suspense fallback={<div className="zv-heatmap-placeholder" />}>
+              <HeatmapCalendar counts={counts} onDay={tellDay} />
+            </Suspense>
+          )}
+          <p className="zv-hadith">
+            “Sesungguhnya barangsiapa yang berselawat ke atasku dengan satu selawat, maka Allah SWT
+            akan berselawat ke atasnya dengan sepuluh selawat.
+          </p>
+          <p className="zv-hadith-source">HR Muslim</p>
+        </div>
+      </IonContent>
+      {listOpen && (
+        <Suspense fallback={null}>
+          <RecordListPage box={box} onClose={() => setListOpen(false)} />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+function Stat({ label, value }: { label: string; value: number }) {
+  const text = formatCount(value);
+  return (
+    <div className="zv-stat">
+      <FitText className="zv-stat-number" text={text}>
+        <output aria-label={label}>{text}</output>
+      </FitText>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
 import { refreshNotifier } from "../lib/notifiers";
 import { PrestasiPage } from "../performance/PrestasiPage";
@@ -27,6 +27,36 @@ export function HomePage() {
     setSelected(index);
   };
 
+  // A tab is chosen when the finger lifts: a tap right after a pull may get no click from the
+  // browser. Keyboard activation still arrives as a click. Listened to on the bar itself, as
+  // handlers passed to Ionic's buttons would become inline attributes.
+  const bar = useRef<HTMLDivElement>(null);
+  const chooseRef = useRef(choose);
+  chooseRef.current = choose;
+  useEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const indexOf = (e: Event) => {
+      const button = (e.target as Element | null)?.closest("ion-tab-button");
+      const i = Number(button?.getAttribute("data-index"));
+      return Number.isInteger(i) && button ? i : null;
+    };
+    const onUp = (e: PointerEvent) => {
+      const i = indexOf(e);
+      if (i !== null && (e.button === 0 || e.pointerType !== "mouse")) chooseRef.current(i);
+    };
+    const onClick = (e: MouseEvent) => {
+      const i = indexOf(e);
+      if (i !== null && e.detail === 0) chooseRef.current(i);
+    };
+    el.addEventListener("pointerup", onUp);
+    el.addEventListener("click", onClick);
+    return () => {
+      el.removeEventListener("pointerup", onUp);
+      el.removeEventListener("click", onClick);
+    };
+  }, []);
+
   return (
     <div className="zv-home">
       <div className="zv-tabs">
@@ -42,14 +72,17 @@ export function HomePage() {
           </div>
         ))}
       </div>
-      <IonTabBar slot="bottom" selectedTab={TABS[selected]?.id}>
-        {TABS.map(({ id, label, icon }, i) => (
-          <IonTabButton key={id} tab={id} selected={i === selected} onClick={() => choose(i)}>
-            <Icon svg={icon} />
-            <IonLabel>{label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* A box of its own for the listeners, which takes no part in the layout. */}
+      <div ref={bar} style={{ display: "contents" }}>
+        <IonTabBar slot="bottom" selectedTab={TABS[selected]?.id}>
+          {TABS.map(({ id, label, icon }, i) => (
+            <IonTabButton key={id} tab={id} selected={i === selected} data-index={i}>
+              <Icon svg={icon} />
+              <IonLabel>{label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </div>
     </div>
   );
 }

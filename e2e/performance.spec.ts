@@ -1,0 +1,164 @@
+import { expect, type Page, test } from "@playwright/test";
+import { newDailyZikir } from "../src/model";
+import { MONTH_NAMES } from "../src/performance/heatmap";
+import {
+  boxBytes,
+  countingArea,
+  openApp,
+  shownCount,
+  shownTab,
+  touchDrag,
+  writeOpfs,
+} from "./helpers";
+
+// The month the app shows first: this month where the browser is (Kuala Lumpur).
+const parts = Object.fromEntries(
+  new Intl.DateTimeFormat("en-US", {
+    timeZone: "Asia/Kuala_Lumpur",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+  })
+    .formatToParts(new Date())
+    .map((p) => [p.type, p.value]),
+);
+const MONTH = `${parts.year}-${parts.month}`;
+const TODAY = `${MONTH}-${parts.day}`;
+const MONTH_TITLE = `${MONTH_NAMES[Number(parts.month) - 1]} ${parts.year}`;
+
+/** `n` days of this month other than today (the counter makes a record of its own for today). */
+const [d1, d2, d3, d4, d5, d6] = Array.from({ length: 28 }, (_, i) => i + 1)
+  .filter((d) => d !== Number(parts.day))
+  .slice(0, 6) as [number, number, number, number, number, number];
+const iso = (d: number) => `${MONTH}-${String(d).padStart(2, "0")}`;
+
+/** A record of day `d` of this month (or of the ISO date given). */
+const day = (d: number | string, jumlah: number, kod = "selawat") => {
+  const date = typeof d === "string" ? d : `${MONTH}-${String(d).padStart(2, "0")}`;
+  const r = newDailyZikir(kod, Date.parse(`${date}T09:00:00+08:00`));
+  r.jumlah = jumlah;
+  return r;
+};
+
+async function openPrestasi(page: Page) {
+  await page.getByRole("tab", { name: "Prestasi" }).tap();
+  await expect(shownTab(page).getByRole("heading", { name: MONTH_TITLE })).toBeVisible();
+}
+
+const cell = (page: Page, d: number) => shownTab(page).locator(`.zv-heatmap-day[data-day="${d}"]`);
+const stat = (page: Page, name: string) => shownTab(page).getByLabel(name, { exact: true });
+
+test("an empty box reads 0 and 0, with every day empty", async ({ page }) => {
+  await openApp(page);
+  await openPrestasi(page);
+  await expect(stat(page, "Selawat Terbanyak")).toHaveText("0");
+  await expect(stat(page, "Purata Harian")).toHaveText("0");
+  await expect(cell(page, 20)).toHaveCSS("background-color", "rgb(248, 249, 250)");
+  const days = new Date(Number(parts.year), Number(parts.month), 0).getDate();
+  await expect(shownTab(page).locator(".zv-heatmap-day")).toHaveCount(days);
+});
+
+test("days are coloured by their counts, and other types never colour a day", async ({ page }) => {
+  await writeOpfs(page.context(), {
+    "dailyzikir.box": boxBytes([
+      [0, day(d1, 9)],
+      [1, day(d2, 10)],
+      [2, day(d3, 999)],
+      [3, day(d4, 1500)],
+      [4, day(d5, 800, "tafrijiyah")],
+      [5, day(d6, 1234567)],
+    ]),
+  });
+  await openApp(page);
+  await openPrestasi(page);
+  for (const [d, colour] of [
+    [d1, "rgb(248, 249, 250)"],
+    [d2, "rgb(251, 255, 201)"],
+    [d3, "rgb(85, 173, 82)"],
+    [d4, "rgb(60, 149, 63)"],
+    [d5, "rgb(248, 249, 250)"],
+  ] as const) {
+    await expect(cell(page, d)).toHaveCSS("background-color", colour);
+  }
+  await expect(stat(page, "Selawat Terbanyak")).toHaveText("1,234,567");
+  // 1,237,085 over seven records of every type (the counter has added today's).
+  await expect(stat(page, "Purata Harian")).toHaveText("176,726");
+  // The seven-digit number fits its third of the width, scaled, not cut.
+  const box = await stat(page, "Selawat Terbanyak").boundingBox();
+  expect(box && box.x >= 0 && box.x + box.width <= 390 / 2).toBe(true);
+  // The month shown stays while the user moves between tabs.
+  await shownTab(page).getByRole("button", { name: "Bulan sebelumnya" }).tap();
+  const previous = shownTab(page).locator(".zv-heatmap-month");
+  await expect(previous).not.toHaveText(MONTH_TITLE);
+  const shown = await previous.textContent();
+  await page.getByRole("tab", { name: "Selawat" }).tap();
+  await page.getByRole("tab", { name: "Prestasi" }).tap();
+  await expect(previous).toHaveText(shown ?? "");
+});
+
+test("the numbers follow counting on the counter tab", async ({ page }) => {
+  await writeOpfs(page.context(), { "dailyzikir.box": boxBytes([[0, day("2025-01-15", 40)]]) });
+  await openApp(page);
+  await openPrestasi(page);
+  await expect(stat(page, "Selawat Terbanyak")).toHaveText("40");
+  await page.getByRole("tab", { name: "Selawat" }).tap();
+  const { x, y } = await countingArea(page);
+  for (let i = 0; i < 3; i++) await touchDrag(page, x, y, 160);
+  await expect(shownCount(page)).toHaveText("3");
+  await openPrestasi(page);
+  await expect(stat(page, "Selawat Terbanyak")).toHaveText("40");
+  // 43 over two records.
+  await expect(stat(page, "Purata Harian")).toHaveText("21");
+});
+
+test("day taps tell each day's count in turn, one snack bar after another", async ({ page }) => {
+  await writeOpfs(page.context(), {
+    "dailyzikir.box": boxBytes([
+      [0, day(1, 1234)],
+      [1, day(2, 7)],
+    ]),
+  });
+  await page.clock.install();
+  await openApp(page);
+  await openPrestasi(page);
+  for (const d of [1, 2, 3]) await cell(page, d).tap();
+  const bar = page.locator("ion-toast");
+  await expect(bar).toHaveCount(1);
+  await expect(bar).toHaveText("Jumlah Selawat: 1234");
+  for (const next of ["Jumlah Selawat: 7", "Jumlah Selawat: 0"]) {
+    await page.clock.runFor(1500);
+    await expect(bar).toHaveText(next);
+    await expect(bar).toHaveCount(1);
+  }
+});
+
+test("a long press on the title lists every record, other types too", async ({ page }) => {
+  await writeOpfs(page.context(), {
+    "dailyzikir.box": boxBytes([
+      [0, day(d1, 12)],
+      [1, day(d1, 5, "tafrijiyah")],
+    ]),
+  });
+  await openApp(page);
+  await openPrestasi(page);
+  const title = shownTab(page).getByText("Prestasi 1000x", { exact: true });
+  await title.tap();
+  await expect(page.locator("ion-modal.zv-record-list")).toHaveCount(0);
+  const at = await title.boundingBox();
+  if (!at) throw new Error("no title");
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await expect(page.locator("ion-modal.zv-record-list")).toBeVisible();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const list = page.locator("ion-modal.zv-record-list");
+  // The two stored, and today's that the counter made on start.
+  await expect(list.getByText("DailyZikir Record: 3")).toBeVisible();
+  await expect(list.locator(".zv-record")).toHaveText([
+    `1.${iso(d1)}selawat12`,
+    `2.${iso(d1)}tafrijiyah5`,
+    `3.${TODAY}selawat0`,
+  ]);
+  await list.getByRole("button", { name: "Tutup" }).tap();
+  await expect(list).toHaveCount(0);
+});

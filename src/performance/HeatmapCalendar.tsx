@@ -1,0 +1,86 @@
+import { useState } from "react";
+import { Icon, icons } from "../ui/icons";
+import { heatColour, LEGEND_COLOURS, MONTH_NAMES, monthWeeks, WEEKDAY_NAMES } from "./heatmap";
+
+/**
+ * One month of days coloured by their counts, Sunday to Saturday, with the previous and next
+ * month a tap away. It keeps the month shown for as long as it lives; it starts on this month.
+ */
+export function HeatmapCalendar({
+  counts,
+  onDay,
+}: {
+  /** Each day's count, keyed by the day's local midnight. */
+  counts: ReadonlyMap<number, number>;
+  onDay: (dayMs: number) => void;
+}) {
+  const [shown, setShown] = useState(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() };
+  });
+  const step = (by: number) =>
+    setShown(({ year, month }) => {
+      const d = new Date(year, month + by, 1);
+      return { year: d.getFullYear(), month: d.getMonth() };
+    });
+  const monthName = MONTH_NAMES[shown.month];
+  return (
+    <section className="zv-heatmap" aria-label="Kalendar selawat">
+      <div className="zv-heatmap-head">
+        <button
+          type="button"
+          className="zv-heatmap-step"
+          aria-label="Bulan sebelumnya"
+          onClick={() => step(-1)}
+        >
+          <Icon svg={icons.chevronLeft} />
+        </button>
+        <h2 className="zv-heatmap-month" aria-live="polite">
+          {monthName} {shown.year}
+        </h2>
+        <button
+          type="button"
+          className="zv-heatmap-step"
+          aria-label="Bulan seterusnya"
+          onClick={() => step(1)}
+        >
+          <Icon svg={icons.chevronRight} />
+        </button>
+      </div>
+      <div className="zv-heatmap-grid">
+        {WEEKDAY_NAMES.map((d) => (
+          <span key={d} className="zv-heatmap-weekday" aria-hidden="true">
+            {d}
+          </span>
+        ))}
+        {monthWeeks(shown.year, shown.month)
+          .flat()
+          .map((day, i) =>
+            day === null ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: blank places have no identity
+              <span key={`blank-${i}`} className="zv-heatmap-blank" />
+            ) : (
+              <button
+                key={day}
+                type="button"
+                className="zv-heatmap-day"
+                data-day={new Date(day).getDate()}
+                style={{ background: heatColour(counts.get(day)) }}
+                aria-label={`${new Date(day).getDate()} ${monthName} ${shown.year}`}
+                onClick={() => onDay(day)}
+              >
+                {new Date(day).getDate()}
+              </button>
+            ),
+          )}
+      </div>
+      <div className="zv-heatmap-legend" aria-hidden="true">
+        <span>less</span>
+        {LEGEND_COLOURS.map((c) => (
+          <span key={c} className="zv-heatmap-sample" style={{ background: c }} />
+        ))}
+        <span>more</span>
+      </div>
+    </section>
+  );
+}

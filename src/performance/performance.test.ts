@@ -1,0 +1,125 @@
+import { describe, expect, it } from "vitest";
+import { type DailyZikir, newDailyZikir } from "../model";
+import {
+  EMPTY_CELL,
+  formatCount,
+  HEATMAP_COLOURS,
+  heatColour,
+  LEGEND_COLOURS,
+  monthWeeks,
+} from "./heatmap";
+import { countForDay, dayCounts, localMidnight, recomputeStats } from "./stats";
+
+const at = (iso: string) => Date.parse(`${iso}+08:00`);
+
+function rec(kod: string | undefined, iso: string, jumlah: number | undefined): DailyZikir {
+  const r = newDailyZikir("selawat", at(iso));
+  r.jenisZikir = kod;
+  r.jumlah = jumlah;
+  return r;
+}
+
+describe("the statistics", () => {
+  it.each([
+    [
+      "the worked example: the average divides by every record, of every type",
+      [
+        rec("selawat", "2026-12-01T09:00:00", 1000),
+        rec("selawat", "2026-12-02T09:00:00", 500),
+        rec("tafrijiyah", "2026-12-02T09:00:00", 300),
+      ],
+      { total: 1500, highestDay: 1000, dailyAverage: 500 },
+    ],
+    [
+      "a total of 1001 over two records, rounded down",
+      [rec("selawat", "2026-12-01T09:00:00", 1000), rec("selawat", "2026-12-02T09:00:00", 1)],
+      { total: 1001, highestDay: 1000, dailyAverage: 500 },
+    ],
+    [
+      "only other types, a capital Selawat and a missing type",
+      [
+        rec("syifa", "2026-12-01T09:00:00", 70),
+        rec("Selawat", "2026-12-01T09:00:00", 90),
+        rec(undefined, "2026-12-01T09:00:00", 5),
+      ],
+      { total: 0, highestDay: 0, dailyAverage: 0 },
+    ],
+    [
+      "zero and missing counts add nothing but count in the divisor",
+      [
+        rec("selawat", "2026-12-01T09:00:00", 0),
+        rec("selawat", "2026-12-02T09:00:00", undefined),
+        rec("selawat", "2026-12-03T09:00:00", 9),
+      ],
+      { total: 9, highestDay: 9, dailyAverage: 3 },
+    ],
+    ["an empty box", [], { total: 0, highestDay: 0, dailyAverage: 0 }],
+  ])("%s", (_, records, stats) => {
+    const logs: string[] = [];
+    expect(recomputeStats(records, records.length, (l) => logs.push(l))).toEqual(stats);
+    expect(logs).toEqual(["Kira Prestasi"]);
+  });
+
+  it("keys days by local midnight: 23:59 and 00:01 are two days, the later record of a day wins", () => {
+    const records = [
+      rec("selawat", "2026-03-05T23:59:00", 10),
+      rec("selawat", "2026-03-06T00:01:00", 20),
+      rec("selawat", "2026-03-06T18:00:00", 30),
+      rec("tafrijiyah", "2026-03-07T10:00:00", 999),
+    ];
+    expect([...dayCounts(records)]).toEqual([
+      [at("2026-03-05T00:00:00"), 10],
+      [at("2026-03-06T00:00:00"), 30],
+    ]);
+    // The lookup of one day takes the first record of it instead.
+    expect(countForDay(records, at("2026-03-06T12:00:00"))).toBe(20);
+    expect(countForDay(records, at("2026-03-07T12:00:00"))).toBe(0);
+    expect(countForDay(records, new Date(at("2026-03-05T08:00:00")))).toBe(10);
+  });
+
+  it("local midnight is the start of the local day, not of the UTC one", () => {
+    // 07:00 in Kuala Lumpur is still the previous day in UTC.
+    expect(localMidnight(at("2026-12-20T07:00:00"))).toBe(at("2026-12-20T00:00:00"));
+  });
+});
+
+describe("the heatmap", () => {
+  it.each([
+    [undefined, EMPTY_CELL],
+    [0, EMPTY_CELL],
+    [9, EMPTY_CELL],
+    [10, "#FBFFC9"],
+    [99, "#FBFFC9"],
+    [100, "#F5FDB2"],
+    [999, "#55AD52"],
+    [1000, "#3C953F"],
+    [1500, "#3C953F"],
+  ])("a day of %s has the colour %s", (count, colour) => {
+    expect(heatColour(count)).toBe(colour);
+  });
+
+  it("the legend samples the thresholds 10, 100, 300, 400, 600, 700 and 900", () => {
+    const byColour = new Map(HEATMAP_COLOURS.map(([t, c]) => [c, t]));
+    expect(LEGEND_COLOURS.map((c) => byColour.get(c))).toEqual([10, 100, 300, 400, 600, 700, 900]);
+  });
+
+  it("lays a month out in weeks from Sunday, with blanks before and after", () => {
+    // December 2026 starts on a Tuesday and has 31 days.
+    const weeks = monthWeeks(2026, 11);
+    expect(weeks).toHaveLength(5);
+    expect(weeks[0]?.slice(0, 3)).toEqual([null, null, at("2026-12-01T00:00:00")]);
+    expect(weeks[4]?.filter((d) => d !== null)).toHaveLength(5);
+    expect(weeks.flat().filter((d) => d !== null)).toHaveLength(31);
+    // February 2026 starts on a Sunday: four whole weeks.
+    expect(monthWeeks(2026, 1).map((w) => w.length)).toEqual([7, 7, 7, 7]);
+  });
+
+  it.each([
+    [0, "0"],
+    [999, "999"],
+    [1000, "1,000"],
+    [1234567, "1,234,567"],
+  ])("formats %d as %s", (n, text) => {
+    expect(formatCount(n)).toBe(text);
+  });
+});
