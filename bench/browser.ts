@@ -278,6 +278,45 @@ async function fastestPulls(url: string, seed: Record<string, Uint8Array>): Prom
   return best;
 }
 
+/**
+ * The longest gap between two frames from the tap on "Prestasi" until its calendar has been
+ * drawn and a second has passed: the longest the page could not paint. The first choice is
+ * measured, when the calendar's code loads and the statistics are computed for the first time.
+ */
+async function longestFrameChoosingPrestasi(
+  url: string,
+  seed: Record<string, Uint8Array>,
+): Promise<number> {
+  const { context, page, cdp } = await throttledPage(url, seed);
+  try {
+    const tab = await page.getByRole("tab", { name: "Prestasi" }).boundingBox();
+    if (!tab) throw new Error("no Prestasi tab");
+    await page.evaluate(() => {
+      const w = window as unknown as { zvGap: number; zvLast: number };
+      w.zvGap = 0;
+      w.zvLast = performance.now();
+      const frame = (t: number) => {
+        w.zvGap = Math.max(w.zvGap, t - w.zvLast);
+        w.zvLast = t;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      (window as unknown as { zvGap: number }).zvGap = 0;
+    });
+    const at = { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.locator(".zv-heatmap-day").first().waitFor();
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() => (window as unknown as { zvGap: number }).zvGap);
+  } finally {
+    await context.dispose();
+  }
+}
+
 export async function counterBenchmarks(): Promise<void> {
   const app = `http://127.0.0.1:${APP_PORT}/`;
   const bare = `http://127.0.0.1:${HARNESS_PORT}/bare.html`;
@@ -300,6 +339,11 @@ export async function counterBenchmarks(): Promise<void> {
       ratioLine(`tap-to-paint ${k}, ten years of records / an empty box`, full[k], empty[k], 1.1),
     );
   }
+  const gap = await longestFrameChoosingPrestasi(app, { "dailyzikir.box": tenYears() });
+  console.log(
+    `longest frame while choosing the performance tab, ten years of records, 4x throttled: ` +
+      `${gap.toFixed(1)} ms (one frame is 16.7 ms; ${gap <= 16.7 * 1.5 ? "no frame dropped" : "frames dropped"})`,
+  );
   const pulls = await fastestPulls(app, { "myselawat.box": settings(false) });
   console.log(
     `fastest steady rhythm of pulls with none lost, 4x throttled: ${pulls} pulls per second`,

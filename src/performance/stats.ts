@@ -39,8 +39,10 @@ export function recomputeStats(
 
 /** Local midnight of `ms`, as milliseconds: the key of a calendar day. */
 export function localMidnight(ms: number): number {
+  // One date and a local-time reset: right across daylight-saving changes, and cheap.
   const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
 }
 
 /**
