@@ -291,27 +291,18 @@ async function longestFrameChoosingPrestasi(
   try {
     const tab = await page.getByRole("tab", { name: "Prestasi" }).boundingBox();
     if (!tab) throw new Error("no Prestasi tab");
-    await page.evaluate(() => {
-      const w = window as unknown as { zvGap: number; zvLast: number };
-      w.zvGap = 0;
-      w.zvLast = performance.now();
-      const frame = (t: number) => {
-        w.zvGap = Math.max(w.zvGap, t - w.zvLast);
-        w.zvLast = t;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    // A string, not a function: the test runner's compiler would add helpers the page lacks.
+    await page.evaluate(
+      "window.zvGap = 0; window.zvLast = performance.now(); const zvFrame = (t) => { window.zvGap = Math.max(window.zvGap, t - window.zvLast); window.zvLast = t; requestAnimationFrame(zvFrame); }; requestAnimationFrame(zvFrame);",
+    );
     await page.waitForTimeout(300);
-    await page.evaluate(() => {
-      (window as unknown as { zvGap: number }).zvGap = 0;
-    });
+    await page.evaluate("window.zvGap = 0");
     const at = { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await page.locator(".zv-heatmap-day").first().waitFor();
     await page.waitForTimeout(1000);
-    return await page.evaluate(() => (window as unknown as { zvGap: number }).zvGap);
+    return Number(await page.evaluate("window.zvGap"));
   } finally {
     await context.dispose();
   }

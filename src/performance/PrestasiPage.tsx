@@ -6,9 +6,7 @@ import { type DailyZikir, dayRecords } from "../model";
 import { useServices } from "../ui/AppContext";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
-import { snackBars } from "../ui/snackBar";
-import { formatCount } from "./heatmap";
-import { countForDay, dayCounts, NO_STATS, recomputeStats } from "./stats";
+import { countForDay, dayCounts, formatCount, NO_STATS, recomputeStats } from "./stats";
 import "./performance.css";
 
 // The calendar and the developer list load when first needed: the counter comes up first.
@@ -41,8 +39,11 @@ export function PrestasiPage() {
 
   const records = chosen > 0 ? dayRecords(box, log) : [];
   const counts = dayCounts(records);
-  const tellDay = (day: number) =>
-    void snackBars.show(`Jumlah Selawat: ${countForDay(dayRecords(box, log), day)}`, 1000);
+  const tellDay = (day: number) => {
+    const text = `Jumlah Selawat: ${countForDay(dayRecords(box, log), day)}`;
+    // The queue's code comes with the first tap; taps made meanwhile keep their order.
+    void import("../ui/snackBar").then(({ snackBars }) => snackBars.show(text, 1000));
+  };
 
   return (
     <>

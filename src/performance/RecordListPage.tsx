@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { DailyZikir, dayKey } from "../model";
 import type { Box } from "../store";
@@ -17,11 +17,16 @@ export function RecordListPage({ box, onClose }: { box: Box<DailyZikir>; onClose
     <ion-modal ref={ref} class="zv-record-list" onionModalDidDismiss={onClose}>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Tutup" onClick={() => void ref.current?.dismiss?.()}>
-              <Icon svg={icons.close} />
-            </IonButton>
-          </IonButtons>
+          {/* A plain button: Ionic's would bring its code into the first screen's. */}
+          <button
+            type="button"
+            slot="start"
+            className="zv-close"
+            aria-label="Tutup"
+            onClick={() => void ref.current?.dismiss?.()}
+          >
+            <Icon svg={icons.close} />
+          </button>
           <IonTitle>DailyZikir Record: {box.length}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -61,8 +61,3 @@ export const MONTH_NAMES = [
 ] as const;
 
 export const WEEKDAY_NAMES = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
-
-/** The count format of the statistics: digits grouped by three with a comma ("1,234,567", "0"). */
-export function formatCount(n: number): string {
-  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-}

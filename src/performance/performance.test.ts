@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type DailyZikir, newDailyZikir } from "../model";
-import {
-  EMPTY_CELL,
-  formatCount,
-  HEATMAP_COLOURS,
-  heatColour,
-  LEGEND_COLOURS,
-  monthWeeks,
-} from "./heatmap";
-import { countForDay, dayCounts, localMidnight, recomputeStats } from "./stats";
+import { EMPTY_CELL, HEATMAP_COLOURS, heatColour, LEGEND_COLOURS, monthWeeks } from "./heatmap";
+import { countForDay, dayCounts, formatCount, localMidnight, recomputeStats } from "./stats";
 
 const at = (iso: string) => Date.parse(`${iso}+08:00`);
 

@@ -70,3 +70,8 @@ export function countForDay(records: readonly DailyZikir[], day: Date | number):
     return 0;
   }
 }
+
+/** The count format of the statistics: digits grouped by three with a comma ("1,234,567", "0"). */
+export function formatCount(n: number): string {
+  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+}
