@@ -1,18 +1,26 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { log } from "../lib/log";
 import { refreshNotifier } from "../lib/notifiers";
 import { type DailyZikir, dayRecords } from "../model";
 import { useServices } from "../ui/AppContext";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
-import { countForDay, dayCounts, formatCount, NO_STATS, recomputeStats } from "./stats";
+import {
+  countForDay,
+  dayCounts,
+  formatCount,
+  NO_STATS,
+  type PerformanceStats,
+  recomputeStats,
+} from "./stats";
 import "./performance.css";
 
-// The calendar and the developer list load when first needed: the counter comes up first.
-const HeatmapCalendar = lazy(() =>
-  import("./HeatmapCalendar").then((m) => ({ default: m.HeatmapCalendar })),
-);
+// The calendar and the developer list load after the counter: the counter comes up first.
+// The calendar's code is fetched once the first screen is up, so that choosing the tab does
+// not wait for it.
+const loadCalendar = () => import("./HeatmapCalendar");
+const HeatmapCalendar = lazy(() => loadCalendar().then((m) => ({ default: m.HeatmapCalendar })));
 const RecordListPage = lazy(() =>
   import("./RecordListPage").then((m) => ({ default: m.RecordListPage })),
 );
@@ -21,24 +29,35 @@ const RecordListPage = lazy(() =>
 export function PrestasiPage() {
   const { store } = useServices();
   const box = useMemo(() => store.openedBox<DailyZikir>("DailyZikir"), [store]);
-  const [stats, setStats] = useState(NO_STATS);
-  // Nothing is computed, and the calendar not loaded, before the tab is first chosen.
-  const [chosen, setChosen] = useState(0);
+  // Nothing is computed, and the calendar not drawn, before the tab is first chosen.
+  const [shown, setShown] = useState<{ stats: PerformanceStats; counts: Map<number, number> }>(
+    () => ({ stats: NO_STATS, counts: new Map() }),
+  );
+  const [chosen, setChosen] = useState(false);
   const [listOpen, setListOpen] = useState(false);
   const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(
-    () =>
-      refreshNotifier.subscribe(() => {
-        log("Received Refresh Notifier");
-        setStats(recomputeStats(dayRecords(box, log), box.length, log));
-        setChosen((n) => n + 1);
-      }),
-    [box],
-  );
+  useEffect(() => {
+    const idle = setTimeout(() => void loadCalendar().catch(() => {}), 1000);
+    const off = refreshNotifier.subscribe(() => {
+      log("Received Refresh Notifier");
+      // One pass over the box for both: the screen is drawn from what this choice found.
+      const records = dayRecords(box, log);
+      const next = { stats: recomputeStats(records, box.length, log), counts: dayCounts(records) };
+      // The tab shows at once; its numbers and calendar are drawn in the frames that follow,
+      // without holding up the switch.
+      startTransition(() => {
+        setShown(next);
+        setChosen(true);
+      });
+    });
+    return () => {
+      clearTimeout(idle);
+      off();
+    };
+  }, [box]);
 
-  const records = chosen > 0 ? dayRecords(box, log) : [];
-  const counts = dayCounts(records);
+  const { stats, counts } = shown;
   const tellDay = (day: number) => {
     const text = `Jumlah Selawat: ${countForDay(dayRecords(box, log), day)}`;
     // The queue's code comes with the first tap; taps made meanwhile keep their order.
@@ -72,7 +91,7 @@ export function PrestasiPage() {
             <Stat label="Selawat Terbanyak" value={stats.highestDay} />
             <Stat label="Purata Harian" value={stats.dailyAverage} />
           </div>
-          {chosen > 0 && (
+          {chosen && (
             <Suspense fallback={<div className="zv-heatmap-placeholder" />}>
               <HeatmapCalendar counts={counts} onDay={tellDay} />
             </Suspense>

@@ -1,0 +1,43 @@
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { expect, it } from "vitest";
+import { logLines } from "../lib/log";
+import type { Host } from "../platform/host";
+import { ErrorBoundary } from "./ErrorBoundary";
+
+function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const poll = () => {
+      if (check()) resolve();
+      else if (performance.now() - start > ms) reject(new Error(`timed out waiting for ${what}`));
+      else setTimeout(poll, 20);
+    };
+    poll();
+  });
+}
+
+it("a screen that fails while drawing shows the Malay error screen, with the cause in the log", async () => {
+  const Broken = () => {
+    throw new TypeError("Cannot read properties of null (reading 'jenisZikir')");
+  };
+  const host = {} as Host;
+  const div = document.createElement("div");
+  document.body.appendChild(div);
+  // React reports the caught error on the console as well; that is expected here.
+  const quiet = console.error;
+  console.error = () => {};
+  try {
+    createRoot(div).render(createElement(ErrorBoundary, { host, children: createElement(Broken) }));
+    await until(
+      () => div.textContent?.includes("Maaf, aplikasi tidak dapat dibuka.") === true,
+      "the error screen",
+    );
+  } finally {
+    console.error = quiet;
+  }
+  expect(div.textContent).toContain("Kiraan anda tidak dipadam");
+  expect(logLines()).toContain(
+    "Screen failed: TypeError: Cannot read properties of null (reading 'jenisZikir')",
+  );
+});
