@@ -1,4 +1,4 @@
-import { createElement } from "react";
+import { createElement, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { expect, it } from "vitest";
 import { logLines } from "../lib/log";
@@ -17,10 +17,11 @@ function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
   });
 }
 
+function Broken(): never {
+  throw new TypeError("Cannot read properties of null (reading 'jenisZikir')");
+}
+
 it("a screen that fails while drawing shows the Malay error screen, with the cause in the log", async () => {
-  const Broken = () => {
-    throw new TypeError("Cannot read properties of null (reading 'jenisZikir')");
-  };
   const host = {} as Host;
   const div = document.createElement("div");
   document.body.appendChild(div);
@@ -28,7 +29,8 @@ it("a screen that fails while drawing shows the Malay error screen, with the cau
   const quiet = console.error;
   console.error = () => {};
   try {
-    createRoot(div).render(createElement(ErrorBoundary, { host, children: createElement(Broken) }));
+    const props = { host } as { host: Host; children: ReactNode };
+    createRoot(div).render(createElement(ErrorBoundary, props, createElement(Broken)));
     await until(
       () => div.textContent?.includes("Maaf, aplikasi tidak dapat dibuka.") === true,
       "the error screen",
