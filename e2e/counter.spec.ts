@@ -147,6 +147,10 @@ test("a long session compacts the box file and loses no count", async ({ page, c
   const { x, y } = await countingArea(page);
   for (let i = 0; i < 130; i++) await page.touchscreen.tap(x, y + 100);
   await expect(shownCount(page)).toHaveText("130");
+  // Compaction gives way to counting and comes once the taps pause.
+  await expect
+    .poll(async () => (await appLog(page)).some((l) => l.startsWith("Compacted box dailyzikir")))
+    .toBe(true);
   await page.reload();
   await expect(shownCount(page)).toHaveText("130");
   await page.close();

@@ -168,9 +168,7 @@ async function compact(file: string): Promise<ToolResult> {
     code: recovered ? 1 : 0,
     out: [`compacted ${file}: bytes ${before} -> ${after}`],
     err: recovered
-      ? logs
-          .filter((l) => l !== "Recovering corrupted box.")
-          .map((l) => `${file}: damaged tail cut; ${l}`)
+      ? logs.filter((l) => l.startsWith("Saved ")).map((l) => `${file}: damaged tail cut; ${l}`)
       : [],
   };
 }

@@ -425,6 +425,7 @@ export class Box<V extends BoxValue = BoxValue> {
     }
     this.tailDirty = false;
     this.stale = 0;
+    this.ctx.log(`Compacted box ${this.name}: ${this.appendPos} bytes`);
   }
 }
 
