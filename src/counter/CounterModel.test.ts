@@ -84,8 +84,9 @@ async function setUp(
     settings,
     player,
     pulses: () => pulses,
-    setNow: (iso: string) => {
-      now = at(iso);
+    /** A Kuala Lumpur wall-clock time, or an instant. */
+    setNow: (when: string | Date) => {
+      now = typeof when === "string" ? at(when) : when.getTime();
     },
     records: () =>
       box
@@ -206,10 +207,51 @@ describe("count keeping", () => {
       await settle();
       expect(t.widgetCalls).toEqual(
         platform === "ios"
-          ? ["1", "0", "9"].map((n) => `{"jumlah":"${n}","jenisSelawat":"اللَّهُمَّ صَلِّ عَلَى مُحَمَّد"}`)
+          ? ["1", "0", "9"].map(
+              (n) => `{"jumlah":"${n}","jenisSelawat":"اللَّهُمَّ صَلِّ عَلَى مُحَمَّد","hari":"2026-12-19"}`,
+            )
           : [],
       );
     }
+  });
+
+  it.each([
+    // zone, the moment of the last count, the day the widget is told
+    ["Asia/Kuala_Lumpur", "2026-12-19T23:59:59+08:00", "2026-12-19"],
+    ["Asia/Kuala_Lumpur", "2026-12-20T00:00:00+08:00", "2026-12-20"],
+    // 16:30 UTC is already the next day in Kuala Lumpur, still the same day in London.
+    ["Asia/Kuala_Lumpur", "2026-12-19T16:30:00Z", "2026-12-20"],
+    ["Europe/London", "2026-12-19T16:30:00Z", "2026-12-19"],
+    ["America/New_York", "2026-12-20T03:00:00Z", "2026-12-19"],
+  ])("in %s, a count at %s tells the widget it is the count of %s", async (zone, iso, hari) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const t = await setUp({ platform: "ios" });
+      t.setNow(new Date(Date.parse(iso)));
+      t.model.loadCount();
+      t.model.countOne();
+      await settle();
+      expect(JSON.parse(t.widgetCalls.at(-1) as string)).toMatchObject({ jumlah: "1", hari });
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+
+  it("after midnight the widget is told the new day with the count that starts it", async () => {
+    const t = await setUp({ platform: "ios" });
+    t.setNow("2026-12-19T23:59:00");
+    t.model.loadCount();
+    t.model.countOne();
+    t.model.countOne();
+    t.setNow("2026-12-20T00:00:30");
+    t.model.countOne();
+    await settle();
+    expect(t.widgetCalls.map((v) => JSON.parse(v)).map((d) => [d.jumlah, d.hari])).toEqual([
+      ["1", "2026-12-19"],
+      ["2", "2026-12-19"],
+      ["1", "2026-12-20"],
+    ]);
   });
 
   it("pulses once per count only while the haptic setting is on", async () => {

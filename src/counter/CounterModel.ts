@@ -123,7 +123,8 @@ export class CounterModel {
       log("Created new mySelawat object");
     }
     this.refresh(true);
-    sendWidgetData(String(this.count), this.chosenType.nama, widget);
+    // The day of the record just saved: the count is that day's.
+    sendWidgetData(String(this.count), this.chosenType.nama, this.countDayKey, widget);
     log(`Jumlah Selawat: ${this.currentRecord.jumlah}`);
   }
 

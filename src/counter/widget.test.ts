@@ -21,28 +21,48 @@ function recordingBridge() {
 
 describe("the widget payload", () => {
   it.each([
-    ["a count of 0", "0", "Selawat", '{"jumlah":"0","jenisSelawat":"Selawat"}'],
-    ["an Arabic name, written as it is", "12", "صلوات", '{"jumlah":"12","jenisSelawat":"صلوات"}'],
-    ["an empty name", "7", "", `{"jumlah":"7","jenisSelawat":"${DEFAULT_WIDGET_LINE}"}`],
-    ["a missing name", "7", undefined, `{"jumlah":"7","jenisSelawat":"${DEFAULT_WIDGET_LINE}"}`],
-    ["a name with a quote", "1", 'Selawat "A"', '{"jumlah":"1","jenisSelawat":"Selawat \\"A\\""}'],
+    ["a count of 0", "0", "Selawat", '{"jumlah":"0","jenisSelawat":"Selawat","hari":"2026-12-20"}'],
+    [
+      "an Arabic name, written as it is",
+      "12",
+      "صلوات",
+      '{"jumlah":"12","jenisSelawat":"صلوات","hari":"2026-12-20"}',
+    ],
+    [
+      "an empty name",
+      "7",
+      "",
+      `{"jumlah":"7","jenisSelawat":"${DEFAULT_WIDGET_LINE}","hari":"2026-12-20"}`,
+    ],
+    [
+      "a missing name",
+      "7",
+      undefined,
+      `{"jumlah":"7","jenisSelawat":"${DEFAULT_WIDGET_LINE}","hari":"2026-12-20"}`,
+    ],
+    [
+      "a name with a quote",
+      "1",
+      'Selawat "A"',
+      '{"jumlah":"1","jenisSelawat":"Selawat \\"A\\"","hari":"2026-12-20"}',
+    ],
   ])("for %s", (_, count, nama, json) => {
-    expect(widgetDataJson(count, nama)).toBe(json);
+    expect(widgetDataJson(count, nama, "2026-12-20")).toBe(json);
   });
 });
 
 describe("sendWidgetData", () => {
   it("stores the payload for the app group, then reloads without waiting", () => {
     const { calls, bridge } = recordingBridge();
-    sendWidgetData("5", "Selawat", bridge);
+    sendWidgetData("5", "Selawat", "2026-12-20", bridge);
     expect(calls).toEqual([
-      `setItem ${JSON.stringify({ key: "widgetData", value: '{"jumlah":"5","jenisSelawat":"Selawat"}', appGroup: config.appGroupId })}`,
+      `setItem ${JSON.stringify({ key: "widgetData", value: '{"jumlah":"5","jenisSelawat":"Selawat","hari":"2026-12-20"}', appGroup: config.appGroupId })}`,
       "reloadAllTimelines (setItem done: false)",
     ]);
   });
 
   it("without a widget does nothing", () => {
-    expect(() => sendWidgetData("5", "Selawat", null)).not.toThrow();
+    expect(() => sendWidgetData("5", "Selawat", "2026-12-20", null)).not.toThrow();
   });
 
   it("sends both calls even when the bridge fails, and leaves no rejection behind", async () => {
@@ -61,16 +81,16 @@ describe("sendWidgetData", () => {
     const onUnhandled = (e: unknown) => unhandled.push(e);
     process.on("unhandledRejection", onUnhandled);
     try {
-      sendWidgetData("1", "x", failing);
-      sendWidgetData("2", "x", failing);
+      sendWidgetData("1", "x", "2026-12-20", failing);
+      sendWidgetData("2", "x", "2026-12-20", failing);
       await new Promise((r) => setTimeout(r, 10));
     } finally {
       process.off("unhandledRejection", onUnhandled);
     }
     expect(calls).toEqual([
-      'setItem {"jumlah":"1","jenisSelawat":"x"}',
+      'setItem {"jumlah":"1","jenisSelawat":"x","hari":"2026-12-20"}',
       "reloadAllTimelines",
-      'setItem {"jumlah":"2","jenisSelawat":"x"}',
+      'setItem {"jumlah":"2","jenisSelawat":"x","hari":"2026-12-20"}',
       "reloadAllTimelines",
     ]);
     expect(unhandled).toEqual([]);

@@ -8,11 +8,16 @@ export const widgetDataKey = "widgetData";
 export const DEFAULT_WIDGET_LINE = "اللَّهُمَّ صَلِّ عَلَى مُحَمَّد";
 
 /**
- * The widget's payload: {"jumlah":"<digits>","jenisSelawat":"<name>"}, in that order, without
- * whitespace, non-ASCII written as it is.
+ * The widget's payload: {"jumlah":"<digits>","jenisSelawat":"<name>","hari":"yyyy-MM-dd"}, in
+ * that order, without whitespace, non-ASCII written as it is. `hari` is the local day the count
+ * belongs to: the widget shows 0 once that day is over, without waiting for the app.
  */
-export function widgetDataJson(count: string, nama: string | null | undefined): string {
-  return JSON.stringify({ jumlah: count, jenisSelawat: nama ? nama : DEFAULT_WIDGET_LINE });
+export function widgetDataJson(
+  count: string,
+  nama: string | null | undefined,
+  hari: string,
+): string {
+  return JSON.stringify({ jumlah: count, jenisSelawat: nama ? nama : DEFAULT_WIDGET_LINE, hari });
 }
 
 /**
@@ -23,10 +28,11 @@ export function widgetDataJson(count: string, nama: string | null | undefined): 
 export function sendWidgetData(
   count: string,
   nama: string | null | undefined,
+  hari: string,
   bridge: WidgetBridge | null,
 ): void {
   if (bridge === null) return;
-  const value = widgetDataJson(count, nama);
+  const value = widgetDataJson(count, nama, hari);
   bridge.setItem({ key: widgetDataKey, value, appGroup: config.appGroupId }).catch(() => {});
   bridge.reloadAllTimelines().catch(() => {});
 }

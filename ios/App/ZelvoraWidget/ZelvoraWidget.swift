@@ -15,6 +15,24 @@ private let defaultLine = "اللَّهُمَّ صَلِّ عَلَى مُحَم
 private struct WidgetData: Decodable {
     let jumlah: String
     let jenisSelawat: String
+    /// The local day ("yyyy-MM-dd") the count belongs to; older payloads have none.
+    let hari: String?
+}
+
+/// The day logic, in one place: what the widget shows at `date`. The stored count is shown only
+/// on the day it belongs to; from the next local midnight on, the day starts again at 0.
+private func entry(for data: WidgetData?, at date: Date, calendar: Calendar = .current) -> SelawatEntry {
+    let name = data?.jenisSelawat ?? defaultLine
+    let formatter = DateFormatter()
+    formatter.calendar = Calendar(identifier: .gregorian)
+    formatter.locale = Locale(identifier: "en_US_POSIX")
+    formatter.timeZone = calendar.timeZone
+    formatter.dateFormat = "yyyy-MM-dd"
+    let today = formatter.string(from: date)
+    guard let data = data, data.hari == nil || data.hari == today else {
+        return SelawatEntry(date: date, jumlah: "0", jenisSelawat: name)
+    }
+    return SelawatEntry(date: date, jumlah: data.jumlah, jenisSelawat: name)
 }
 
 struct SelawatProvider: TimelineProvider {
@@ -23,22 +41,26 @@ struct SelawatProvider: TimelineProvider {
     }
 
     func getSnapshot(in context: Context, completion: @escaping (SelawatEntry) -> Void) {
-        completion(read())
+        completion(entry(for: readData(), at: Date()))
     }
 
     func getTimeline(in context: Context, completion: @escaping (Timeline<SelawatEntry>) -> Void) {
-        // The app asks for a reload after every count; nothing to schedule here.
-        completion(Timeline(entries: [read()], policy: .never))
+        // Now, and the next local midnight (when the day turns to 0 without the app); the app
+        // asks for a reload after every count, and the timeline asks again after midnight.
+        let now = Date()
+        let data = readData()
+        let midnight = Calendar.current.nextDate(
+            after: now,
+            matching: DateComponents(hour: 0, minute: 0, second: 0),
+            matchingPolicy: .nextTime
+        ) ?? now.addingTimeInterval(24 * 60 * 60)
+        let entries = [entry(for: data, at: now), entry(for: data, at: midnight)]
+        completion(Timeline(entries: entries, policy: .after(midnight)))
     }
 
-    private func read() -> SelawatEntry {
+    private func readData() -> WidgetData? {
         let text = UserDefaults(suiteName: appGroupId)?.string(forKey: widgetDataKey)
-        let data = text.flatMap { try? JSONDecoder().decode(WidgetData.self, from: Data($0.utf8)) }
-        return SelawatEntry(
-            date: Date(),
-            jumlah: data?.jumlah ?? "0",
-            jenisSelawat: data?.jenisSelawat ?? defaultLine
-        )
+        return text.flatMap { try? JSONDecoder().decode(WidgetData.self, from: Data($0.utf8)) }
     }
 }
 
