@@ -1,20 +1,9 @@
 import { expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
+import { until } from "../lib/testing";
 import { HtmlAudioPlayer } from "../platform/audio/htmlAudioPlayer";
 import { webAudio } from "../platform/audio/webAudio";
 import { RecitationAudioHandler } from "./RecitationAudioHandler";
-
-function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
-  const start = performance.now();
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      if (check()) resolve();
-      else if (performance.now() - start > ms) reject(new Error(`timed out waiting for ${what}`));
-      else setTimeout(poll, 25);
-    };
-    poll();
-  });
-}
 
 it("plays a packed recording in a loop, shown in the Media Session", async () => {
   const player = new HtmlAudioPlayer(undefined, `${location.origin}/`);

@@ -2,20 +2,9 @@ import { createElement, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { expect, it } from "vitest";
 import { logLines } from "../lib/log";
+import { until } from "../lib/testing";
 import type { Host } from "../platform/host";
 import { ErrorBoundary } from "./ErrorBoundary";
-
-function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const start = performance.now();
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      if (check()) resolve();
-      else if (performance.now() - start > ms) reject(new Error(`timed out waiting for ${what}`));
-      else setTimeout(poll, 20);
-    };
-    poll();
-  });
-}
 
 function Broken(): never {
   throw new TypeError("Cannot read properties of null (reading 'jenisZikir')");
