@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import xcode from "xcode";
 import { config } from "../src/lib/config";
-import { addWidgetTarget, PROJECT_FILE, WIDGET, WIDGET_BUNDLE_ID } from "./widgetTarget";
+import { addWidgetTarget, item, PROJECT_FILE, WIDGET, WIDGET_BUNDLE_ID } from "./widgetTarget";
 
 type Objects = Record<string, Record<string, Record<string, unknown> | string>>;
 
@@ -31,12 +31,12 @@ const phasesOf = (target: Record<string, unknown>) =>
 const fileNamesOf = (phase: Record<string, unknown>) =>
   (phase.files as { comment: string }[]).map((f) => f.comment);
 const settingsOf = (target: Record<string, unknown>) => {
-  const list = objs.XCConfigurationList?.[target.buildConfigurationList as string] as {
+  const list = item(objs, "XCConfigurationList")[target.buildConfigurationList as string] as {
     buildConfigurations: { value: string }[];
   };
   return list.buildConfigurations.map(
     (c) =>
-      (objs.XCBuildConfiguration?.[c.value] as { buildSettings: Record<string, unknown> })
+      (item(objs, "XCBuildConfiguration")[c.value] as { buildSettings: Record<string, unknown> })
         .buildSettings,
   );
 };
@@ -56,8 +56,9 @@ describe("the widget in the iOS project", () => {
     expect(fileNamesOf(phases[0]?.phase as Record<string, unknown>)).toEqual([
       "ZelvoraWidget.swift in Sources",
     ]);
-    const group = section("PBXGroup").find(([, g]) => g.path === WIDGET)?.[1];
-    expect((group?.children as { comment: string }[]).map((c) => c.comment)).toEqual([
+    const none: Record<string, unknown> = {};
+    const [, group] = section("PBXGroup").find(([, g]) => g.path === WIDGET) ?? ["", none];
+    expect((group.children as { comment: string }[]).map((c) => c.comment)).toEqual([
       "ZelvoraWidget.swift",
       "Info.plist",
       "ZelvoraWidget.entitlements",
@@ -72,7 +73,9 @@ describe("the widget in the iOS project", () => {
       "ZelvoraWidget.appex in Copy Files",
     ]);
     const dependency = (app.target.dependencies as { value: string }[])[0]?.value as string;
-    expect((objs.PBXTargetDependency?.[dependency] as { target: string }).target).toBe(widget.key);
+    expect((item(objs, "PBXTargetDependency")[dependency] as { target: string }).target).toBe(
+      widget.key,
+    );
   });
 
   it("builds for the app's deployment target, with its own bundle id, plist and entitlements", () => {

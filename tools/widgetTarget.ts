@@ -22,6 +22,14 @@ type Objects = Record<string, Record<string, unknown>>;
 
 const quote = (s: string) => `"${s}"`;
 
+/** The objects of one kind (a section of the project file); an empty one when there are none. */
+export function item(
+  objs: Record<string, Record<string, unknown> | undefined>,
+  isa: string,
+): Record<string, unknown> {
+  return objs[isa] ?? {};
+}
+
 function objects(project: Project): Objects {
   return (project as unknown as { hash: { project: { objects: Objects } } }).hash.project.objects;
 }
@@ -29,13 +37,13 @@ function objects(project: Project): Objects {
 /** The build settings of every configuration of a target. */
 function settingsOf(project: Project, targetKey: string): Record<string, unknown>[] {
   const objs = objects(project);
-  const target = objs.PBXNativeTarget?.[targetKey] as { buildConfigurationList: string };
-  const list = objs.XCConfigurationList?.[target.buildConfigurationList] as {
+  const target = item(objs, "PBXNativeTarget")[targetKey] as { buildConfigurationList: string };
+  const list = item(objs, "XCConfigurationList")[target.buildConfigurationList] as {
     buildConfigurations: { value: string }[];
   };
   return list.buildConfigurations.map(
     (c) =>
-      (objs.XCBuildConfiguration?.[c.value] as { buildSettings: Record<string, unknown> })
+      (item(objs, "XCBuildConfiguration")[c.value] as { buildSettings: Record<string, unknown> })
         .buildSettings,
   );
 }
@@ -51,14 +59,14 @@ function addWidget(project: Project): void {
   // The package leaves unknown attributes of the product as the text "undefined": drop them.
   const refs = objs.PBXFileReference as Record<string, unknown>;
   const product = refs[
-    (objs.PBXNativeTarget?.[target.uuid] as { productReference: string }).productReference
+    (item(objs, "PBXNativeTarget")[target.uuid] as { productReference: string }).productReference
   ] as Record<string, unknown>;
   for (const k of Object.keys(product)) if (product[k] === undefined) delete product[k];
 
   // The package names the app's new copy phase "Copy Files": it is the phase that embeds
   // extensions, and Xcode names it so.
   const copies = objs.PBXCopyFilesBuildPhase as Record<string, unknown>;
-  const app = objs.PBXNativeTarget?.[appKey] as {
+  const app = item(objs, "PBXNativeTarget")[appKey] as {
     buildPhases: { value: string; comment: string }[];
   };
   for (const phase of app.buildPhases) {
@@ -67,7 +75,7 @@ function addWidget(project: Project): void {
     embed.name = quote("Embed App Extensions");
     // As Xcode embeds an extension: without its headers.
     for (const f of embed.files) {
-      (objs.PBXBuildFile?.[f.value] as Record<string, unknown>).settings = {
+      (item(objs, "PBXBuildFile")[f.value] as Record<string, unknown>).settings = {
         ATTRIBUTES: ["RemoveHeadersOnCopy"],
       };
     }
@@ -105,7 +113,9 @@ function addWidget(project: Project): void {
   };
   (objs.PBXGroup as Record<string, unknown>)[`${group}_comment`] = WIDGET;
   const mainGroup = project.getFirstProject().firstProject.mainGroup as string;
-  (objs.PBXGroup?.[mainGroup] as { children: { value: string; comment: string }[] }).children.push({
+  (
+    item(objs, "PBXGroup")[mainGroup] as { children: { value: string; comment: string }[] }
+  ).children.push({
     value: group,
     comment: WIDGET,
   });
@@ -113,9 +123,9 @@ function addWidget(project: Project): void {
   project.addBuildPhase([], "PBXSourcesBuildPhase", "Sources", target.uuid);
   project.addBuildPhase([], "PBXFrameworksBuildPhase", "Frameworks", target.uuid);
   project.addBuildPhase([], "PBXResourcesBuildPhase", "Resources", target.uuid);
-  const widget = objs.PBXNativeTarget?.[target.uuid] as { buildPhases: { value: string }[] };
+  const widget = item(objs, "PBXNativeTarget")[target.uuid] as { buildPhases: { value: string }[] };
   const sourcesPhase = widget.buildPhases
-    .map((p) => objs.PBXSourcesBuildPhase?.[p.value] as { files: unknown[] } | undefined)
+    .map((p) => item(objs, "PBXSourcesBuildPhase")[p.value] as { files: unknown[] } | undefined)
     .find((p) => p !== undefined);
   sourcesPhase?.files.push(...sources);
 
