@@ -354,3 +354,24 @@ test("across midnight the next count starts today's record at 1 and yesterday's 
     [1, "2026-12-19T16:00:30.000Z"],
   ]);
 });
+
+test("when midnight passes with the counter showing, it shows today's 0 and the next count is today's", async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: new Date("2026-12-19T23:59:40+08:00") });
+  await openApp(page);
+  const { x, y } = await countingArea(page);
+  for (let i = 0; i < 3; i++) await touchDrag(page, x, y, 160);
+  await expect(shownCount(page)).toHaveText("3");
+  await page.clock.runFor(30_000);
+  await expect(shownCount(page)).toHaveText("0");
+  expect(await appLog(page)).toContain("New day: 2026-12-20");
+  await touchDrag(page, x, y, 160);
+  await expect(shownCount(page)).toHaveText("1");
+  await page.close();
+  const records = [
+    ...liveEntries((await readOpfs(context))["dailyzikir.box"] ?? []).values(),
+  ] as DailyZikir[];
+  expect(records.map((r) => r.jumlah)).toEqual([3, 1]);
+});

@@ -184,6 +184,25 @@ describe("count keeping", () => {
     },
   );
 
+  it("when the day turns on screen it shows 0 and writes nothing until the next count", async () => {
+    const t = await setUp();
+    t.setNow("2026-12-19T23:59:00");
+    t.model.loadCount();
+    t.model.countOne();
+    t.model.countOne();
+    expect(t.model.followToday()).toBe(false);
+    t.setNow("2026-12-20T00:00:01");
+    expect(t.model.followToday()).toBe(true);
+    expect(t.model.count).toBe(0);
+    expect(t.records()).toEqual([["selawat", 2, at("2026-12-19T23:59:00")]]);
+    t.model.countOne();
+    expect(t.model.count).toBe(1);
+    expect(t.records()).toEqual([
+      ["selawat", 2, at("2026-12-19T23:59:00")],
+      ["selawat", 1, at("2026-12-20T00:00:01")],
+    ]);
+  });
+
   it("after midnight a change of type creates today's record once, then counts on it", async () => {
     const t = await setUp();
     t.setNow("2026-12-19T23:59:00");

@@ -101,6 +101,27 @@ export class CounterModel {
     this.refresh();
   }
 
+  /**
+   * When the day has turned while the counter shows: today's count of the chosen type is shown
+   * (0 for a new day), and nothing is written until the next count. True when the day had changed.
+   */
+  followToday(): boolean {
+    const { box, log, now } = this.deps;
+    const moment = now();
+    const today = dayKey(moment);
+    if (today === this.countDayKey) return false;
+    const code = this.typeCode;
+    const found = dayRecords(box, log).find(
+      (r) => r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === today,
+    );
+    // A fresh record stays out of the box: the next count adds it.
+    this.currentRecord = found ?? newDailyZikir(code, moment);
+    this.countDayKey = today;
+    log(`New day: ${today}`);
+    this.refresh();
+    return true;
+  }
+
   /** Sets today's count: `sameDay` on the same day, or a new record holding `newDay` after midnight. */
   saveCount(sameDay: number, newDay: number): void {
     const { log, now, widget } = this.deps;

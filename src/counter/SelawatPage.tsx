@@ -59,6 +59,34 @@ export function SelawatPage() {
     model.loadCount();
   }, [model]);
 
+  // The day can turn while the counter shows, or while the app is away: show today's count.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const arm = () => {
+      const now = new Date();
+      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+      timer = setTimeout(
+        () => {
+          model.followToday();
+          arm();
+        },
+        midnight - now.getTime() + 50,
+      );
+    };
+    const onVisible = () => {
+      if (document.visibilityState !== "visible") return;
+      model.followToday();
+      clearTimeout(timer);
+      arm();
+    };
+    arm();
+    document.addEventListener("visibilitychange", onVisible);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener("visibilitychange", onVisible);
+    };
+  }, [model]);
+
   const openSheet = (kind: "sync" | "choice") =>
     new Promise<number | null>((resolve) => {
       sheetDone.current = resolve;
