@@ -191,6 +191,8 @@ test.describe("reset and sync", () => {
     const dialog = page.getByRole("alertdialog");
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole("button")).toHaveText(["Tidak", "Ya"]);
+    // As written on screen, not upper-cased by the theme.
+    expect(await dialog.getByRole("button").allInnerTexts()).toEqual(["Tidak", "Ya"]);
     await page.evaluate(() => {
       const roles: string[] = [];
       (window as unknown as { dismissals: string[] }).dismissals = roles;
@@ -374,4 +376,23 @@ test("when midnight passes with the counter showing, it shows today's 0 and the 
     ...liveEntries((await readOpfs(context))["dailyzikir.box"] ?? []).values(),
   ] as DailyZikir[];
   expect(records.map((r) => r.jumlah)).toEqual([3, 1]);
+});
+
+test("the quick menu floats: nothing moves, a tap outside closes it, a label acts", async ({
+  page,
+}) => {
+  await openApp(page);
+  const area = shownTab(page).getByTestId("counting-area");
+  const before = await area.boundingBox();
+  await openQuickMenu(page);
+  expect(await area.boundingBox()).toEqual(before);
+  const menu = shownTab(page).getByRole("button", { name: "Menu Pantas" });
+  // Outside, over the counting area: the menu closes and nothing is counted.
+  await page.touchscreen.tap(100, 600);
+  await expect(menu).toHaveAttribute("aria-expanded", "false");
+  expect(await savedCounts(page)).toEqual([]);
+  await openQuickMenu(page);
+  await shownTab(page).locator(".zv-dial-label", { hasText: "Selawat Tap" }).tap();
+  await expect(menu).toHaveAttribute("aria-expanded", "false");
+  await expect(shownTab(page).locator(".zv-hint-label")).toHaveText("Selawat Tap");
 });

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { log } from "../lib/log";
 import { Icon, icons } from "../ui/icons";
 import { pressHandlers } from "../ui/press";
@@ -17,8 +17,26 @@ export function QuickMenu({ items }: { items: QuickMenuItem[] }) {
     log(next ? "OPENING DIAL" : "DIAL CLOSED");
     setOpen(next);
   };
+  const close = () => toggle(false);
+  // Escape (and the phone's back button, which the web view sends as Escape) closes it.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") toggle(false);
+    };
+    document.addEventListener("keydown", onKey);
+    document.addEventListener("ionBackButton", close);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      document.removeEventListener("ionBackButton", close);
+    };
+  });
   return (
     <div className={`zv-dial${open ? " zv-dial-open" : ""}`}>
+      {open && (
+        // The scrim over the screen: a tap outside the menu closes it and does nothing else.
+        <div className="zv-dial-scrim" aria-hidden="true" {...pressHandlers(close)} />
+      )}
       <button
         type="button"
         className="zv-dial-button"
@@ -30,22 +48,28 @@ export function QuickMenu({ items }: { items: QuickMenuItem[] }) {
         <Icon svg={open ? icons.close : icons.quickMenu} className={open ? "zv-turned" : ""} />
       </button>
       <ul className="zv-dial-items" hidden={!open}>
-        {items.map((item) => (
-          <li key={item.label}>
-            <span className="zv-dial-label">{item.label}</span>
-            <button
-              type="button"
-              className={`zv-dial-item zv-${item.colour}`}
-              aria-label={item.label}
-              {...pressHandlers(() => {
-                toggle(false);
-                item.action();
-              })}
-            >
-              <Icon svg={item.icon} />
-            </button>
-          </li>
-        ))}
+        {items.map((item) => {
+          const act = pressHandlers(() => {
+            toggle(false);
+            item.action();
+          });
+          return (
+            <li key={item.label}>
+              {/* The label does what its button does; the button carries the name. */}
+              <span className="zv-dial-label" aria-hidden="true" {...act}>
+                {item.label}
+              </span>
+              <button
+                type="button"
+                className={`zv-dial-item zv-${item.colour}`}
+                aria-label={item.label}
+                {...act}
+              >
+                <Icon svg={item.icon} />
+              </button>
+            </li>
+          );
+        })}
       </ul>
     </div>
   );
