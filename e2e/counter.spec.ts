@@ -396,3 +396,25 @@ test("the quick menu floats: nothing moves, a tap outside closes it, a label act
   await expect(menu).toHaveAttribute("aria-expanded", "false");
   await expect(shownTab(page).locator(".zv-hint-label")).toHaveText("Selawat Tap");
 });
+
+test("counting without a finger: Space and Enter count, and so does a screen reader's activation", async ({
+  page,
+}) => {
+  await openApp(page);
+  const area = shownTab(page).getByRole("button", { name: "Tarik ke bawah untuk mengira" });
+  await area.focus();
+  await page.keyboard.press("Space");
+  await page.keyboard.press("Enter");
+  await expect(shownCount(page)).toHaveText("2");
+  // What assistive technology sends: a click with no pointer behind it.
+  await area.evaluate((el) => (el as HTMLElement).click());
+  await expect(shownCount(page)).toHaveText("3");
+  expect(await savedCounts(page)).toEqual([1, 2, 3]);
+  // The tabs: Tab reaches them, the arrows move along, Enter chooses.
+  await area.focus();
+  await page.keyboard.press("Tab");
+  expect(await page.evaluate(() => document.activeElement?.getAttribute("data-index"))).toBe("0");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(shownTab(page)).toHaveAttribute("data-tab", "prestasi");
+});

@@ -54,10 +54,24 @@ export function CountingArea({
   // The indicator follows the finger, damped, and is gone the moment the finger lifts.
   const offset = Math.min(pull.distance, PULL_ARM_PX * 1.6) * 0.6;
   return (
-    <section
+    // One control for every way of counting: a finger (pull or tap), Space or Enter, and a
+    // screen reader's activation (a click with no pointer behind it).
+    // biome-ignore lint/a11y/useSemanticElements: a pull area holding the text lines is no <button>
+    <div
       className={`zv-area ${tapMode ? "zv-area-tap" : "zv-area-swipe"}`}
+      role="button"
+      tabIndex={0}
       aria-label={tapMode ? "Ketik untuk mengira" : "Tarik ke bawah untuk mengira"}
       data-testid="counting-area"
+      onKeyDown={(e) => {
+        if ((e.key === " " || e.key === "Enter") && !e.repeat) {
+          e.preventDefault();
+          count.current();
+        }
+      }}
+      onClick={(e) => {
+        if (e.detail === 0) count.current();
+      }}
       {...handlers}
     >
       {!tapMode && pull.distance > 0 && (
@@ -68,7 +82,7 @@ export function CountingArea({
         />
       )}
       {children}
-    </section>
+    </div>
   );
 }
 

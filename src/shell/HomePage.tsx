@@ -49,11 +49,38 @@ export function HomePage() {
       const i = indexOf(e);
       if (i !== null && e.detail === 0) chooseRef.current(i);
     };
+    // The keyboard: Tab reaches the tabs, the arrow keys move between them, Enter or Space
+    // chooses one.
+    const onKey = (e: KeyboardEvent) => {
+      const i = indexOf(e);
+      if (i === null) return;
+      const buttons = [...el.querySelectorAll<HTMLElement>("ion-tab-button")];
+      if (e.key === "ArrowRight" || e.key === "ArrowLeft") {
+        e.preventDefault();
+        const next = (i + (e.key === "ArrowRight" ? 1 : buttons.length - 1)) % buttons.length;
+        const to = buttons[next];
+        if (to) (inner(to) ?? to).focus();
+      } else if (e.key === "Enter" || e.key === " ") {
+        e.preventDefault();
+        chooseRef.current(i);
+      }
+    };
+    // Ionic draws each tab as an <a role="tab"> without href inside the button's shadow: make it
+    // focusable once the button is ready.
+    const inner = (b: Element) => b.shadowRoot?.querySelector<HTMLElement>("a[role=tab]") ?? null;
+    for (const b of el.querySelectorAll("ion-tab-button")) {
+      const ready = (b as { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+      void (ready ? ready.call(b) : Promise.resolve()).then(() =>
+        inner(b)?.setAttribute("tabindex", "0"),
+      );
+    }
     el.addEventListener("pointerup", onUp);
     el.addEventListener("click", onClick);
+    el.addEventListener("keydown", onKey);
     return () => {
       el.removeEventListener("pointerup", onUp);
       el.removeEventListener("click", onClick);
+      el.removeEventListener("keydown", onKey);
     };
   }, []);
 
