@@ -134,6 +134,17 @@ test("runs under its Content-Security-Policy without a single violation", async 
   expect(await cspViolations(page)).toEqual([]);
 });
 
+test("on a desktop window the app keeps a phone's column, centred", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  const band = await shownTab(page).locator(".zv-band").boundingBox();
+  const bar = await page.locator("ion-tab-bar").boundingBox();
+  if (!band || !bar) throw new Error("no band or tab bar");
+  expect(band.width).toBeLessThanOrEqual(480);
+  expect(Math.abs(band.x + band.width / 2 - 640)).toBeLessThan(2);
+  expect(bar.width).toBeLessThanOrEqual(480);
+});
+
 test.describe("storage trouble", () => {
   test("a damaged box tail is repaired at start-up and the app starts", async ({
     page,
