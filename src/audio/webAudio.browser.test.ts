@@ -29,7 +29,7 @@ it("plays a packed recording in a loop, shown in the Media Session", async () =>
   // A real tap, as browsers play sound only after the user has interacted with the page.
   const button = document.createElement("button");
   button.textContent = "Main";
-  button.onclick = () => void handler.play();
+  button.onclick = () => void handler.play().catch(() => {});
   document.body.appendChild(button);
   await userEvent.click(button);
   await until(() => handler.playbackState.value.playing, "playback");
@@ -45,4 +45,14 @@ it("plays a packed recording in a loop, shown in the Media Session", async () =>
   await handler.stop();
   expect(handler.playbackState.value.processingState).toBe("idle");
   expect(navigator.mediaSession.playbackState).toBe("none");
+  // Stop lets go of the recording and empties the session: the system's controls go away.
+  expect(navigator.mediaSession.metadata).toBeNull();
+  expect(player.element.getAttribute("src")).toBeNull();
+  // Play brings both back, from the start.
+  await userEvent.click(button);
+  await until(() => handler.playbackState.value.playing, "playback after stop");
+  expect(navigator.mediaSession.playbackState).toBe("playing");
+  expect(navigator.mediaSession.metadata?.title).toBe("Selawat Tafrijiyah");
+  expect(player.element.currentTime * 1000).toBeLessThan(duration / 2);
+  await handler.stop();
 });

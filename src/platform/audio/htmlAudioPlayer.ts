@@ -13,6 +13,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly events = new Observable<PlayerEvent>({ ...IDLE_EVENT });
   private processing: ProcessingState = "idle";
   private loaded = false;
+  /** The recording loaded last, and whether stop has let go of it. */
+  private source = "";
+  private released = false;
 
   constructor(
     element?: HTMLAudioElement,
@@ -71,13 +74,21 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async load(source: string): Promise<void> {
     this.loaded = true;
-    this.element.src = new URL(assetPath(source), this.base).href;
+    this.source = new URL(assetPath(source), this.base).href;
+    this.released = false;
+    this.element.src = this.source;
     this.element.load();
   }
 
   async play(): Promise<void> {
     // Nothing loaded yet: there is nothing to hear.
     if (!this.loaded) return;
+    if (this.released) {
+      // Stopped: the recording comes back from its start.
+      this.released = false;
+      this.element.src = this.source;
+      this.element.load();
+    }
     if (this.processing === "idle") this.processing = "ready";
     await this.element.play();
   }
@@ -86,15 +97,25 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.element.pause();
   }
 
+  /**
+   * Stops and lets go of the recording, so that the system's media controls go away; play loads
+   * it again.
+   */
   async stop(): Promise<void> {
     this.element.pause();
     if (this.loaded) {
       this.processing = "idle";
+      if (!this.released) {
+        this.released = true;
+        this.element.removeAttribute("src");
+        this.element.load();
+      }
       this.emit();
     }
   }
 
   async seek(positionMs: number): Promise<void> {
+    if (this.released) return;
     this.element.currentTime = positionMs / 1000;
   }
 }

@@ -29,6 +29,9 @@ function connectMediaSession(handler: MediaHandler): void {
   handler.playbackState.subscribe((s) => {
     session.playbackState =
       s.processingState === "idle" ? "none" : s.playing ? "playing" : "paused";
+    // Stopped, the session shows nothing, so the system's controls go away until Play.
+    if (s.processingState === "idle") session.metadata = null;
+    else if (session.metadata === null) showItem();
     const duration = handler.duration;
     if (duration !== null && duration > 0 && s.processingState !== "idle") {
       try {
