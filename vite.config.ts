@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { config } from "./src/lib/config";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component they export.
@@ -44,6 +45,43 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    // Installable, and whole offline: the built app and its packed content are precached. A new
+    // version waits until the app is next started (no reload under the user's fingers).
+    VitePWA({
+      registerType: "prompt",
+      // Registered by the browser host only: inside the phone app the files are on the phone.
+      injectRegister: false,
+      includeAssets: ["favicon.svg"],
+      manifest: {
+        name: config.appName,
+        short_name: "Zelvora",
+        description: "Teman selawat harian: 1000 selawat sehari.",
+        lang: "ms",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#006D53",
+        background_color: "#ffffff",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // Every browser the app runs in reads woff2: the older woff copies stay out.
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,json,mp3}"],
+        // The recordings are the largest files the app ships.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+      },
+    }),
     {
       name: "ionic-side-effect-free",
       enforce: "pre",

@@ -4,12 +4,15 @@ import { sealFrame } from "../src/store/testing/helpers";
 import {
   appLog,
   boxBytes,
+  countingArea,
   cspViolations,
   liveEntries,
   openApp,
   openQuickMenu,
   readOpfs,
+  shownCount,
   shownTab,
+  touchDrag,
   writeOpfs,
 } from "./helpers";
 
@@ -143,6 +146,40 @@ test("on a desktop window the app keeps a phone's column, centred", async ({ pag
   expect(band.width).toBeLessThanOrEqual(480);
   expect(Math.abs(band.x + band.width / 2 - 640)).toBeLessThan(2);
   expect(bar.width).toBeLessThanOrEqual(480);
+});
+
+test.describe("installable and offline", () => {
+  test("Chromium finds nothing that stops the app being installed", async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    // A test's browser context is a private one, which Chromium never installs from: that says
+    // nothing of the app.
+    expect(installabilityErrors.filter((e) => e.errorId !== "in-incognito")).toEqual([]);
+    const manifest = await (await page.request.get("/manifest.webmanifest")).json();
+    expect(manifest).toMatchObject({
+      name: "Zelvora 1000x",
+      display: "standalone",
+      orientation: "portrait",
+    });
+  });
+
+  test("with the network gone, a reload starts the app with the user's counts", async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const { x, y } = await countingArea(page);
+    for (let i = 0; i < 3; i++) await touchDrag(page, x, y, 160);
+    await expect(shownCount(page)).toHaveText("3");
+    await context.setOffline(true);
+    await page.reload();
+    await expect(shownCount(page)).toHaveText("3");
+    await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
+    await context.setOffline(false);
+  });
 });
 
 test.describe("storage trouble", () => {

@@ -14,6 +14,11 @@ export function webHost(): Host {
       // Ask the browser to keep the user's counts when it runs short of space. The answer
       // does not change what the app does, so it is not waited for.
       navigator.storage?.persist?.().catch(() => {});
+      // The app's files for offline starts and installing; not waited for either. Only the built
+      // app has a service worker.
+      if (import.meta.env?.PROD && "serviceWorker" in navigator) {
+        navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
+      }
     },
     async documentsDirectory() {
       if (typeof navigator.storage?.getDirectory !== "function" || typeof Worker === "undefined") {
