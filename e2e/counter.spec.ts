@@ -391,6 +391,15 @@ test("the quick menu floats: nothing moves, a tap outside closes it, a label act
   await page.touchscreen.tap(100, 600);
   await expect(menu).toHaveAttribute("aria-expanded", "false");
   expect(await savedCounts(page)).toEqual([]);
+  // The phone's back button (as the native side reports it) and Escape close it too.
+  for (const close of [
+    () => page.evaluate(() => document.dispatchEvent(new Event("backbutton"))),
+    () => page.keyboard.press("Escape"),
+  ]) {
+    await openQuickMenu(page);
+    await close();
+    await expect(menu).toHaveAttribute("aria-expanded", "false");
+  }
   await openQuickMenu(page);
   await shownTab(page).locator(".zv-dial-label", { hasText: "Selawat Tap" }).tap();
   await expect(menu).toHaveAttribute("aria-expanded", "false");

@@ -18,17 +18,23 @@ export function QuickMenu({ items }: { items: QuickMenuItem[] }) {
     setOpen(next);
   };
   const close = () => toggle(false);
-  // Escape (and the phone's back button, which the web view sends as Escape) closes it.
+  // Escape and the phone's back button close it.
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") toggle(false);
     };
+    // The phone's back button reaches Ionic through @capacitor/app; the open menu takes it first.
+    const onBack = (e: Event) =>
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        150,
+        close,
+      );
     document.addEventListener("keydown", onKey);
-    document.addEventListener("ionBackButton", close);
+    document.addEventListener("ionBackButton", onBack);
     return () => {
       document.removeEventListener("keydown", onKey);
-      document.removeEventListener("ionBackButton", close);
+      document.removeEventListener("ionBackButton", onBack);
     };
   });
   return (

@@ -14,7 +14,8 @@ import { ErrorBoundary } from "./ErrorBoundary";
 import { RootApp } from "./RootApp";
 import { startUp } from "./startUp";
 
-setupIonicReact({ mode: "md" });
+// The back button is handled the same way on every host (the phones send it; a test can too).
+setupIonicReact({ mode: "md", hardwareBackButton: true });
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
