@@ -39,7 +39,7 @@ export function PrestasiPage() {
 
   useEffect(() => {
     const idle = setTimeout(() => void loadCalendar().catch(() => {}), 1000);
-    const off = refreshNotifier.subscribe(() => {
+    const refresh = () => {
       log("Received Refresh Notifier");
       // One pass over the box for both: the screen is drawn from what this choice found.
       const records = dayRecords(box, log);
@@ -50,7 +50,10 @@ export function PrestasiPage() {
         setShown(next);
         setChosen(true);
       });
-    });
+    };
+    const off = refreshNotifier.subscribe(refresh);
+    // Chosen before this screen existed (it comes a frame after the counter): catch up once.
+    if (refreshNotifier.value > 0) refresh();
     return () => {
       clearTimeout(idle);
       off();

@@ -6,7 +6,7 @@ import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend
 import type { Haptics } from "./haptics";
 import type { Host, PlatformName } from "./host";
 import { onPageLeave } from "./leave";
-import { shareSheetFiles } from "./shareFiles";
+import type { SharedFile } from "./shareFiles";
 import { nativeWidgetBridge } from "./widget";
 
 const nativeHaptics: Haptics = {
@@ -29,7 +29,9 @@ export function nativeHost(name: PlatformName): Host {
     haptics: nativeHaptics,
     // Only iOS has the home-screen widget.
     widget: name === "ios" ? nativeWidgetBridge() : null,
-    shareFiles: shareSheetFiles,
+    // Loaded when the user first saves files: not part of the first screen.
+    shareFiles: (files: readonly SharedFile[]) =>
+      import("./shareFiles").then((m) => m.shareSheetFiles(files)),
     onLeave: onPageLeave,
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});

@@ -3,7 +3,7 @@ import { OpfsBackend } from "./files/opfsBackend";
 import { webHaptics } from "./haptics";
 import { type Host, PlatformError } from "./host";
 import { onPageLeave } from "./leave";
-import { downloadFiles } from "./shareFiles";
+import type { SharedFile } from "./shareFiles";
 
 /** A browser: box files in the Origin Private File System. */
 export function webHost(): Host {
@@ -36,7 +36,9 @@ export function webHost(): Host {
     audio: webAudio,
     haptics: webHaptics,
     widget: null,
-    shareFiles: downloadFiles,
+    // Loaded when the user first saves files: not part of the first screen.
+    shareFiles: (files: readonly SharedFile[]) =>
+      import("./shareFiles").then((m) => m.downloadFiles(files)),
     onLeave: onPageLeave,
     requestPortrait() {
       // Browsers grant an orientation lock only in full screen; elsewhere this is a no-op.

@@ -1,24 +1,35 @@
 import { IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
 import { refreshNotifier } from "../lib/notifiers";
-import { PrestasiPage } from "../performance/PrestasiPage";
 import { SettingsPage } from "../settings/SettingsPage";
 import { Icon, icons } from "../ui/icons";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
 
+// The performance tab's code comes right after the counter's first frame: the counter first.
+const PrestasiPage = lazy(() =>
+  import("../performance/PrestasiPage").then((m) => ({ default: m.PrestasiPage })),
+);
+
 const TABS = [
-  { id: "selawat", label: "Selawat", icon: icons.infinity, Screen: SelawatPage },
-  { id: "prestasi", label: "Prestasi", icon: icons.addChart, Screen: PrestasiPage },
-  { id: "settings", label: "Settings", icon: icons.gear, Screen: SettingsPage },
+  { id: "selawat", label: "Selawat", icon: icons.infinity, Screen: SelawatPage, later: false },
+  { id: "prestasi", label: "Prestasi", icon: icons.addChart, Screen: PrestasiPage, later: true },
+  { id: "settings", label: "Settings", icon: icons.gear, Screen: SettingsPage, later: false },
 ] as const;
 
-/** The three tab screens, all created at once and kept alive, under a fixed bottom bar. */
+/**
+ * The three tab screens, kept alive under a fixed bottom bar: created together, the performance
+ * tab one frame after the counter has been drawn.
+ */
 export function HomePage() {
   const [selected, setSelected] = useState(0);
+  const [drawn, setDrawn] = useState(false);
 
   useEffect(() => {
-    afterFirstFrame(() => performance.mark(HOME_DRAWN_MARK));
+    afterFirstFrame(() => {
+      performance.mark(HOME_DRAWN_MARK);
+      setDrawn(true);
+    });
   }, []);
 
   const choose = (index: number) => {
@@ -87,7 +98,7 @@ export function HomePage() {
   return (
     <div className="zv-home">
       <div className="zv-tabs">
-        {TABS.map(({ id, Screen }, i) => (
+        {TABS.map(({ id, Screen, later }, i) => (
           <div
             key={id}
             className={`zv-tab ion-page${i === selected ? "" : " zv-tab-hidden"}`}
@@ -95,7 +106,11 @@ export function HomePage() {
             aria-hidden={i !== selected}
             inert={i !== selected}
           >
-            <Screen />
+            {(drawn || !later) && (
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            )}
           </div>
         ))}
       </div>
