@@ -73,6 +73,11 @@ export function CountingArea({
         if (e.detail === 0) count.current();
       }}
       {...handlers}
+      onPointerDownCapture={(e) => {
+        // A finger neither focuses the control nor sends the mouse events that follow a touch:
+        // both would cost every count a style pass.
+        if (e.pointerType !== "mouse") e.preventDefault();
+      }}
     >
       {!tapMode && pull.distance > 0 && (
         <div
