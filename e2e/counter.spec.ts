@@ -147,9 +147,15 @@ test("a long session compacts the box file and loses no count", async ({ page, c
   const { x, y } = await countingArea(page);
   for (let i = 0; i < 130; i++) await page.touchscreen.tap(x, y + 100);
   await expect(shownCount(page)).toHaveText("130");
-  // Compaction gives way to counting and comes once the taps pause.
+  // Compaction gives way to counting and comes once the taps pause: wait until none is due, that
+  // is, until no more than 60 counts were saved after the last compaction.
   await expect
-    .poll(async () => (await appLog(page)).some((l) => l.startsWith("Compacted box dailyzikir")))
+    .poll(async () => {
+      const log = await appLog(page);
+      const last = log.findLastIndex((l) => l.startsWith("Compacted box dailyzikir"));
+      const since = log.slice(last + 1).filter((l) => l.startsWith("Jumlah Selawat: ")).length;
+      return last >= 0 && since <= 60;
+    })
     .toBe(true);
   await page.reload();
   await expect(shownCount(page)).toHaveText("130");
