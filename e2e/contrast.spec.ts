@@ -52,38 +52,6 @@ async function contrast(target: Locator, what: "text" | "fill"): Promise<number>
   }, what);
 }
 
-async function measure(page: Page): Promise<Record<string, number>> {
-  const tab = shownTab(page);
-  const out: Record<string, number> = {};
-  out["hint label"] = await contrast(tab.locator(".zv-hint-label"), "text");
-  out["hint icon"] = await contrast(tab.locator(".zv-hint-icon"), "fill");
-  const menu = tab.getByRole("button", { name: "Menu Pantas" });
-  out["menu button"] = await contrast(menu, "fill");
-  out["menu icon"] = await contrast(menu, "text");
-  out["selected tab label"] = await contrast(
-    page.locator("ion-tab-button.tab-selected ion-label"),
-    "text",
-  );
-  await openQuickMenu(page);
-  const reset = tab.getByRole("button", { name: "Reset Kiraan" });
-  out["reset item"] = await contrast(reset, "fill");
-  out["reset icon"] = await contrast(reset, "text");
-  out["item label"] = await contrast(tab.locator(".zv-dial-label").first(), "text");
-  await reset.tap();
-  const dialog = page.getByRole("alertdialog");
-  for (const name of ["Tidak", "Ya"]) {
-    out[`dialog ${name}`] = await contrast(dialog.getByRole("button", { name }), "text");
-  }
-  await dialog.getByRole("button", { name: "Tidak" }).tap();
-  await expect(dialog).toHaveCount(0);
-  // A type with a recording shows the play control.
-  await tab.getByRole("button", { name: "Selawat seterusnya" }).tap();
-  const play = tab.getByRole("button", { name: "Main" });
-  out["play button"] = await contrast(play, "fill");
-  out["play icon"] = await contrast(play, "text");
-  return out;
-}
-
 const MINIMUM: Record<string, number> = {
   "hint label": 4.5,
   "hint icon": 3,
@@ -99,15 +67,49 @@ const MINIMUM: Record<string, number> = {
   "play icon": 3,
 };
 
+/**
+ * Each item's contrast, polled until it reaches its minimum: an element caught while it is drawn
+ * again (the audio controls, when the media service takes over) reads as nothing at all.
+ */
+async function check(name: string, target: Locator, what: "text" | "fill"): Promise<void> {
+  const min = MINIMUM[name] as number;
+  await expect
+    .poll(() => contrast(target, what).catch(() => 0), { message: `${name} below ${min}:1` })
+    .toBeGreaterThanOrEqual(min);
+}
+
+async function checkAll(page: Page): Promise<void> {
+  const tab = shownTab(page);
+  await check("hint label", tab.locator(".zv-hint-label"), "text");
+  await check("hint icon", tab.locator(".zv-hint-icon"), "fill");
+  const menu = tab.getByRole("button", { name: "Menu Pantas" });
+  await check("menu button", menu, "fill");
+  await check("menu icon", menu, "text");
+  await check("selected tab label", page.locator("ion-tab-button.tab-selected ion-label"), "text");
+  await openQuickMenu(page);
+  const reset = tab.getByRole("button", { name: "Reset Kiraan" });
+  await check("reset item", reset, "fill");
+  await check("reset icon", reset, "text");
+  await check("item label", tab.locator(".zv-dial-label").first(), "text");
+  await reset.tap();
+  const dialog = page.getByRole("alertdialog");
+  for (const name of ["Tidak", "Ya"]) {
+    await check(`dialog ${name}`, dialog.getByRole("button", { name }), "text");
+  }
+  await dialog.getByRole("button", { name: "Tidak" }).tap();
+  await expect(dialog).toHaveCount(0);
+  // A type with a recording shows the play control.
+  await tab.getByRole("button", { name: "Selawat seterusnya" }).tap();
+  const play = tab.getByRole("button", { name: "Main" });
+  await check("play button", play, "fill");
+  await check("play icon", play, "text");
+}
+
 for (const scheme of ["light", "dark"] as const) {
   test(`every text and control reads against what lies behind it, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openApp(page);
-    const found = await measure(page);
-    const short = Object.entries(MINIMUM)
-      .filter(([name, min]) => !((found[name] ?? 0) >= min))
-      .map(([name, min]) => `${name}: ${(found[name] ?? 0).toFixed(2)} < ${min}`);
-    expect(short).toEqual([]);
+    await checkAll(page);
     // The app bar keeps the theme's green in both themes.
     await page.getByRole("tab", { name: "Prestasi" }).tap();
     await expect(shownTab(page).locator("ion-toolbar")).toHaveCSS(
