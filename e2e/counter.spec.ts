@@ -15,6 +15,7 @@ import {
   savedCounts,
   shownCount,
   shownTab,
+  storedDays,
   touchDrag,
   writeOpfs,
 } from "./helpers";
@@ -58,8 +59,7 @@ test.describe("counting by pulling", () => {
     await page.reload();
     await expect(shownCount(page)).toHaveText("7");
     await page.close();
-    const entries = liveEntries((await readOpfs(context))["dailyzikir.box"] ?? []);
-    const records = [...entries.values()] as DailyZikir[];
+    const records = await storedDays(context);
     expect(records.map((r) => [r.jenisZikir, r.jumlah])).toEqual([["selawat", 7]]);
   });
 });
@@ -354,9 +354,7 @@ test("across midnight the next count starts today's record at 1 and yesterday's 
   await touchDrag(page, x, y, 160);
   await expect(shownCount(page)).toHaveText("1");
   await page.close();
-  const records = [
-    ...liveEntries((await readOpfs(context))["dailyzikir.box"] ?? []).values(),
-  ] as DailyZikir[];
+  const records = await storedDays(context);
   expect(records.map((r) => [r.jumlah, new Date(r.tarikh?.epochMs ?? 0).toISOString()])).toEqual([
     [4, "2026-12-19T15:59:30.000Z"],
     [1, "2026-12-19T16:00:30.000Z"],
@@ -378,9 +376,7 @@ test("when midnight passes with the counter showing, it shows today's 0 and the 
   await touchDrag(page, x, y, 160);
   await expect(shownCount(page)).toHaveText("1");
   await page.close();
-  const records = [
-    ...liveEntries((await readOpfs(context))["dailyzikir.box"] ?? []).values(),
-  ] as DailyZikir[];
+  const records = await storedDays(context);
   expect(records.map((r) => r.jumlah)).toEqual([3, 1]);
 });
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
-import { APP_CODECS } from "../src/model";
+import { APP_CODECS, type DailyZikir } from "../src/model";
 import { replayFrames } from "../src/store/frame";
 import { framesOf, testRegistry } from "../src/store/testing/helpers";
 import type { BoxKey, BoxValue } from "../src/store/values";
@@ -125,6 +125,12 @@ export async function countingArea(page: Page): Promise<{ x: number; y: number }
   const box = await shownTab(page).getByTestId("counting-area").boundingBox();
   if (!box) throw new Error("no counting area");
   return { x: box.x + box.width / 2, y: box.y + 40 };
+}
+
+/** The day records the app left in "dailyzikir.box" (close the app first). */
+export async function storedDays(context: BrowserContext): Promise<DailyZikir[]> {
+  const bytes = (await readOpfs(context))["dailyzikir.box"] ?? [];
+  return [...liveEntries(bytes).values()] as DailyZikir[];
 }
 
 /** Decodes a box file's live entries as the app would. */

@@ -37,12 +37,12 @@ function crossings(file: string): { to: string; line: string }[] {
   const text = readFileSync(file, "utf8");
   const out: { to: string; line: string }[] = [];
   for (const m of text.matchAll(SPECIFIER)) {
-    const spec = m[1] ?? m[2];
-    if (spec === undefined || !spec.startsWith(".")) continue;
-    const target = resolve(dirname(file), spec);
+    const from = m[1] ?? m[2];
+    if (from === undefined || !from.startsWith(".")) continue;
+    const target = resolve(dirname(file), from);
     if (!target.startsWith(SRC)) continue;
     const to = folderOf(target);
-    if (to !== folderOf(file)) out.push({ to, line: `${relative(SRC, file)} -> ${spec}` });
+    if (to !== folderOf(file)) out.push({ to, line: `${relative(SRC, file)} -> ${from}` });
   }
   return out;
 }

@@ -74,17 +74,13 @@ export class CounterModel {
 
   /** Makes today's record of the chosen type current, creating and adding it when missing. */
   loadCount(): void {
-    const { log, box, now } = this.deps;
+    const { log, now } = this.deps;
     log("Load Count");
     const moment = now();
     const today = dayKey(moment);
     const code = this.typeCode;
     log(`Current kodZikir: ${code}`);
-    // Records without a date cannot be today's; they are passed over rather than making every
-    // search fail (which would add a new record for today at every load).
-    const found = dayRecords(box, log).find(
-      (r) => r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === today,
-    );
+    const found = this.storedRecord(code, today);
     if (found !== undefined) {
       this.currentRecord = found;
       log(
@@ -102,20 +98,29 @@ export class CounterModel {
   }
 
   /**
+   * The stored record of type `code` for the day `day` (the lowest key wins). Records without a
+   * date cannot be that day's; they are passed over rather than making every search fail (which
+   * would add a new record for today at every load).
+   */
+  private storedRecord(code: string, day: string): DailyZikir | undefined {
+    const { box, log } = this.deps;
+    return dayRecords(box, log).find(
+      (r) => r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === day,
+    );
+  }
+
+  /**
    * When the day has turned while the counter shows: today's count of the chosen type is shown
    * (0 for a new day), and nothing is written until the next count. True when the day had changed.
    */
   followToday(): boolean {
-    const { box, log, now } = this.deps;
+    const { log, now } = this.deps;
     const moment = now();
     const today = dayKey(moment);
     if (today === this.countDayKey) return false;
     const code = this.typeCode;
-    const found = dayRecords(box, log).find(
-      (r) => r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === today,
-    );
     // A fresh record stays out of the box: the next count adds it.
-    this.currentRecord = found ?? newDailyZikir(code, moment);
+    this.currentRecord = this.storedRecord(code, today) ?? newDailyZikir(code, moment);
     this.countDayKey = today;
     log(`New day: ${today}`);
     this.refresh();
