@@ -6,7 +6,7 @@ import { SettingsPage } from "../settings/SettingsPage";
 import { Icon, icons } from "../ui/icons";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
 
-// The performance tab's code comes right after the counter's first frame: the counter first.
+// The performance tab's code comes once the counter's first screen is up: the counter first.
 const PrestasiPage = lazy(() =>
   import("../performance/PrestasiPage").then((m) => ({ default: m.PrestasiPage })),
 );
@@ -19,7 +19,7 @@ const TABS = [
 
 /**
  * The three tab screens, kept alive under a fixed bottom bar: created together, the performance
- * tab one frame after the counter has been drawn.
+ * tab once the browser is idle after the counter has been drawn.
  */
 export function HomePage() {
   const [selected, setSelected] = useState(0);
@@ -28,7 +28,10 @@ export function HomePage() {
   useEffect(() => {
     afterFirstFrame(() => {
       performance.mark(HOME_DRAWN_MARK);
-      setDrawn(true);
+      // Once the browser is idle after the first screen (Safari has no idle callback).
+      if ("requestIdleCallback" in window)
+        requestIdleCallback(() => setDrawn(true), { timeout: 1000 });
+      else setTimeout(() => setDrawn(true), 200);
     });
   }, []);
 
