@@ -1,3 +1,5 @@
+import { execSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -41,7 +43,29 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The browser build's version: the package's, and as build number the commit count. */
+function buildInfo(): { version: string; build: string } {
+  const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
+  let build = process.env.BUILD_NUMBER ?? "";
+  if (!build) {
+    try {
+      build = execSync("git rev-list --count HEAD", { stdio: ["ignore", "pipe", "ignore"] })
+        .toString()
+        .trim();
+    } catch {
+      build = "0";
+    }
+  }
+  return { version, build };
+}
+
+const info = buildInfo();
+
 export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify(info.version),
+    __APP_BUILD__: JSON.stringify(info.build),
+  },
   plugins: [
     react(),
     contentSecurityPolicy(),

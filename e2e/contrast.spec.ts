@@ -65,6 +65,13 @@ const MINIMUM: Record<string, number> = {
   "dialog Ya": 4.5,
   "play button": 3,
   "play icon": 3,
+  "tile title": 4.5,
+  "tile description": 4.5,
+  "section title": 4.5,
+  "tile value": 4.5,
+  "tile icon": 3,
+  "version line": 4.5,
+  "reminder status": 4.5,
 };
 
 /**
@@ -116,5 +123,22 @@ for (const scheme of ["light", "dark"] as const) {
       "--background",
       /#006d53|rgb\(0, 109, 83\)/i,
     );
+  });
+}
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`the settings screens read in both themes, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openApp(page);
+    await page.getByRole("tab", { name: "Settings" }).tap();
+    const tab = shownTab(page);
+    await check("tile title", tab.locator("ion-label h2").first(), "text");
+    await check("tile description", tab.locator("ion-label p").first(), "text");
+    await check("section title", tab.locator("ion-list-header ion-label").first(), "text");
+    await check("tile value", tab.locator("ion-note").first(), "text");
+    await check("tile icon", tab.locator(".zv-tile-icon").first(), "text");
+    await check("version line", tab.locator(".zv-footer"), "text");
+    await tab.getByRole("heading", { name: "Notifikasi Peringatan" }).tap();
+    await check("reminder status", tab.locator(".zv-reminder-status p"), "text");
   });
 }

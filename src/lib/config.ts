@@ -13,5 +13,23 @@ export const config = {
   appSocialPageUrl: "https://www.facebook.com/zelvora1000x",
   teacherSocialPageUrl: "https://www.facebook.com/zelvora1000x",
   teacherName: "Guru Zelvora",
-  creditNames: [] as readonly string[],
 } as const;
+
+/**
+ * The contributors thanked on the credits page, kept in any order (the page sorts them). Apart
+ * from `config` so that the first screen's code does not carry them.
+ */
+export const creditNames: readonly string[] = [
+  "Nur Aisyah Kamal",
+  "Ahmad Faiz Rahman",
+  "Siti Khadijah Omar",
+  "Muhammad Hafiz Yusof",
+  "Farah Nadia Ismail",
+  "Amirul Hakim Zainal",
+  "Nurul Huda Hassan",
+  "Iskandar Zulkarnain",
+  "Zulaikha Mohd Noor",
+  "Haziq Danial Aziz",
+  "Aina Sofea Rashid",
+  "Khairul Anwar Salleh",
+];

@@ -5,6 +5,7 @@ import type { Box } from "../store";
 import { Icon, icons } from "../ui/icons";
 import type { IonModalElement } from "../ui/ionModal";
 import "../ui/ionModal";
+import "../ui/ui.css";
 
 /** Every stored day record as it is, one row each: a developer's view of the box. */
 export function RecordListPage({ box, onClose }: { box: Box<DailyZikir>; onClose: () => void }) {

@@ -1,6 +1,8 @@
 import type { FileBackend } from "../store";
 import type { AudioPlatform } from "./audio/contract";
 import type { Haptics } from "./haptics";
+import type { Launcher } from "./launcher";
+import type { NotificationScheduler } from "./notifications/contract";
 import type { ShareFiles } from "./shareFiles";
 import type { WidgetBridge } from "./widget";
 
@@ -19,6 +21,12 @@ export interface Host {
   readonly haptics: Haptics;
   /** The home-screen widget's native side; null where the platform has no widget. */
   readonly widget: WidgetBridge | null;
+  /** The local-notification scheduler, loaded on first use and shared by the whole app. */
+  notifications(): Promise<NotificationScheduler>;
+  /** Opens addresses outside the app, and the review prompt; loaded on first use. */
+  launcher(): Promise<Launcher>;
+  /** The installed app's version name and build number. */
+  appInfo(): Promise<AppInfo>;
   /** Hands copies of files to the user (download, or the share sheet on the phones). */
   readonly shareFiles: ShareFiles;
   /**
@@ -28,6 +36,11 @@ export interface Host {
   onLeave(listener: () => void): void;
   /** Allows portrait only, upright and upside down. */
   requestPortrait(): void;
+}
+
+export interface AppInfo {
+  version: string;
+  build: string;
 }
 
 export type PlatformErrorCode = "NO_DOCUMENTS_DIRECTORY";

@@ -6,6 +6,7 @@ import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend
 import type { Haptics } from "./haptics";
 import type { Host, PlatformName } from "./host";
 import { onPageLeave } from "./leave";
+import type { NotificationScheduler } from "./notifications/contract";
 import type { SharedFile } from "./shareFiles";
 import { nativeWidgetBridge } from "./widget";
 
@@ -17,6 +18,7 @@ const nativeHaptics: Haptics = {
 
 /** Android or iOS inside Capacitor: box files in the app's private data directory. */
 export function nativeHost(name: PlatformName): Host {
+  let notifications: Promise<NotificationScheduler> | null = null;
   const files = new CapacitorBackend(Filesystem as unknown as FilesystemCalls, Directory.Data);
   return {
     name,
@@ -29,6 +31,18 @@ export function nativeHost(name: PlatformName): Host {
     haptics: nativeHaptics,
     // Only iOS has the home-screen widget.
     widget: name === "ios" ? nativeWidgetBridge() : null,
+    launcher: () => import("./launcher").then((m) => m.nativeLauncher),
+    async appInfo() {
+      const { App } = await import("@capacitor/app");
+      const { version, build } = await App.getInfo();
+      return { version, build };
+    },
+    notifications() {
+      notifications ??= import("./notifications/nativeScheduler").then((m) =>
+        m.nativeScheduler(name === "ios" ? "ios" : "android"),
+      );
+      return notifications;
+    },
     // Loaded when the user first saves files: not part of the first screen.
     shareFiles: (files: readonly SharedFile[]) =>
       import("./shareFiles").then((m) => m.shareSheetFiles(files)),

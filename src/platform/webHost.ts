@@ -3,11 +3,13 @@ import { OpfsBackend } from "./files/opfsBackend";
 import { webHaptics } from "./haptics";
 import { type Host, PlatformError } from "./host";
 import { onPageLeave } from "./leave";
+import type { NotificationScheduler } from "./notifications/contract";
 import type { SharedFile } from "./shareFiles";
 
 /** A browser: box files in the Origin Private File System. */
 export function webHost(): Host {
   let files: OpfsBackend | null = null;
+  let notifications: Promise<NotificationScheduler> | null = null;
   return {
     name: "web",
     async prepare() {
@@ -36,6 +38,14 @@ export function webHost(): Host {
     audio: webAudio,
     haptics: webHaptics,
     widget: null,
+    launcher: () => import("./launcher").then((m) => m.webLauncher),
+    async appInfo() {
+      return { version: __APP_VERSION__, build: __APP_BUILD__ };
+    },
+    notifications() {
+      notifications ??= import("./notifications/webScheduler").then((m) => m.webScheduler());
+      return notifications;
+    },
     // Loaded when the user first saves files: not part of the first screen.
     shareFiles: (files: readonly SharedFile[]) =>
       import("./shareFiles").then((m) => m.downloadFiles(files)),

@@ -2,7 +2,6 @@ import { IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
 import { refreshNotifier } from "../lib/notifiers";
-import { SettingsPage } from "../settings/SettingsPage";
 import { Icon, icons } from "../ui/icons";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
 
@@ -11,10 +10,15 @@ const PrestasiPage = lazy(() =>
   import("../performance/PrestasiPage").then((m) => ({ default: m.PrestasiPage })),
 );
 
+// The settings tab's too: it is never the first screen.
+const SettingsPage = lazy(() =>
+  import("../settings/SettingsPage").then((m) => ({ default: m.SettingsPage })),
+);
+
 const TABS = [
   { id: "selawat", label: "Selawat", icon: icons.infinity, Screen: SelawatPage, later: false },
   { id: "prestasi", label: "Prestasi", icon: icons.addChart, Screen: PrestasiPage, later: true },
-  { id: "settings", label: "Settings", icon: icons.gear, Screen: SettingsPage, later: false },
+  { id: "settings", label: "Settings", icon: icons.gear, Screen: SettingsPage, later: true },
 ] as const;
 
 /**

@@ -3,6 +3,7 @@ import { logLines } from "../lib/log";
 import { tapModeNotifier } from "../lib/notifiers";
 import { fakePlayer } from "../platform/audio/testing";
 import { type Host, PlatformError } from "../platform/host";
+import { FakeScheduler } from "../platform/notifications/testing";
 import { MemoryBackend } from "../store/backends/memory";
 import { framesOf, sealFrame } from "../store/testing/helpers";
 import type { AppServices } from "../ui/AppContext";
@@ -19,6 +20,13 @@ function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/d
     audio: { createPlayer: fakePlayer, connect: async () => {} },
     haptics: { pulse() {} },
     widget: null,
+    launcher: async () => ({
+      openUrl: async () => true,
+      canRequestReview: async () => false,
+      requestReview: async () => {},
+    }),
+    appInfo: async () => ({ version: "1.0.3", build: "7" }),
+    notifications: async () => new FakeScheduler(),
     shareFiles: async () => {},
     onLeave() {},
     requestPortrait() {},

@@ -1,0 +1,133 @@
+import { expect, type Page, test } from "@playwright/test";
+import { liveEntries, openApp, readOpfs, shownTab } from "./helpers";
+
+async function openSettings(page: Page) {
+  await page.getByRole("tab", { name: "Settings" }).tap();
+  await expect(shownTab(page).getByText("Aplikasi", { exact: true })).toBeVisible();
+}
+
+/** The screen on top of the settings tab's own stack. */
+function topScreen(page: Page) {
+  return shownTab(page).locator(".zv-stack-screen:not([inert])");
+}
+
+async function openReminders(page: Page) {
+  await openSettings(page);
+  await shownTab(page).getByRole("heading", { name: "Notifikasi Peringatan" }).tap();
+  await expect(topScreen(page).getByText("Kekerapan Notifikasi")).toBeVisible();
+}
+
+function reminderSwitch(page: Page, label: string) {
+  return topScreen(page).getByRole("switch", { name: label, exact: true });
+}
+
+test.describe("reminders", () => {
+  test("a switch that was scheduled is kept after a reload, with its key", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["notifications"]);
+    await openApp(page);
+    await openReminders(page);
+    for (const label of ["Awal Pagi", "Pagi", "Tengahari", "Petang", "Malam", "Lewat Malam"]) {
+      await expect(reminderSwitch(page, label)).toHaveAttribute("aria-checked", "false");
+    }
+    // A browser says plainly that it cannot remind once it is closed.
+    await expect(topScreen(page).getByRole("status")).toContainText("ketika aplikasi ditutup");
+    await reminderSwitch(page, "Pagi").tap();
+    await reminderSwitch(page, "Lewat Malam").tap();
+    await reminderSwitch(page, "Lewat Malam").tap();
+    await expect(reminderSwitch(page, "Pagi")).toHaveAttribute("aria-checked", "true");
+    await expect
+      .poll(async () => {
+        const entries = liveEntries((await readOpfs(context))["myselawat.box"] ?? []);
+        return [entries.get("sett_noti09"), entries.get("sett_noti23")];
+      })
+      .toEqual([true, false]);
+
+    await page.reload();
+    await openReminders(page);
+    await expect(reminderSwitch(page, "Pagi")).toHaveAttribute("aria-checked", "true");
+    await expect(reminderSwitch(page, "Lewat Malam")).toHaveAttribute("aria-checked", "false");
+  });
+
+  test("a switch the browser refuses goes back, says why, and stores nothing", async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      // The user says no to the browser's question.
+      Notification.requestPermission = async () => "denied";
+    });
+    await openReminders(page);
+    await reminderSwitch(page, "Malam").tap();
+    await expect(topScreen(page).getByRole("alert")).toContainText("Notifikasi disekat");
+    await expect(reminderSwitch(page, "Malam")).toHaveAttribute("aria-checked", "false");
+    const entries = liveEntries((await readOpfs(context))["myselawat.box"] ?? []);
+    expect(entries.has("sett_noti20")).toBe(false);
+  });
+});
+
+test.describe("settings", () => {
+  test("shows its sections and the version, and the theme choice turns the app dark at once", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openSettings(page);
+    const tab = shownTab(page);
+    for (const title of ["Aplikasi", "Sokongan", "Lain-lain"]) {
+      await expect(tab.getByText(title, { exact: true })).toBeVisible();
+    }
+    await expect(tab.getByText(/^Versi: \d+\.\d+\.\d+\.\d+$/)).toBeAttached();
+    await expect(tab.getByText("Mod Asal", { exact: true })).toBeVisible();
+
+    await tab.getByText("Warna Tema").tap();
+    await topScreen(page).getByText("Mod Gelap").tap();
+    await expect(page.locator("html")).toHaveClass(/ion-palette-dark/);
+    await expect(topScreen(page).getByRole("button", { name: "Mod Gelap, dipilih" })).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "Kembali" }).tap();
+    await expect(tab.getByText("Gelap", { exact: true })).toBeVisible();
+
+    await page.reload();
+    await expect(page.locator("html")).toHaveClass(/ion-palette-dark/);
+  });
+
+  test("a screen opened from the list stays above it while other tabs are visited", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openReminders(page);
+    await page.getByRole("tab", { name: "Selawat" }).tap();
+    await page.getByRole("tab", { name: "Settings" }).tap();
+    await expect(topScreen(page).getByText("Kekerapan Notifikasi")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "Kembali" }).tap();
+    await expect(topScreen(page).getByText("Selawat Tap", { exact: true })).toBeVisible();
+  });
+
+  test("tap mode switched here makes the counter count on a tap at once", async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    await shownTab(page)
+      .getByRole("switch", { name: /^Selawat Tap/ })
+      .tap();
+    await page.getByRole("tab", { name: "Selawat" }).tap();
+    await expect(shownTab(page).locator(".zv-hint-label")).toHaveText("Selawat Tap");
+  });
+
+  test("the FAQ starts collapsed and the credits are sorted", async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    await shownTab(page).getByText("Soalan Lazim").tap();
+    const answer = topScreen(page).getByText("Terdapat juga kemungkinan fungsi ini dinyahaktifkan");
+    await expect(answer).toBeHidden();
+    await topScreen(page).getByText("Telefon saya tidak bergetar").tap();
+    await expect(answer).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "Kembali" }).tap();
+
+    await shownTab(page).getByText("Penghargaan").tap();
+    const names = await topScreen(page).locator(".zv-credits li").allTextContents();
+    expect(names).toHaveLength(12);
+    expect(names).toEqual([...names].sort());
+  });
+});

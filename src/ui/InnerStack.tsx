@@ -1,0 +1,116 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { Icon } from "./icons";
+import "./ui.css";
+
+export interface InnerStackApi {
+  /** Opens a screen above the others; it stays until its back button (or the phone's) closes it. */
+  push(screen: ReactNode): void;
+  pop(): void;
+}
+
+const StackContext = createContext<InnerStackApi | null>(null);
+
+/** The navigator of the tab this component is in. */
+export function useInnerStack(): InnerStackApi {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error("useInnerStack outside an InnerStack");
+  return stack;
+}
+
+/**
+ * A tab's own navigator: screens opened from its root stay within the tab, above its bottom bar,
+ * and keep their stack while the user visits other tabs.
+ */
+export function InnerStack({ children }: { children: ReactNode }) {
+  const [screens, setScreens] = useState<{ id: number; node: ReactNode; opener: Element | null }[]>(
+    [],
+  );
+  const next = useRef(1);
+  const root = useRef<HTMLDivElement>(null);
+
+  const push = useCallback((node: ReactNode) => {
+    const opener = document.activeElement;
+    setScreens((s) => [...s, { id: next.current++, node, opener }]);
+  }, []);
+  const pop = useCallback(() => {
+    setScreens((s) => {
+      const opener = s.at(-1)?.opener;
+      // Back to the control that opened it, for the keyboard.
+      if (opener instanceof HTMLElement) requestAnimationFrame(() => opener.focus());
+      return s.slice(0, -1);
+    });
+  }, []);
+  const api = useMemo(() => ({ push, pop }), [push, pop]);
+
+  // The phone's back button closes the top screen while this tab is showing.
+  const depth = screens.length;
+  useEffect(() => {
+    if (depth === 0) return;
+    const onBack = (e: Event) =>
+      (
+        e as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
+      ).detail.register(100, (processNext) => {
+        if (root.current?.closest("[inert]")) processNext();
+        else pop();
+      });
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, [depth, pop]);
+
+  return (
+    <StackContext.Provider value={api}>
+      <div ref={root} className="zv-stack">
+        <div className="zv-stack-screen ion-page" inert={depth > 0}>
+          {children}
+        </div>
+        {screens.map((s, i) => (
+          <div
+            key={s.id}
+            className="zv-stack-screen zv-stack-pushed ion-page"
+            inert={i < depth - 1}
+          >
+            {s.node}
+          </div>
+        ))}
+      </div>
+    </StackContext.Provider>
+  );
+}
+
+/** A screen of an inner navigator: its app bar with the back arrow, then its content. */
+export function StackScreen({ title, children }: { title: string; children: ReactNode }) {
+  const { pop } = useInnerStack();
+  const back = useRef<HTMLButtonElement>(null);
+  useEffect(() => back.current?.focus({ preventScroll: true }), []);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <button
+            ref={back}
+            type="button"
+            slot="start"
+            className="zv-close"
+            aria-label="Kembali"
+            onClick={pop}
+          >
+            <Icon svg={arrowBack} />
+          </button>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </>
+  );
+}
