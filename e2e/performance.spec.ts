@@ -132,6 +132,20 @@ test("day taps tell each day's count in turn, one snack bar after another", asyn
   }
 });
 
+/** The developer's record list, opened by a long press on the performance tab's title. */
+async function openRecordList(page: Page) {
+  const title = shownTab(page).getByText("Prestasi 1000x", { exact: true });
+  const at = await title.boundingBox();
+  if (!at) throw new Error("no title");
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await expect(page.locator("ion-modal.zv-record-list")).toBeVisible();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  return page.locator("ion-modal.zv-record-list");
+}
+
 test("a long press on the title lists every record, other types too", async ({ page }) => {
   await writeOpfs(page.context(), {
     "dailyzikir.box": boxBytes([
@@ -144,14 +158,7 @@ test("a long press on the title lists every record, other types too", async ({ p
   const title = shownTab(page).getByText("Prestasi 1000x", { exact: true });
   await title.tap();
   await expect(page.locator("ion-modal.zv-record-list")).toHaveCount(0);
-  const at = await title.boundingBox();
-  if (!at) throw new Error("no title");
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await expect(page.locator("ion-modal.zv-record-list")).toBeVisible();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  const list = page.locator("ion-modal.zv-record-list");
+  const list = await openRecordList(page);
   // The two stored, and today's that the counter made on start.
   await expect(list.getByText("DailyZikir Record: 3")).toBeVisible();
   await expect(list.locator(".zv-record")).toHaveText([
@@ -161,4 +168,37 @@ test("a long press on the title lists every record, other types too", async ({ p
   ]);
   await list.getByRole("button", { name: "Tutup" }).tap();
   await expect(list).toHaveCount(0);
+});
+
+test("the notification test page shows one test notification however often it is pressed", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["notifications"]);
+  await openApp(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await openPrestasi(page);
+  const list = await openRecordList(page);
+  await list.getByRole("button", { name: "Notification Test" }).tap();
+  await expect(list.getByText("Notification Test", { exact: true })).toBeVisible();
+  const shown = () =>
+    page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      return (await reg.getNotifications()).map((n) => `${n.title}|${n.body}`);
+    });
+  await list.getByRole("button", { name: "Show Notification" }).tap();
+  await list.getByRole("button", { name: "Show Notification" }).tap();
+  await expect
+    .poll(shown)
+    .toEqual([
+      "\u0627\u0644\u0644\u0651\u064E\u0647\u064F\u0645\u0651\u064E \u0635\u064E\u0644\u0651\u0650 \u0639\u064E\u0644\u064E\u0649 \u0645\u064F\u062D\u064E\u0645\u0651\u064E\u062F\u064D|Allah dan para malaikatnya berselawat ke atas Nabi.",
+    ]);
+  await list.getByRole("button", { name: "3 sec Notification" }).tap();
+  await list.getByRole("button", { name: "Pending notifications" }).tap();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("1 pending notification requests.");
+  await dialog.getByRole("button", { name: "OK" }).tap();
+  await expect(dialog).toHaveCount(0);
+  await list.getByRole("button", { name: "Kembali" }).tap();
+  await expect(list.getByText(/^DailyZikir Record: /)).toBeVisible();
 });

@@ -14,21 +14,34 @@ export async function confirmDialog({
   message,
   yesLabel,
 }: ConfirmOptions): Promise<boolean> {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import("@ionic/core/components"),
-    import("@ionic/core/components/ion-alert.js"),
-  ]);
-  defineCustomElement();
-  const alert = await alertController.create({
+  const role = await showAlert({
     header: title,
     message,
-    backdropDismiss: false,
     buttons: [
       { text: "Tidak", role: "cancel" },
       ...(yesLabel ? [{ text: yesLabel, role: "confirm" }] : []),
     ],
   });
+  return role === "confirm";
+}
+
+/** A message with one button that closes it; resolves once it is closed. */
+export async function messageDialog(message: string, okLabel = "OK"): Promise<void> {
+  await showAlert({ message, buttons: [{ text: okLabel, role: "cancel" }] });
+}
+
+async function showAlert(options: {
+  header?: string;
+  message: string;
+  buttons: { text: string; role: string }[];
+}): Promise<string | undefined> {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import("@ionic/core/components"),
+    import("@ionic/core/components/ion-alert.js"),
+  ]);
+  defineCustomElement();
+  const alert = await alertController.create({ ...options, backdropDismiss: false });
   await alert.present();
   const { role } = await alert.onDidDismiss();
-  return role === "confirm";
+  return role;
 }
