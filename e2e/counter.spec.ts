@@ -12,6 +12,7 @@ import {
   openApp,
   openQuickMenu,
   readOpfs,
+  SETTLED,
   savedCounts,
   shownCount,
   shownTab,
@@ -142,7 +143,7 @@ test("a count of seven digits is shown whole, without separators, within the ban
 });
 
 test("a long session compacts the box file and loses no count", async ({ page, context }) => {
-  await writeOpfs(context, { "myselawat.box": boxBytes([["sett_selawattap", true]]) });
+  await writeOpfs(context, { "myselawat.box": boxBytes([...SETTLED, ["sett_selawattap", true]]) });
   await openApp(page);
   const { x, y } = await countingArea(page);
   for (let i = 0; i < 130; i++) await page.touchscreen.tap(x, y + 100);

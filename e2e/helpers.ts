@@ -57,8 +57,38 @@ export async function readOpfs(context: BrowserContext): Promise<Record<string, 
   return files;
 }
 
-/** Opens the app and waits until its home page is drawn and the selawat catalogue is read. */
-export async function openApp(page: Page): Promise<void> {
+/** A settings box's entries of a user past the first run who has seen every release's notes. */
+export const SETTLED: [BoxKey, BoxValue][] = [
+  ["sett_firsttime", false],
+  ["last_whatsnew", 999],
+];
+
+/** Gives the app a settled settings box unless the test has put one there already. */
+async function settleFirstRun(context: BrowserContext): Promise<void> {
+  const p = await storagePage(context);
+  await p.evaluate(
+    async (bytes) => {
+      const root = await navigator.storage.getDirectory();
+      try {
+        await root.getFileHandle("myselawat.box");
+        return;
+      } catch {}
+      const f = await root.getFileHandle("myselawat.box", { create: true });
+      const w = await f.createWritable();
+      await w.write(new Uint8Array(bytes));
+      await w.close();
+    },
+    [...boxBytes(SETTLED)],
+  );
+  await p.close();
+}
+
+/**
+ * Opens the app and waits until its home page is drawn and the selawat catalogue is read. Unless
+ * `firstRun` is asked for, the user is past the tutorial and the release notes.
+ */
+export async function openApp(page: Page, { firstRun = false } = {}): Promise<void> {
+  if (!firstRun) await settleFirstRun(page.context());
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;

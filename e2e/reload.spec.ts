@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { boxBytes, openApp, shownCount, writeOpfs } from "./helpers";
+import { boxBytes, openApp, SETTLED, shownCount, writeOpfs } from "./helpers";
 
 // A reload can come at any moment: while a count is being written, while the box file is being
 // compacted, while writes wait their turn. Whatever was painted must still be there after it.
@@ -10,7 +10,9 @@ test("no painted count is lost when the page reloads in the middle of fast count
 }) => {
   test.setTimeout(120_000);
   // Tap mode, and a box of one record: it compacts every 61st count, often within a run.
-  await writeOpfs(page.context(), { "myselawat.box": boxBytes([["sett_selawattap", true]]) });
+  await writeOpfs(page.context(), {
+    "myselawat.box": boxBytes([...SETTLED, ["sett_selawattap", true]]),
+  });
   await openApp(page);
   const lost: string[] = [];
   for (let run = 0; run < RELOADS; run++) {

@@ -10,6 +10,7 @@ import {
   openApp,
   openQuickMenu,
   readOpfs,
+  SETTLED,
   shownCount,
   shownTab,
   touchDrag,
@@ -18,7 +19,7 @@ import {
 
 test.describe("first launch", () => {
   test("creates the three boxes and takes every default", async ({ page, context }) => {
-    await openApp(page);
+    await openApp(page, { firstRun: true });
     const log = await appLog(page);
     expect(log.indexOf("Load Settings")).toBeGreaterThanOrEqual(0);
     expect(log.indexOf("First time: true")).toBeGreaterThan(log.indexOf("Load Settings"));
@@ -41,10 +42,7 @@ test.describe("first launch", () => {
 });
 
 test("stored data survives start-up and a reload untouched", async ({ page, context }) => {
-  const settings = boxBytes([
-    ["sett_firsttime", false],
-    ["sett_themeMode", "dark"],
-  ]);
+  const settings = boxBytes([...SETTLED, ["sett_themeMode", "dark"]]);
   await writeOpfs(context, { "myselawat.box": settings });
   await openApp(page);
   expect(await appLog(page)).toContain("First time: false");
@@ -187,7 +185,7 @@ test.describe("storage trouble", () => {
     page,
     context,
   }) => {
-    const good = boxBytes([["sett_firsttime", false]]);
+    const good = boxBytes(SETTLED);
     const torn = boxBytes([["sett_getaran", false]]).subarray(0, 9);
     await writeOpfs(context, { "myselawat.box": new Uint8Array([...good, ...torn]) });
     await openApp(page);
@@ -232,7 +230,7 @@ test.describe("storage trouble", () => {
     page,
     context,
   }) => {
-    const settings = boxBytes([["sett_firsttime", false]]);
+    const settings = boxBytes(SETTLED);
     await writeOpfs(context, { "myselawat.box": settings });
     await openApp(page);
     const second = await context.newPage();

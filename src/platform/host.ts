@@ -25,6 +25,8 @@ export interface Host {
   notifications(): Promise<NotificationScheduler>;
   /** Opens addresses outside the app, and the review prompt; loaded on first use. */
   launcher(): Promise<Launcher>;
+  /** Opens the device's sound settings; false where there are none to open. */
+  openSoundSettings(): Promise<boolean>;
   /** The installed app's version name and build number. */
   appInfo(): Promise<AppInfo>;
   /** Hands copies of files to the user (download, or the share sheet on the phones). */

@@ -32,6 +32,12 @@ export function nativeHost(name: PlatformName): Host {
     // Only iOS has the home-screen widget.
     widget: name === "ios" ? nativeWidgetBridge() : null,
     launcher: () => import("./launcher").then((m) => m.nativeLauncher),
+    async openSoundSettings() {
+      const { AndroidSettings, NativeSettings } = await import("capacitor-native-settings");
+      if (name !== "android") return false;
+      const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.Sound });
+      return status;
+    },
     async appInfo() {
       const { App } = await import("@capacitor/app");
       const { version, build } = await App.getInfo();

@@ -39,6 +39,9 @@ export function webHost(): Host {
     haptics: webHaptics,
     widget: null,
     launcher: () => import("./launcher").then((m) => m.webLauncher),
+    async openSoundSettings() {
+      return false;
+    },
     async appInfo() {
       return { version: __APP_VERSION__, build: __APP_BUILD__ };
     },

@@ -1,5 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
+import { openAllWhatsNew, openWelcomePages } from "../onboarding/entrances";
 import { platformName } from "../platform/host";
 import type { Launcher } from "../platform/launcher";
 import { ReminderSettingsPage } from "../reminders/ReminderSettingsPage";
@@ -109,6 +110,12 @@ function SettingsList() {
           />
         </Section>
         <Section title="Lain-lain">
+          <Tile icon={i.tutorial} title="Lihat Tutorial" onPress={() => void openWelcomePages()} />
+          <Tile
+            icon={i.whatsNew}
+            title="Lihat Fungsi Terbaharu"
+            onPress={() => void openAllWhatsNew()}
+          />
           <Tile icon={i.faq} title="Soalan Lazim" navigates onPress={() => push(<FaqPage />)} />
           <Tile
             icon={i.inspiration}

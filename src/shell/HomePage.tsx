@@ -2,7 +2,9 @@ import { IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
 import { refreshNotifier } from "../lib/notifiers";
+import { useServices } from "../ui/AppContext";
 import { Icon, icons } from "../ui/icons";
+import { useRootScreenOpen } from "../ui/RootLayer";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
 
 // The performance tab's code comes once the counter's first screen is up: the counter first.
@@ -28,16 +30,24 @@ const TABS = [
 export function HomePage() {
   const [selected, setSelected] = useState(0);
   const [drawn, setDrawn] = useState(false);
+  const { settings } = useServices();
+  const covered = useRootScreenOpen();
 
   useEffect(() => {
+    let alive = true;
     afterFirstFrame(() => {
       performance.mark(HOME_DRAWN_MARK);
+      // The tutorial and the release notes: their code comes after the first screen.
+      void import("../onboarding/entrances").then((m) => m.afterHomeDrawn(settings, () => alive));
       // Once the browser is idle after the first screen (Safari has no idle callback).
       if ("requestIdleCallback" in window)
         requestIdleCallback(() => setDrawn(true), { timeout: 1000 });
       else setTimeout(() => setDrawn(true), 200);
     });
-  }, []);
+    return () => {
+      alive = false;
+    };
+  }, [settings]);
 
   const choose = (index: number) => {
     // The performance tab recomputes before it shows, even when it is already showing.
@@ -103,7 +113,7 @@ export function HomePage() {
   }, []);
 
   return (
-    <div className="zv-home">
+    <div className="zv-home" inert={covered}>
       <div className="zv-tabs">
         {TABS.map(({ id, Screen, later }, i) => (
           <div

@@ -5,6 +5,7 @@ import { log } from "../lib/log";
 import { themeNotifier } from "../lib/notifiers";
 import { themeModeOf } from "../model";
 import { AppContext, type AppServices } from "../ui/AppContext";
+import { RootLayer } from "../ui/RootLayer";
 import { HomePage } from "./HomePage";
 import { applyThemeMode, onSystemAppearanceChange } from "./themes";
 
@@ -41,6 +42,7 @@ export function RootApp({ services }: { services: AppServices }) {
     <AppContext.Provider value={services}>
       <IonApp>
         <HomePage />
+        <RootLayer />
       </IonApp>
     </AppContext.Provider>
   );
