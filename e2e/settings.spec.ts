@@ -125,9 +125,42 @@ test.describe("settings", () => {
     await expect(answer).toBeVisible();
     await topScreen(page).getByRole("button", { name: "Kembali" }).tap();
 
-    await shownTab(page).getByText("Penghargaan").tap();
-    const names = await topScreen(page).locator(".zv-credits li").allTextContents();
-    expect(names).toHaveLength(12);
-    expect(names).toEqual([...names].sort());
+    for (let visit = 0; visit < 2; visit++) {
+      await shownTab(page).getByText("Penghargaan").tap();
+      const names = await topScreen(page).locator(".zv-credits li").allTextContents();
+      expect(names).toHaveLength(12);
+      expect(names).toEqual([...names].sort());
+      await topScreen(page).getByRole("button", { name: "Kembali" }).tap();
+    }
+  });
+
+  test("a page that cannot be opened says so in a snack bar and in the log", async ({ page }) => {
+    await openApp(page);
+    // The browser blocks the new tab.
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await openSettings(page);
+    await shownTab(page).getByRole("heading", { name: "Like FB Zelvora App" }).tap();
+    await expect(page.getByText("Maaf, aplikasi tidak dapat dibuka.")).toBeVisible();
+    const log = await page.evaluate(() => window.zelvoraLog ?? []);
+    expect(log).toContain("Launch URL: https://www.facebook.com/zelvora1000x");
+    expect(log).toContain("Could not launch https://www.facebook.com/zelvora1000x");
+  });
+
+  test("the tutorial from the settings covers the tab bar", async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    await shownTab(page).getByText("Lihat Tutorial").tap();
+    await expect(page.getByRole("dialog", { name: "Tutorial Zelvora 1000x" })).toBeVisible();
+    // Everything beneath, the tab bar too, is out of reach until it closes.
+    await expect(page.locator(".zv-home")).toHaveAttribute("inert", "");
+    const bar = await page.locator("ion-tab-bar").boundingBox();
+    const top = await page.evaluate(
+      ([x, y]) =>
+        document.elementFromPoint(x as number, y as number)?.closest(".zv-root-screen") !== null,
+      [(bar?.x ?? 0) + 20, (bar?.y ?? 0) + 10],
+    );
+    expect(top).toBe(true);
   });
 });
