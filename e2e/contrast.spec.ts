@@ -72,6 +72,8 @@ const MINIMUM: Record<string, number> = {
   "tile icon": 3,
   "version line": 4.5,
   "reminder status": 4.5,
+  "backup text": 4.5,
+  "restore button": 4.5,
 };
 
 /**
@@ -140,5 +142,13 @@ for (const scheme of ["light", "dark"] as const) {
     await check("version line", tab.locator(".zv-footer"), "text");
     await tab.getByRole("heading", { name: "Notifikasi Peringatan" }).tap();
     await check("reminder status", tab.locator(".zv-reminder-status p"), "text");
+    await tab.getByRole("button", { name: "Kembali" }).tap();
+    await tab.getByRole("heading", { name: "Backup / Restore" }).tap();
+    await check("backup text", tab.locator(".zv-backup-last"), "text");
+    await check(
+      "restore button",
+      tab.getByRole("button", { name: "Restore", exact: true }),
+      "text",
+    );
   });
 }

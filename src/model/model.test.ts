@@ -179,6 +179,7 @@ describe("loadSettings", () => {
       noti17: false,
       noti20: false,
       noti23: false,
+      lastBackup: 0,
     });
   });
 

@@ -15,6 +15,8 @@ export interface AppSettingsFields {
   noti17: boolean;
   noti20: boolean;
   noti23: boolean;
+  /** When the last backup file was made (epoch ms); 0 for never. */
+  lastBackup: number;
 }
 
 type Kind = "boolean" | "integer" | "text";
@@ -37,6 +39,7 @@ export const SETTINGS_KEYS: readonly {
   { key: "sett_noti17", field: "noti17", kind: "boolean", fallback: false },
   { key: "sett_noti20", field: "noti20", kind: "boolean", fallback: false },
   { key: "sett_noti23", field: "noti23", kind: "boolean", fallback: false },
+  { key: "last_backup", field: "lastBackup", kind: "integer", fallback: 0 },
 ];
 
 export function defaultSettings(): AppSettingsFields {

@@ -18,7 +18,7 @@ async function settings(lastWhatsNew: number) {
   return { box, settings: new SettingsStore(box, { ...defaultSettings(), lastWhatsNew }) };
 }
 
-function run(catalogue: unknown[] | Error, last: number, alive = true) {
+function run(catalogue: unknown[] | Error, alive = true) {
   const lines: string[] = [];
   const opened: { releases: (number | undefined)[]; dismissible: boolean }[] = [];
   const deps = {
@@ -48,7 +48,7 @@ describe("what's new", () => {
 
   it("at start-up shows the platform's releases newer than the last, and records the newest", async () => {
     const { box, settings: s } = await settings(3);
-    const t = run([r(1), r(4), r(5), r(6, ["ios"]), r(2)], 3);
+    const t = run([r(1), r(4), r(5), r(6, ["ios"]), r(2)]);
     await checkWhatsNewOnStart({ ...t.deps, settings: s });
     expect(t.opened).toEqual([{ releases: [5, 4], dismissible: false }]);
     expect(s.value.lastWhatsNew).toBe(5);
@@ -67,7 +67,7 @@ describe("what's new", () => {
     ["only newer for iOS", [r(9, ["ios"])]],
   ])("shows and writes nothing when there is %s", async (_, catalogue) => {
     const { box, settings: s } = await settings(2);
-    const t = run(catalogue, 2);
+    const t = run(catalogue);
     await checkWhatsNewOnStart({ ...t.deps, settings: s });
     expect(t.opened).toEqual([]);
     expect(box.containsKey("last_whatsnew")).toBe(false);
@@ -76,7 +76,7 @@ describe("what's new", () => {
 
   it("records the release even when the screen is gone before the dialog would open", async () => {
     const { settings: s } = await settings(0);
-    const t = run([r(1)], 0, false);
+    const t = run([r(1)], false);
     await checkWhatsNewOnStart({ ...t.deps, settings: s });
     expect(t.opened).toEqual([]);
     expect(s.value.lastWhatsNew).toBe(1);
@@ -84,13 +84,13 @@ describe("what's new", () => {
 
   it("an unreadable catalogue ends the check with its error and changes nothing", async () => {
     const { box, settings: s } = await settings(0);
-    const t = run(new Error("gone"), 0);
+    const t = run(new Error("gone"));
     await expect(checkWhatsNewOnStart({ ...t.deps, settings: s })).rejects.toThrow("gone");
     expect(box.containsKey("last_whatsnew")).toBe(false);
   });
 
   it("from the settings shows every release for the platform, dismissible", async () => {
-    const t = run([r(1), r(2, ["ios"]), r(3)], 99);
+    const t = run([r(1), r(2, ["ios"]), r(3)]);
     await showAllWhatsNew(t.deps);
     expect(t.opened).toEqual([{ releases: [3, 1], dismissible: true }]);
   });

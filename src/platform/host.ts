@@ -3,7 +3,7 @@ import type { AudioPlatform } from "./audio/contract";
 import type { Haptics } from "./haptics";
 import type { Launcher } from "./launcher";
 import type { NotificationScheduler } from "./notifications/contract";
-import type { ShareFiles } from "./shareFiles";
+import type { SharedFile, ShareFiles } from "./shareFiles";
 import type { WidgetBridge } from "./widget";
 
 export type PlatformName = "web" | "android" | "ios";
@@ -25,6 +25,8 @@ export interface Host {
   notifications(): Promise<NotificationScheduler>;
   /** Opens addresses outside the app, and the review prompt; loaded on first use. */
   launcher(): Promise<Launcher>;
+  /** Lets the user choose one file (the system picker on the phones); null when none was chosen. */
+  pickFile(): Promise<SharedFile | null>;
   /** Opens the device's sound settings; false where there are none to open. */
   openSoundSettings(): Promise<boolean>;
   /** The installed app's version name and build number. */

@@ -32,6 +32,7 @@ export function nativeHost(name: PlatformName): Host {
     // Only iOS has the home-screen widget.
     widget: name === "ios" ? nativeWidgetBridge() : null,
     launcher: () => import("./launcher").then((m) => m.nativeLauncher),
+    pickFile: () => import("./pickFile").then((m) => m.nativePickFile()),
     async openSoundSettings() {
       const { AndroidSettings, NativeSettings } = await import("capacitor-native-settings");
       if (name !== "android") return false;

@@ -39,6 +39,7 @@ export function webHost(): Host {
     haptics: webHaptics,
     widget: null,
     launcher: () => import("./launcher").then((m) => m.webLauncher),
+    pickFile: () => import("./pickFile").then((m) => m.webPickFile()),
     async openSoundSettings() {
       return false;
     },

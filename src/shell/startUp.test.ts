@@ -25,6 +25,7 @@ function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/d
       canRequestReview: async () => false,
       requestReview: async () => {},
     }),
+    pickFile: async () => null,
     openSoundSettings: async () => false,
     appInfo: async () => ({ version: "1.0.3", build: "7" }),
     notifications: async () => new FakeScheduler(),

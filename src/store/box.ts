@@ -263,6 +263,42 @@ export class Box<V extends BoxValue = BoxValue> {
     return this.pendingCompaction;
   }
 
+  /**
+   * The box file's bytes as they stand once every write queued so far has landed. Taken in the
+   * queue's turn: writes made meanwhile wait only for the read, and no frame is half in the copy.
+   */
+  snapshot(): Promise<Uint8Array> {
+    this.assertOpen();
+    return this.enqueue(async () => {
+      const data = await this.ctx.backend.read(this.paths.box);
+      return data.slice(0, this.appendPos);
+    });
+  }
+
+  /**
+   * Stops the box for good but keeps its lock: the writes queued so far land, later ones are
+   * refused. Gives the file's last bytes and the lock, which the caller releases when it is done
+   * with the files.
+   */
+  async retire(): Promise<{ bytes: Uint8Array; lock: FileLock; paths: BoxPaths }> {
+    this.assertOpen();
+    this.closed = true;
+    await this.flush();
+    const bytes = (await this.ctx.backend.read(this.paths.box)).slice(0, this.appendPos);
+    await this.ctx.backend.forget?.(this.paths.box);
+    const lock = this.lockHandle;
+    return {
+      bytes,
+      paths: this.paths,
+      lock: {
+        release: async () => {
+          await lock.release();
+          this.ctx.onClose(this as unknown as Box);
+        },
+      },
+    };
+  }
+
   /** Waits for queued writes, then releases the lock. The box cannot be used afterwards. */
   async close(): Promise<void> {
     if (this.closed) return;

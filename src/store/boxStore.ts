@@ -4,10 +4,24 @@ import { type RecordCodec, TypeRegistry } from "./codec";
 import { cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
 import { replayFrames } from "./frame";
-import type { BoxValue } from "./values";
+import type { BoxKey, BoxValue } from "./values";
 
 /** The box-file extension; the compaction file adds "c", the lock file is "<name>.lock". */
 export const BOX_EXTENSION = "box";
+
+/**
+ * While boxes are replaced together, the file that says the new files are complete: once it is
+ * whole, every box named in it takes its "<name>.restore" file, at the latest when next opened.
+ */
+export const REPLACE_JOURNAL = "restore.journal";
+const JOURNAL_HEAD = "zelvora-replace 1";
+const JOURNAL_END = "end";
+
+/** The side files of a replacement: the new bytes, and a copy of the old ones the user keeps. */
+export function replacePaths(dir: string, name: string) {
+  const n = name.toLowerCase();
+  return { incoming: joinPath(dir, `${n}.restore`), before: joinPath(dir, `${n}.before-restore`) };
+}
 
 export function boxPaths(dir: string, name: string): BoxPaths {
   const n = name.toLowerCase();
@@ -76,6 +90,98 @@ export class BoxStore {
     for (const box of this.open.values()) box.sendPendingNow();
   }
 
+  /**
+   * Decodes a box file's bytes without opening or repairing anything: its live entries. Throws
+   * "DAMAGED" when the bytes end in a damaged tail and "UNDECODABLE" for a sound frame that
+   * cannot be read.
+   */
+  readBoxBytes(name: string, data: Uint8Array): Map<BoxKey, BoxValue> {
+    const replay = replayFrames(data, this.registry, name);
+    if (replay.damagedAt !== null) {
+      throw new BoxError(
+        "DAMAGED",
+        `Box "${name}": the bytes from offset ${replay.damagedAt} of ${data.length} are damaged.`,
+      );
+    }
+    return new Map([...replay.entries].map(([k, e]) => [k, e.value]));
+  }
+
+  /**
+   * Replaces the files of open boxes with `files` (box name to its bytes) as one change: after a
+   * failure at any step the boxes hold either all their old bytes or all the new ones, once
+   * opened again. Each box's old file is kept beside it as "<name>.before-restore". Every box
+   * named is closed, its lock held until its file is in place: the caller starts again on them.
+   */
+  async replaceBoxes(files: ReadonlyMap<string, Uint8Array>): Promise<void> {
+    const dir = this.dir;
+    if (dir === null) throw new BoxError("NOT_OPEN", "initStore has not been called.");
+    const names = [...files.keys()].map((n) => n.toLowerCase());
+    const boxes = names.map((n) => this.openedBox(n));
+    // Checked whole before any file is touched.
+    for (const [name, data] of files) this.readBoxBytes(name, data);
+    const { backend } = this;
+    const retired: Awaited<ReturnType<Box["retire"]>>[] = [];
+    try {
+      for (const box of boxes) retired.push(await box.retire());
+      // A journal left by an earlier replacement must not name these new files.
+      await backend.remove(joinPath(dir, REPLACE_JOURNAL));
+      for (const [i, name] of names.entries()) {
+        const { before, incoming } = replacePaths(dir, name);
+        await writeWhole(backend, before, (retired[i] as (typeof retired)[number]).bytes);
+        await writeWhole(backend, incoming, [...files.values()][i] as Uint8Array);
+      }
+      // The change is made once the journal is whole; before that the old files stand.
+      const journal = [JOURNAL_HEAD, ...names, JOURNAL_END, ""].join("\n");
+      await writeWhole(backend, joinPath(dir, REPLACE_JOURNAL), new TextEncoder().encode(journal));
+      for (const name of names) await this.takeIncoming(dir, name);
+      await backend.remove(joinPath(dir, REPLACE_JOURNAL));
+    } finally {
+      for (const r of retired) await r.lock.release().catch(() => {});
+    }
+  }
+
+  /** The box names of a whole journal; null when there is none or it was cut short. */
+  private async readJournal(dir: string): Promise<string[] | null> {
+    const path = joinPath(dir, REPLACE_JOURNAL);
+    if (!(await this.backend.exists(path))) return null;
+    const lines = new TextDecoder().decode(await this.backend.read(path)).split("\n");
+    if (lines[0] !== JOURNAL_HEAD || lines.at(-2) !== JOURNAL_END || lines.at(-1) !== "") return [];
+    return lines.slice(1, -2);
+  }
+
+  private async takeIncoming(dir: string, name: string): Promise<void> {
+    const { incoming } = replacePaths(dir, name);
+    if (!(await this.backend.exists(incoming))) return;
+    const paths = boxPaths(dir, name);
+    await this.backend.rename(incoming, paths.box);
+    await this.backend.remove(paths.compaction);
+  }
+
+  /**
+   * A replacement that stopped half way, seen when a box is opened: carried through when its
+   * journal is whole, undone (the new files dropped) when it is not.
+   */
+  private async finishReplacement(dir: string, name: string): Promise<void> {
+    const listed = await this.readJournal(dir);
+    const { incoming } = replacePaths(dir, name);
+    if (listed === null || !listed.includes(name)) {
+      if (listed !== null && listed.length === 0) {
+        this.log("Dropping a restore that was not finished.");
+        await this.backend.remove(joinPath(dir, REPLACE_JOURNAL));
+      }
+      if (await this.backend.exists(incoming)) await this.backend.remove(incoming);
+      return;
+    }
+    if (await this.backend.exists(incoming)) {
+      this.log(`Finishing the restore of box ${name}.`);
+      await this.takeIncoming(dir, name);
+    }
+    const left = await Promise.all(
+      listed.map((n) => this.backend.exists(replacePaths(dir, n).incoming)),
+    );
+    if (!left.includes(true)) await this.backend.remove(joinPath(dir, REPLACE_JOURNAL));
+  }
+
   /** Closes every open box (the app never does; tests and tools do). */
   async close(): Promise<void> {
     await Promise.all([...this.open.values()].map((b) => b.close()));
@@ -96,6 +202,7 @@ export class BoxStore {
       throw asBoxError(e, name);
     }
     try {
+      await this.finishReplacement(dir, name);
       await this.settleFiles(paths);
       const data = await backend.read(paths.box);
       const replay = replayFrames(data, this.registry, name, { warn: this.log });
@@ -162,6 +269,11 @@ export class BoxStore {
     await backend.append(path, data.subarray(at));
     this.log(`Saved ${data.length - at} damaged bytes of box ${name} to ${file}`);
   }
+}
+
+async function writeWhole(backend: FileBackend, path: string, data: Uint8Array): Promise<void> {
+  await backend.create(path);
+  await backend.append(path, data);
 }
 
 function asBoxError(e: unknown, name: string): BoxError {

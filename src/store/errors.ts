@@ -13,7 +13,9 @@ export type BoxErrorCode =
   /** A file operation of the backend failed. */
   | "IO"
   /** Compaction found the box file shorter than its frames. */
-  | "COMPACT_EOF";
+  | "COMPACT_EOF"
+  /** Bytes read as a box without repair end in a damaged tail. */
+  | "DAMAGED";
 
 export class BoxError extends Error {
   override name = "BoxError";

@@ -5,6 +5,7 @@ export {
   MAX_RECORD_TYPE_ID,
   type RecordCodec,
 } from "./codec";
+export { crc32 } from "./crc32";
 export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
 export { compareKeys } from "./keyIndex";
 export { BoxRecord } from "./record";

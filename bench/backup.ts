@@ -1,0 +1,88 @@
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { APP_CODECS, newDailyZikir } from "../src/model";
+import { BACKUP_BOXES, checkBackup, makeBackup, restoreBackup } from "../src/settings/backup";
+import { BoxStore } from "../src/store";
+import { NodeBackend } from "../src/store/backends/node";
+import { framesOf, testRegistry } from "../src/store/testing/helpers";
+import { type Timing, time } from "./harness";
+
+/** A ratio with no target of its own: printed for the record. */
+function ratio(name: string, subject: Timing, baseline: Timing): void {
+  console.log(
+    `${name}: ${subject.median.toFixed(1)} ms / baseline ${baseline.median.toFixed(1)} ms = ` +
+      `${(subject.median / baseline.median).toFixed(2)}x`,
+  );
+}
+
+const DAY = 86_400_000;
+const TYPES = ["selawat", "ibrahimiyah", "tafrijiyah", "syifa", "munjiyat"];
+
+async function openStore(dir: string): Promise<BoxStore> {
+  const s = new BoxStore({ backend: new NodeBackend() });
+  s.initStore(dir);
+  for (const c of APP_CODECS) s.registerCodec(c);
+  for (const b of BACKUP_BOXES) await s.openBox(b);
+  return s;
+}
+
+/** Ten years of five types: the day records file of a long-time user. */
+function tenYearsBox(): Uint8Array {
+  const start = Date.parse("2016-12-19T08:00:00+08:00");
+  const entries: [number, ReturnType<typeof newDailyZikir>][] = [];
+  for (let d = 0; d < 3650; d++) {
+    for (const type of TYPES) {
+      const r = newDailyZikir(type, start + d * DAY);
+      r.jumlah = 1000 + (d % 300);
+      entries.push([entries.length, r]);
+    }
+  }
+  return framesOf(entries, testRegistry(APP_CODECS));
+}
+
+/**
+ * Backing up and restoring ten years of records, against the plain file work of the same bytes:
+ * reading the three box files (backup), and writing them and reading them back (restore).
+ */
+export async function backupBenchmarks(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), "zelvora-backup-"));
+  try {
+    await writeFile(join(dir, "dailyzikir.box"), tenYearsBox());
+    const files = BACKUP_BOXES.map((b) => join(dir, `${b.toLowerCase()}.box`));
+    const store = await openStore(dir);
+    const backup = (await makeBackup(store, "bench", Date.now())).data;
+
+    const readAll = await time(async () => {
+      for (const f of files) await readFile(f).catch(() => undefined);
+    }, 9);
+    const backingUp = await time(async () => {
+      await makeBackup(store, "bench", Date.now());
+    }, 9);
+    ratio("backup of ten years / reading the box files", backingUp, readAll);
+
+    await store.close();
+    const copies = await Promise.all(files.map((f) => readFile(f)));
+    const writeBack = await time(async () => {
+      for (const [i, f] of files.entries()) {
+        await writeFile(`${f}.copy`, copies[i] as Uint8Array);
+        await readFile(`${f}.copy`);
+      }
+    }, 9);
+    let target: BoxStore | null = null;
+    const restoring = await time(
+      async () => {
+        const t = target as BoxStore;
+        await restoreBackup(t, checkBackup(t, backup));
+      },
+      9,
+      async () => {
+        target = await openStore(dir);
+      },
+    );
+    // The restore also checks every frame, decodes every record and keeps the old files aside.
+    ratio("restore of ten years / writing and reading the same bytes", restoring, writeBack);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,155 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { DailyZikir, dayKey } from "../model";
+import { dayCounts } from "../performance/stats";
+import { type BoxStore, crc32, isBoxError } from "../store";
+
+/**
+ * A backup file is a plain zip, stored without compression so that every byte of a box is the
+ * box's own: "manifest.json" (format, version, the app's version, the time, and each box's
+ * file name, byte length and CRC-32), then the three box files exactly as they are on disk.
+ */
+export const BACKUP_FORMAT = "zelvora-backup";
+export const BACKUP_VERSION = 1;
+export const BACKUP_BOXES = ["DailyZikir", "PrestasiBoard", "mySelawat"] as const;
+const MANIFEST = "manifest.json";
+
+export interface BackupManifest {
+  format: string;
+  version: number;
+  appVersion: string;
+  createdAt: string;
+  boxes: { name: string; file: string; length: number; crc32: number }[];
+}
+
+const fileOf = (box: string) => `${box.toLowerCase()}.box`;
+
+/** The backup of the store's three boxes, each copied between the writes of its queue. */
+export async function makeBackup(
+  store: BoxStore,
+  appVersion: string,
+  now: number,
+): Promise<{ name: string; data: Uint8Array }> {
+  const copies = await Promise.all(BACKUP_BOXES.map((b) => store.openedBox(b).snapshot()));
+  const manifest: BackupManifest = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    appVersion,
+    createdAt: new Date(now).toISOString(),
+    boxes: BACKUP_BOXES.map((name, i) => {
+      const bytes = copies[i] as Uint8Array;
+      return { name, file: fileOf(name), length: bytes.length, crc32: crc32(bytes) };
+    }),
+  };
+  const entries: Record<string, Uint8Array> = { [MANIFEST]: strToU8(JSON.stringify(manifest)) };
+  for (const [i, name] of BACKUP_BOXES.entries()) entries[fileOf(name)] = copies[i] as Uint8Array;
+  const data = zipSync(entries, { level: 0, mtime: new Date(now) });
+  return { name: `zelvora-${dayKey(now)}.zelvora`, data };
+}
+
+export type BackupProblem = "NOT_BACKUP" | "UNREADABLE" | "NEWER" | "DAMAGED";
+
+const MESSAGES: Record<BackupProblem, string> = {
+  NOT_BACKUP: "Fail ini bukan fail sandaran Zelvora 1000x.",
+  UNREADABLE:
+    "Fail sandaran ini tidak lengkap atau rosak: mungkin terpotong semasa dimuat turun atau disalin.",
+  NEWER:
+    "Fail sandaran ini dibuat oleh versi aplikasi yang lebih baharu. Kemas kini aplikasi dahulu, kemudian cuba lagi.",
+  DAMAGED: "Data dalam fail sandaran ini rosak dan tidak boleh dipulihkan.",
+};
+
+/** A file that cannot be restored; its message says why, in the user's words. */
+export class BackupError extends Error {
+  override name = "BackupError";
+  constructor(
+    readonly problem: BackupProblem,
+    readonly detail = "",
+  ) {
+    super(MESSAGES[problem]);
+  }
+}
+
+export interface BackupSummary {
+  dayRecords: number;
+  firstDay: string | null;
+  lastDay: string | null;
+  best: { day: string; count: number } | null;
+}
+
+export interface CheckedBackup {
+  manifest: BackupManifest;
+  files: Map<string, Uint8Array>;
+  summary: BackupSummary;
+}
+
+function summarise(values: Iterable<unknown>): BackupSummary {
+  const records = [...values].filter((v): v is DailyZikir => v instanceof DailyZikir);
+  const days = records.flatMap((r) => (r.tarikh ? [r.tarikh.epochMs] : [])).sort((a, b) => a - b);
+  let best: BackupSummary["best"] = null;
+  for (const [day, count] of dayCounts(records)) {
+    if (best === null || count > best.count) best = { day: dayKey(day), count };
+  }
+  const first = days[0];
+  const last = days.at(-1);
+  return {
+    dayRecords: records.length,
+    firstDay: first === undefined ? null : dayKey(first),
+    lastDay: last === undefined ? null : dayKey(last),
+    best,
+  };
+}
+
+const isZip = (d: Uint8Array) => d[0] === 0x50 && d[1] === 0x4b && d[2] === 0x03 && d[3] === 0x04;
+
+/**
+ * Checks a backup file whole, touching nothing: the container, the manifest, each box's length
+ * and CRC-32, and each box decoded by the store as it stands (a damaged tail is refused, not
+ * repaired). Throws a `BackupError`.
+ */
+export function checkBackup(store: BoxStore, data: Uint8Array): CheckedBackup {
+  let entries: Record<string, Uint8Array>;
+  try {
+    entries = unzipSync(data);
+  } catch (e) {
+    throw new BackupError(isZip(data) ? "UNREADABLE" : "NOT_BACKUP", String(e));
+  }
+  const raw = entries[MANIFEST];
+  if (raw === undefined) throw new BackupError("NOT_BACKUP", "no manifest");
+  let manifest: BackupManifest;
+  try {
+    manifest = JSON.parse(strFromU8(raw)) as BackupManifest;
+  } catch {
+    throw new BackupError("UNREADABLE", "manifest is not JSON");
+  }
+  if (manifest?.format !== BACKUP_FORMAT) throw new BackupError("NOT_BACKUP", "format");
+  if (!Number.isInteger(manifest.version) || manifest.version < 1) {
+    throw new BackupError("UNREADABLE", "version");
+  }
+  if (manifest.version > BACKUP_VERSION) throw new BackupError("NEWER", `${manifest.version}`);
+  const files = new Map<string, Uint8Array>();
+  let summary: BackupSummary | null = null;
+  for (const name of BACKUP_BOXES) {
+    const listed = Array.isArray(manifest.boxes)
+      ? manifest.boxes.find((b) => b?.name === name)
+      : undefined;
+    const bytes = listed ? entries[listed.file] : undefined;
+    if (!listed || bytes === undefined) throw new BackupError("UNREADABLE", `${name} missing`);
+    if (bytes.length !== listed.length || crc32(bytes) !== listed.crc32) {
+      throw new BackupError("DAMAGED", `${name}: length or CRC-32`);
+    }
+    let live: Map<unknown, unknown>;
+    try {
+      live = store.readBoxBytes(name, bytes);
+    } catch (e) {
+      if (isBoxError(e)) throw new BackupError("DAMAGED", e.message);
+      throw e;
+    }
+    if (name === "DailyZikir") summary = summarise(live.values());
+    files.set(name, bytes);
+  }
+  return { manifest, files, summary: summary as BackupSummary };
+}
+
+/** Puts the backup's boxes in place of the store's, as one change; the app then starts again. */
+export function restoreBackup(store: BoxStore, checked: CheckedBackup): Promise<void> {
+  return store.replaceBoxes(checked.files);
+}
