@@ -1,5 +1,6 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { log } from "../lib/log";
+import { useBackAction } from "../ui/backAction";
 import { Icon, icons } from "../ui/icons";
 import { pressHandlers } from "../ui/press";
 
@@ -18,25 +19,8 @@ export function QuickMenu({ items }: { items: QuickMenuItem[] }) {
     setOpen(next);
   };
   const close = () => toggle(false);
-  // Escape and the phone's back button close it.
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") toggle(false);
-    };
-    // The phone's back button reaches Ionic through @capacitor/app; the open menu takes it first.
-    const onBack = (e: Event) =>
-      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        150,
-        close,
-      );
-    document.addEventListener("keydown", onKey);
-    document.addEventListener("ionBackButton", onBack);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      document.removeEventListener("ionBackButton", onBack);
-    };
-  });
+  // Escape and the phone's back button close it; the open menu takes them first.
+  useBackAction(open, 150, close);
   return (
     <div className={`zv-dial${open ? " zv-dial-open" : ""}`}>
       {open && (

@@ -5,6 +5,7 @@ import { platformName } from "../platform/host";
 import { NotificationService } from "../reminders/NotificationService";
 import { armDefaultReminders } from "../reminders/slots";
 import { useServices, useSetting } from "../ui/AppContext";
+import { useBackAction } from "../ui/backAction";
 import { Icon } from "../ui/icons";
 import { snackBars } from "../ui/snackBar";
 import "./onboarding.css";
@@ -263,28 +264,19 @@ export function WelcomePages({ onClose }: { onClose: () => void }) {
   };
 
   // The phone's back button and Escape leave the pages; the first run stays open.
+  useBackAction(true, 200, onClose);
+  // The arrow keys turn the pages.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") onClose();
-      else if (e.key === "ArrowRight" || e.key === "ArrowLeft") {
-        const el = view.current;
-        if (!el) return;
-        const i = Math.round(el.scrollLeft / el.clientWidth) + (e.key === "ArrowRight" ? 1 : -1);
-        if (i >= 0 && i < PAGES) animateTo(i);
-      }
+      if (e.key !== "ArrowRight" && e.key !== "ArrowLeft") return;
+      const el = view.current;
+      if (!el) return;
+      const i = Math.round(el.scrollLeft / el.clientWidth) + (e.key === "ArrowRight" ? 1 : -1);
+      if (i >= 0 && i < PAGES) animateTo(i);
     };
-    const onBack = (e: Event) =>
-      (e as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(
-        200,
-        onClose,
-      );
     document.addEventListener("keydown", onKey);
-    document.addEventListener("ionBackButton", onBack);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      document.removeEventListener("ionBackButton", onBack);
-    };
-  }, [onClose, animateTo]);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [animateTo]);
 
   const pages = usePages({ next: () => animateTo(1), onFinish: finish });
   return (

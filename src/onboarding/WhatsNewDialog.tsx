@@ -2,6 +2,7 @@ import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import arrowForward from "@material-design-icons/svg/filled/arrow_forward.svg?raw";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import type { WhatsNew } from "../model";
+import { useBackAction } from "../ui/backAction";
 import { Icon } from "../ui/icons";
 import { pushRootScreen } from "../ui/RootLayer";
 import "./onboarding.css";
@@ -60,23 +61,8 @@ export function WhatsNewDialog({
     return () => clearInterval(timer);
   }, []);
 
-  useEffect(() => {
-    close.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") onClose();
-    };
-    const onBack = (e: Event) =>
-      (e as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(
-        200,
-        onClose,
-      );
-    document.addEventListener("keydown", onKey);
-    document.addEventListener("ionBackButton", onBack);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      document.removeEventListener("ionBackButton", onBack);
-    };
-  }, [onClose]);
+  useEffect(() => close.current?.focus(), []);
+  useBackAction(true, 200, onClose);
 
   const go = (to: number) => {
     setBannerIndex(0);

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useBackAction } from "./backAction";
 import { Icon } from "./icons";
 import "./ui.css";
 
@@ -55,18 +56,10 @@ export function InnerStack({ children }: { children: ReactNode }) {
 
   // The phone's back button closes the top screen while this tab is showing.
   const depth = screens.length;
-  useEffect(() => {
-    if (depth === 0) return;
-    const onBack = (e: Event) =>
-      (
-        e as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
-      ).detail.register(100, (processNext) => {
-        if (root.current?.closest("[inert]")) processNext();
-        else pop();
-      });
-    document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
-  }, [depth, pop]);
+  useBackAction(depth > 0, 100, (processNext) => {
+    if (root.current?.closest("[inert]")) processNext();
+    else pop();
+  });
 
   return (
     <StackContext.Provider value={api}>
