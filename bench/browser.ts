@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium } from "playwright";
-import { boxBytes, writeOpfs } from "../e2e/helpers";
+import { boxBytes, SETTLED, writeOpfs } from "../e2e/helpers";
 import { newDailyZikir } from "../src/model";
 import type { BoxKey, BoxValue } from "../src/store";
 import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
@@ -158,10 +158,12 @@ export async function browserBenchmarks(): Promise<void> {
     const runs = { empty: [] as number[], full: [] as number[] };
     let jsGzip = 0;
     for (let i = 0; i < 5; i++) {
-      const e = await coldStart({});
+      const e = await coldStart({ "myselawat.box": settings(false) });
       runs.empty.push(e.ms);
       jsGzip = e.jsGzip;
-      runs.full.push((await coldStart({ "dailyzikir.box": years })).ms);
+      runs.full.push(
+        (await coldStart({ "myselawat.box": settings(false), "dailyzikir.box": years })).ms,
+      );
     }
     console.log(
       ratioLine(
@@ -187,11 +189,8 @@ export async function browserBenchmarks(): Promise<void> {
 
 const TAPS = 50;
 const COUNT_LABEL = "Jumlah selawat hari ini";
-const settings = (tap: boolean) =>
-  boxBytes([
-    ["sett_firsttime", false],
-    ["sett_selawattap", tap],
-  ]);
+/** A user past the tutorial and the release notes, counting by taps or by pulls. */
+const settings = (tap: boolean) => boxBytes([...SETTLED, ["sett_selawattap", tap]]);
 
 function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -330,7 +329,10 @@ export async function counterBenchmarks(): Promise<void> {
       ratioLine(`tap-to-paint ${k}, ten years of records / an empty box`, full[k], empty[k], 1.1),
     );
   }
-  const gap = await longestFrameChoosingPrestasi(app, { "dailyzikir.box": tenYears() });
+  const gap = await longestFrameChoosingPrestasi(app, {
+    "myselawat.box": settings(false),
+    "dailyzikir.box": tenYears(),
+  });
   console.log(
     `longest frame while choosing the performance tab, ten years of records, 4x throttled: ` +
       `${gap.toFixed(1)} ms (one frame is 16.7 ms; ${gap <= 16.7 * 1.5 ? "no frame dropped" : "frames dropped"})`,

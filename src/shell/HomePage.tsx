@@ -1,9 +1,9 @@
-import { IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
 import { refreshNotifier } from "../lib/notifiers";
 import { useServices } from "../ui/AppContext";
 import { Icon, icons } from "../ui/icons";
+import "../ui/ionic";
 import { useRootScreenOpen } from "../ui/RootLayer";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
 
@@ -133,14 +133,14 @@ export function HomePage() {
       </div>
       {/* A box of its own for the listeners, which takes no part in the layout. */}
       <div ref={bar} style={{ display: "contents" }}>
-        <IonTabBar slot="bottom" selectedTab={TABS[selected]?.id}>
+        <ion-tab-bar slot="bottom" selectedTab={TABS[selected]?.id}>
           {TABS.map(({ id, label, icon }, i) => (
-            <IonTabButton key={id} tab={id} selected={i === selected} data-index={i}>
+            <ion-tab-button key={id} tab={id} selected={i === selected} data-index={i}>
               <Icon svg={icon} />
-              <IonLabel>{label}</IonLabel>
-            </IonTabButton>
+              <ion-label>{label}</ion-label>
+            </ion-tab-button>
           ))}
-        </IonTabBar>
+        </ion-tab-bar>
       </div>
     </div>
   );

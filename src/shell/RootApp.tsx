@@ -1,10 +1,10 @@
-import { IonApp } from "@ionic/react";
 import { useEffect, useReducer, useRef } from "react";
 import { config } from "../lib/config";
 import { log } from "../lib/log";
 import { themeNotifier } from "../lib/notifiers";
 import { themeModeOf } from "../model";
 import { AppContext, type AppServices } from "../ui/AppContext";
+import "../ui/ionic";
 import { RootLayer } from "../ui/RootLayer";
 import { HomePage } from "./HomePage";
 import { applyThemeMode, onSystemAppearanceChange } from "./themes";
@@ -40,10 +40,10 @@ export function RootApp({ services }: { services: AppServices }) {
 
   return (
     <AppContext.Provider value={services}>
-      <IonApp>
+      <ion-app>
         <HomePage />
         <RootLayer />
-      </IonApp>
+      </ion-app>
     </AppContext.Provider>
   );
 }

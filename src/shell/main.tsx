@@ -1,21 +1,21 @@
-import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
-import "@ionic/react/css/palettes/dark.class.css";
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
+import "@ionic/core/css/palettes/dark.class.css";
 import "./fonts";
 import "./theme.css";
 import { log } from "../lib/log";
 import { detectHost } from "../platform/detectHost";
 import type { Host } from "../platform/host";
 import { errorText } from "../store";
+import { setUpIonic } from "../ui/ionic";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { RootApp } from "./RootApp";
 import { startUp } from "./startUp";
 
 // The back button is handled the same way on every host (the phones send it; a test can too).
-setupIonicReact({ mode: "md", hardwareBackButton: true });
+setUpIonic();
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
 

@@ -41,7 +41,6 @@ declare module "react" {
         lines?: "full" | "inset" | "none";
         onClick?: () => void;
       };
-      "ion-label": Common;
       "ion-note": Common;
       "ion-accordion-group": Common & { multiple?: boolean };
       "ion-accordion": Common & { value?: string };
