@@ -8,6 +8,7 @@ import { boxBytes, SETTLED, writeOpfs } from "../e2e/helpers";
 import { newDailyZikir } from "../src/model";
 import type { BoxKey, BoxValue } from "../src/store";
 import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
+import { type CountingTarget, gesture, interleaved, type PaintTimes, PROBES } from "./counting";
 
 const DAY = 86_400_000;
 const APP_PORT = 4183;
@@ -44,6 +45,19 @@ async function serve(configArgs: string[], port: number): Promise<ChildProcess> 
     }
   }
   throw new Error(`preview on ${port} did not start`);
+}
+
+/** Stops a server and waits until it has gone, by force if it lingers. */
+function stop(p: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (p.exitCode !== null || p.signalCode !== null) return resolve();
+    const force = setTimeout(() => p.kill("SIGKILL"), 2000);
+    p.once("exit", () => {
+      clearTimeout(force);
+      resolve();
+    });
+    p.kill();
+  });
 }
 
 function median(xs: number[]): number {
@@ -101,10 +115,12 @@ async function freshBrowser(): Promise<BrowserContext & { dispose(): Promise<voi
 
 async function coldStart(
   seed: Record<string, Uint8Array>,
-): Promise<{ ms: number; jsGzip: number }> {
+  url = "/",
+): Promise<{ ms: number; ready: number; jsGzip: number }> {
   const context = await freshBrowser();
   if (Object.keys(seed).length > 0) await writeOpfs(context, seed);
   const page = await context.newPage();
+  await page.addInitScript(PROBES);
   let jsGzip = 0;
   const bodies: Promise<void>[] = [];
   page.on("response", (res) => {
@@ -120,15 +136,22 @@ async function coldStart(
       );
     }
   });
-  await page.goto("/");
+  await page.goto(url);
+  await page.waitForFunction(() => ((window as { zvReady?: number }).zvReady ?? 0) > 0);
+  const ready = Number(await page.evaluate("window.zvReady"));
   // Plain expressions only: functions sent to the page must not need the bundler's helpers.
-  await page.waitForFunction(() => performance.getEntriesByName("zelvora:home-drawn").length > 0);
-  const ms = await page.evaluate(
-    () => performance.getEntriesByName("zelvora:home-drawn")[0]?.startTime ?? -1,
-  );
+  const ms =
+    url === "/"
+      ? Number(
+          await page.evaluate(
+            "performance.getEntriesByName('zelvora:home-drawn').length ? performance.getEntriesByName('zelvora:home-drawn')[0].startTime : -1",
+          ),
+        )
+      : ready;
+  // What the first screen loads: the scripts that arrived by the time it could count.
   await Promise.all(bodies);
   await context.dispose();
-  return { ms, jsGzip };
+  return { ms, ready, jsGzip };
 }
 
 export async function browserBenchmarks(): Promise<void> {
@@ -155,11 +178,14 @@ export async function browserBenchmarks(): Promise<void> {
     );
 
     const years = tenYears();
-    const runs = { empty: [] as number[], full: [] as number[] };
+    const runs = { empty: [] as number[], full: [] as number[], bare: [] as number[] };
+    const ready: number[] = [];
     let jsGzip = 0;
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
+      runs.bare.push((await coldStart({}, `http://127.0.0.1:${HARNESS_PORT}/bare.html`)).ready);
       const e = await coldStart({ "myselawat.box": settings(false) });
       runs.empty.push(e.ms);
+      ready.push(e.ready);
       jsGzip = e.jsGzip;
       runs.full.push(
         (await coldStart({ "myselawat.box": settings(false), "dailyzikir.box": years })).ms,
@@ -175,6 +201,14 @@ export async function browserBenchmarks(): Promise<void> {
     );
     console.log(`  (ten years: ${(years.length / 1e6).toFixed(2)} MB of box file, 18,250 records)`);
     console.log(
+      ratioLine(
+        "ready to count (first frame showing the count), the app / a bare page",
+        median(ready),
+        median(runs.bare),
+        3,
+      ),
+    );
+    console.log(
       `JavaScript the first screen loads: ${(jsGzip / 1024).toFixed(1)} KB gzip (budget 150 KB, ${jsGzip <= 150 * 1024 ? "within" : "OVER"})`,
     );
   } finally {
@@ -183,11 +217,11 @@ export async function browserBenchmarks(): Promise<void> {
   try {
     await counterBenchmarks();
   } finally {
-    for (const s of servers) s.kill();
+    // Waited for: a preview left running would keep any later one (the tests') from starting.
+    await Promise.all(servers.map(stop));
   }
 }
 
-const TAPS = 50;
 const COUNT_LABEL = "Jumlah selawat hari ini";
 /** A user past the tutorial and the release notes, counting by taps or by pulls. */
 const settings = (tap: boolean) => boxBytes([...SETTLED, ["sett_selawattap", tap]]);
@@ -221,32 +255,33 @@ async function throttledPage(url: string, seed: Record<string, Uint8Array>) {
   return { context, page, cdp, at, count };
 }
 
-/**
- * Input event to the first frame that shows the new count, by the browser's own Event Timing
- * (rounded to 8 ms; a tap under its 16 ms floor counts as 16).
- */
-async function tapToPaint(url: string, seed: Record<string, Uint8Array>) {
-  const { context, page, cdp, at } = await throttledPage(url, seed);
-  // Warm up, so that the first taps' compilation and lazy work are not measured.
+/** A counting page under 4x CPU throttling, with the paint probes in place. */
+async function countingTarget(
+  url: string,
+  seed: Record<string, Uint8Array>,
+): Promise<CountingTarget> {
+  const context = await freshBrowser();
+  if (Object.keys(seed).length > 0) await writeOpfs(context, seed);
+  const page = await context.newPage();
+  await page.addInitScript(PROBES);
+  await page.goto(url);
+  await page.getByLabel(COUNT_LABEL).waitFor();
+  await page.waitForTimeout(800);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const area = (await page.getByTestId("counting-area").boundingBox()) ?? {
+    x: 0,
+    y: 300,
+    width: 390,
+    height: 300,
+  };
+  const t = { page, cdp, context, at: { x: area.x + area.width / 2, y: area.y + 40 } };
+  // Warm up, so that the first gestures' compilation and lazy work are not measured.
   for (let i = 0; i < 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await gesture(t, false);
     await page.waitForTimeout(100);
   }
-  await page.waitForTimeout(500);
-  await page.evaluate(
-    "window.zvLatency = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'pointerup') window.zvLatency.push(e.duration); }).observe({ type: 'event', durationThreshold: 16 });",
-  );
-  for (let i = 0; i < TAPS; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(150);
-  }
-  await page.waitForTimeout(300);
-  const seen = (await page.evaluate("window.zvLatency")) as number[];
-  const all = [...seen, ...Array<number>(Math.max(0, TAPS - seen.length)).fill(16)];
-  await context.dispose();
-  return { median: median(all), p95: percentile(all, 95) };
+  return t;
 }
 
 /** The fastest steady rhythm of pulls (per second) at which every pull counted. */
@@ -310,25 +345,45 @@ async function longestFrameChoosingPrestasi(
 export async function counterBenchmarks(): Promise<void> {
   const app = `http://127.0.0.1:${APP_PORT}/`;
   const bare = `http://127.0.0.1:${HARNESS_PORT}/bare.html`;
-  const tapMode = { "myselawat.box": settings(true) };
-  const base = await tapToPaint(bare, {});
-  const empty = await tapToPaint(app, tapMode);
-  const full = await tapToPaint(app, { ...tapMode, "dailyzikir.box": tenYears() });
-  for (const k of ["median", "p95"] as const) {
-    console.log(
-      ratioLine(
-        `tap-to-paint ${k}, 4x throttled, the counter / a bare page`,
-        empty[k],
-        base[k],
-        1.3,
-      ),
-    );
+  const targets = [
+    await countingTarget(bare, {}),
+    await countingTarget(app, { "myselawat.box": settings(true) }),
+    await countingTarget(app, { "myselawat.box": settings(true), "dailyzikir.box": tenYears() }),
+    await countingTarget(app, { "myselawat.box": settings(false) }),
+  ];
+  let times: PaintTimes[];
+  try {
+    // Four rounds of 50 on each, in turn: 200 gestures a page.
+    times = await interleaved(targets, [false, false, false, true], 4, 50);
+  } finally {
+    for (const t of targets) await t.context.dispose();
   }
-  for (const k of ["median", "p95"] as const) {
-    console.log(
-      ratioLine(`tap-to-paint ${k}, ten years of records / an empty box`, full[k], empty[k], 1.1),
-    );
-  }
+  const [base, tap, tenYearsTap, pull] = times as [PaintTimes, PaintTimes, PaintTimes, PaintTimes];
+  const line = (name: string, xs: number[], ys: number[], target: number) => {
+    for (const [k, p] of [
+      ["median", 50],
+      ["p95", 95],
+    ] as const) {
+      console.log(ratioLine(`${name} ${k}`, percentile(xs, p), percentile(ys, p), target));
+    }
+  };
+  console.log(
+    `  (${tap.fromDown.length} taps, ${pull.fromDown.length} pulls, ${base.fromDown.length} bare taps counted; 4x throttled)`,
+  );
+  line("tap-to-paint from touch-down, tap mode / a bare page", tap.fromDown, base.fromDown, 1.3);
+  line("release-to-paint, tap mode / a bare page", tap.fromLast, base.fromLast, 1.3);
+  line(
+    "pull-to-paint from the completing touch, pull mode / a bare page's tap from its lift",
+    pull.fromLast,
+    base.fromLast,
+    1.3,
+  );
+  line(
+    "tap-to-paint, ten years of records / an empty box",
+    tenYearsTap.fromDown,
+    tap.fromDown,
+    1.1,
+  );
   const gap = await longestFrameChoosingPrestasi(app, {
     "myselawat.box": settings(false),
     "dailyzikir.box": tenYears(),
