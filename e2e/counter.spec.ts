@@ -87,6 +87,26 @@ test.describe("tap mode", () => {
   });
 });
 
+test("the hint's light rests while the user counts and sweeps again soon after", async ({
+  page,
+}) => {
+  await openApp(page);
+  const sweep = () =>
+    page.evaluate(() =>
+      document
+        .querySelector(".zv-tab:not(.zv-tab-hidden) .zv-hint-icon")
+        ?.getAnimations({ subtree: true })
+        .map((a) => a.playState)
+        .join(),
+    );
+  await expect.poll(sweep).toBe("running");
+  const { x, y } = await countingArea(page);
+  await touchDrag(page, x, y, 160);
+  await expect(shownCount(page)).toHaveText("1");
+  expect(await sweep()).toBe("paused");
+  await expect.poll(sweep, { timeout: 5000 }).toBe("running");
+});
+
 const hex = (h: string) => Uint8Array.from(h.split(" ").map((b) => Number.parseInt(b, 16)));
 test.describe("a day box holding what the counter does not expect", () => {
   const cases: [string, () => Uint8Array][] = [

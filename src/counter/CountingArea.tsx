@@ -1,9 +1,11 @@
-import { type ReactNode, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { icons } from "../ui/icons";
 import { PullTracker, TapTracker } from "./pull";
 
 const PULL_ARM_PX = 64;
 const TAP_SLOP_PX = 12;
+/** How long after the last touch the hint's light sweeps again. */
+const HINT_REST_MS = 2000;
 
 /** Where the user counts: pulls in swipe mode, taps in tap mode. */
 export function CountingArea({
@@ -22,10 +24,38 @@ export function CountingArea({
   const tapTracker = useMemo(() => new TapTracker(TAP_SLOP_PX, () => count.current()), []);
   const show = () => setPull({ distance: pullTracker.distance, armed: pullTracker.armed });
 
+  // The hint's sweeping light rests while the user counts: a running animation keeps the page
+  // drawing frames, and each touch then waits for the frame under way.
+  const area = useRef<HTMLDivElement>(null);
+  const resting = useRef<{ animations: Animation[]; timer: number } | null>(null);
+  useEffect(
+    () => () => {
+      if (resting.current) clearTimeout(resting.current.timer);
+    },
+    [],
+  );
+  const rest = () => {
+    let r = resting.current;
+    if (r === null) {
+      const animations = area.current?.getAnimations({ subtree: true }) ?? [];
+      for (const a of animations) a.pause();
+      r = { animations, timer: 0 };
+      resting.current = r;
+    }
+    clearTimeout(r.timer);
+    const current = r;
+    r.timer = window.setTimeout(() => {
+      for (const a of current.animations) a.play();
+      resting.current = null;
+    }, HINT_REST_MS);
+  };
+
   const handlers = tapMode
     ? {
-        onPointerDown: (e: React.PointerEvent) =>
-          tapTracker.down(e.pointerId, e.clientX, e.clientY),
+        onPointerDown: (e: React.PointerEvent) => {
+          rest();
+          tapTracker.down(e.pointerId, e.clientX, e.clientY);
+        },
         onPointerMove: (e: React.PointerEvent) =>
           tapTracker.move(e.pointerId, e.clientX, e.clientY),
         onPointerUp: (e: React.PointerEvent) => void tapTracker.up(e.pointerId),
@@ -33,6 +63,7 @@ export function CountingArea({
       }
     : {
         onPointerDown: (e: React.PointerEvent) => {
+          rest();
           pullTracker.down(e.pointerId, e.clientY);
           show();
         },
@@ -58,6 +89,7 @@ export function CountingArea({
     // screen reader's activation (a click with no pointer behind it).
     // biome-ignore lint/a11y/useSemanticElements: a pull area holding the text lines is no <button>
     <div
+      ref={area}
       className={`zv-area ${tapMode ? "zv-area-tap" : "zv-area-swipe"}`}
       role="button"
       tabIndex={0}
