@@ -162,14 +162,17 @@ export class BoxStore {
    * journal is whole, undone (the new files dropped) when it is not.
    */
   private async finishReplacement(dir: string, name: string): Promise<void> {
+    // Only a journal says anything; a new file without one is dropped by the next replacement,
+    // which writes over it.
     const listed = await this.readJournal(dir);
+    if (listed === null) return;
     const { incoming } = replacePaths(dir, name);
-    if (listed === null || !listed.includes(name)) {
-      if (listed !== null && listed.length === 0) {
+    if (!listed.includes(name)) {
+      if (listed.length === 0) {
         this.log("Dropping a restore that was not finished.");
         await this.backend.remove(joinPath(dir, REPLACE_JOURNAL));
+        await this.backend.remove(incoming);
       }
-      if (await this.backend.exists(incoming)) await this.backend.remove(incoming);
       return;
     }
     if (await this.backend.exists(incoming)) {
