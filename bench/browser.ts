@@ -284,6 +284,29 @@ async function countingTarget(
   return t;
 }
 
+/** The page's JS heap, garbage collected, after 50 taps and after 10,000. */
+async function heapAfterCounting(
+  url: string,
+  seed: Record<string, Uint8Array>,
+): Promise<{ after50: number; after10000: number }> {
+  const t = await countingTarget(url, seed);
+  try {
+    await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const used = async () => {
+      await t.page.waitForTimeout(500);
+      await t.cdp.send("HeapProfiler.collectGarbage");
+      return ((await t.cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+    };
+    for (let i = 0; i < 40; i++) await gesture(t, false);
+    const after50 = await used();
+    for (let i = 0; i < 9950; i++) await gesture(t, false);
+    const after10000 = await used();
+    return { after50, after10000 };
+  } finally {
+    await t.context.dispose();
+  }
+}
+
 /** The fastest steady rhythm of pulls (per second) at which every pull counted. */
 async function fastestPulls(url: string, seed: Record<string, Uint8Array>): Promise<number> {
   const { context, page, cdp, at, count } = await throttledPage(url, seed);
@@ -391,6 +414,16 @@ export async function counterBenchmarks(): Promise<void> {
   console.log(
     `longest frame while choosing the performance tab, ten years of records, 4x throttled: ` +
       `${gap.toFixed(1)} ms (one frame is 16.7 ms; ${gap <= 16.7 * 1.5 ? "no frame dropped" : "frames dropped"})`,
+  );
+  const heap = await heapAfterCounting(app, { "myselawat.box": settings(true) });
+  console.log(
+    ratioLine(
+      "JS heap after 10,000 counts / after 50",
+      heap.after10000 / 1e6,
+      heap.after50 / 1e6,
+      1.1,
+      "MB",
+    ),
   );
   const pulls = await fastestPulls(app, { "myselawat.box": settings(false) });
   console.log(

@@ -1,4 +1,4 @@
-import { closeSync, openSync, writeSync } from "node:fs";
+import { closeSync, openSync, renameSync, writeFileSync, writeSync } from "node:fs";
 import { copyFile, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +12,7 @@ import {
 import { BoxStore } from "../src/store";
 import { NodeBackend } from "../src/store/backends/node";
 import { ByteWriter } from "../src/store/binary";
+import { compactionDue } from "../src/store/compaction";
 import { crc32 } from "../src/store/crc32";
 import { encodeFrame } from "../src/store/frame";
 import { testRegistry } from "../src/store/testing/helpers";
@@ -108,10 +109,27 @@ async function countingBench(dir: string): Promise<void> {
     encodeFrame(w, 0, r, reg);
     frames.push(w.toBytes());
   }
+  // The file work the format asks for: the same appends, and a compaction wherever the box
+  // makes one, done as a plain copy of the live frame and a rename over the file.
+  const tmp = `${file}c`;
+  let compactions = 0;
   const baseline = await time(
     () => {
-      const fd = openSync(file, "a");
-      for (const f of frames) writeSync(fd, f);
+      let fd = openSync(file, "a");
+      let stale = 0;
+      compactions = 0;
+      for (const [i, f] of frames.entries()) {
+        writeSync(fd, f);
+        if (i > 0) stale++;
+        if (compactionDue(stale, 1)) {
+          closeSync(fd);
+          writeFileSync(tmp, f);
+          renameSync(tmp, file);
+          fd = openSync(file, "a");
+          stale = 0;
+          compactions++;
+        }
+      }
       closeSync(fd);
     },
     3,
@@ -133,10 +151,10 @@ async function countingBench(dir: string): Promise<void> {
     () => rm(join(dir, "counting.box"), { force: true }),
   );
   report(
-    "10,000 saves of one DailyZikir / plain appends of the same frames, pre-encoded",
+    `10,000 saves of one DailyZikir / the same appends and ${compactions} compactions as plain file copies, pre-encoded`,
     subject,
     baseline,
-    1.5,
+    1.3,
   );
 }
 
