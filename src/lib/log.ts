@@ -16,8 +16,11 @@ if (typeof window !== "undefined") window.zelvoraLog = lines;
 // of every count.
 const mirror = import.meta.env?.DEV === true;
 
-/** The newest lines kept: a day of counting writes a few thousand. */
-const KEEP = 10_000;
+/**
+ * The newest lines kept: enough to see what led up to a problem, not a day's counts (each count
+ * writes a line, and a long session must not grow the page's memory with them).
+ */
+const KEEP = 1_000;
 
 export function log(line: string): void {
   lines.push(line);
