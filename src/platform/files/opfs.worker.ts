@@ -12,6 +12,16 @@ import {
 
 const handles = new Map<string, FileSystemSyncAccessHandle>();
 
+// The origin's root, asked for once: every file call would otherwise ask the browser again.
+let rootDir: Promise<FileSystemDirectoryHandle> | null = null;
+function root(): Promise<FileSystemDirectoryHandle> {
+  rootDir ??= navigator.storage.getDirectory().catch((e: unknown) => {
+    rootDir = null;
+    throw e;
+  });
+  return rootDir;
+}
+
 function parts(path: string): string[] {
   return path.split("/").filter((p) => p.length > 0);
 }
@@ -20,7 +30,7 @@ async function dirOf(path: string, create: boolean): Promise<[FileSystemDirector
   const names = parts(path);
   const file = names.pop();
   if (file === undefined) throw new Error(`Not a file path: ${path}`);
-  let dir = await navigator.storage.getDirectory();
+  let dir = await root();
   for (const n of names) dir = await dir.getDirectoryHandle(n, { create });
   return [dir, file];
 }
@@ -65,7 +75,7 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
   const path = req.args[0];
   switch (req.op) {
     case "ensureDir": {
-      let dir = await navigator.storage.getDirectory();
+      let dir = await root();
       for (const n of parts(path)) dir = await dir.getDirectoryHandle(n, { create: true });
       return undefined;
     }
