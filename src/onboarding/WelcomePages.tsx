@@ -28,6 +28,12 @@ export function ease(x: number): number {
   return bez(Math.min(1, Math.max(0, t)), y1, y2);
 }
 
+/** The page the view shows, by where it is scrolled; null before it is laid out. */
+function shownPage(el: HTMLElement | null): number | null {
+  if (!el || el.clientWidth === 0) return null;
+  return Math.round(el.scrollLeft / el.clientWidth);
+}
+
 /** A text under a light band that sweeps across it every 4 seconds. */
 function Shimmer({ children, className }: { children: ReactNode; className: string }) {
   return <span className={`zv-shimmer ${className}`}>{children}</span>;
@@ -218,10 +224,8 @@ export function WelcomePages({ onClose }: { onClose: () => void }) {
 
   // The page being shown, as the view is scrolled or swiped.
   const onScroll = () => {
-    const el = view.current;
-    if (!el || el.clientWidth === 0) return;
-    const i = Math.round(el.scrollLeft / el.clientWidth);
-    if (i !== index) setIndex(i);
+    const i = shownPage(view.current);
+    if (i !== null && i !== index) setIndex(i);
   };
   // Each arrival on the sixth page during the first run shows the test notification.
   useEffect(() => {
@@ -268,10 +272,9 @@ export function WelcomePages({ onClose }: { onClose: () => void }) {
   // The arrow keys turn the pages.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== "ArrowRight" && e.key !== "ArrowLeft") return;
-      const el = view.current;
-      if (!el) return;
-      const i = Math.round(el.scrollLeft / el.clientWidth) + (e.key === "ArrowRight" ? 1 : -1);
+      const shown = shownPage(view.current);
+      if (shown === null || (e.key !== "ArrowRight" && e.key !== "ArrowLeft")) return;
+      const i = shown + (e.key === "ArrowRight" ? 1 : -1);
       if (i >= 0 && i < PAGES) animateTo(i);
     };
     document.addEventListener("keydown", onKey);

@@ -1,7 +1,7 @@
-import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import arrowForward from "@material-design-icons/svg/filled/arrow_forward.svg?raw";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import type { WhatsNew } from "../model";
+import { arrowBack } from "../ui/BarButton";
 import { useBackAction } from "../ui/backAction";
 import { Icon } from "../ui/icons";
 import { pushRootScreen } from "../ui/RootLayer";

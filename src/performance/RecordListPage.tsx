@@ -1,13 +1,12 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import bell from "@material-design-icons/svg/filled/notifications.svg?raw";
 import { useEffect, useRef, useState } from "react";
 import { DailyZikir, dayKey } from "../model";
 import type { Box } from "../store";
-import { Icon, icons } from "../ui/icons";
+import { arrowBack, BarButton } from "../ui/BarButton";
+import { icons } from "../ui/icons";
 import type { IonModalElement } from "../ui/ionModal";
 import "../ui/ionModal";
-import "../ui/ui.css";
 import { NotificationTestPage } from "./NotificationTestPage";
 
 /** Every stored day record as it is, one row each: a developer's view of the box. */
@@ -21,39 +20,29 @@ export function RecordListPage({ box, onClose }: { box: Box<DailyZikir>; onClose
     <ion-modal ref={ref} class="zv-record-list" onionModalDidDismiss={onClose}>
       <IonHeader>
         <IonToolbar>
-          {/* Plain buttons: Ionic's would bring their code into the first screen's. */}
           {testing ? (
-            <button
-              type="button"
+            <BarButton
+              label="Kembali"
+              icon={arrowBack}
               slot="start"
-              className="zv-close"
-              aria-label="Kembali"
-              onClick={() => setTesting(false)}
-            >
-              <Icon svg={arrowBack} />
-            </button>
+              onPress={() => setTesting(false)}
+            />
           ) : (
-            <button
-              type="button"
+            <BarButton
+              label="Tutup"
+              icon={icons.close}
               slot="start"
-              className="zv-close"
-              aria-label="Tutup"
-              onClick={() => void ref.current?.dismiss?.()}
-            >
-              <Icon svg={icons.close} />
-            </button>
+              onPress={() => void ref.current?.dismiss?.()}
+            />
           )}
           <IonTitle>{testing ? "Notification Test" : `DailyZikir Record: ${box.length}`}</IonTitle>
           {!testing && (
-            <button
-              type="button"
+            <BarButton
+              label="Notification Test"
+              icon={bell}
               slot="end"
-              className="zv-close"
-              aria-label="Notification Test"
-              onClick={() => setTesting(true)}
-            >
-              <Icon svg={bell} />
-            </button>
+              onPress={() => setTesting(true)}
+            />
           )}
         </IonToolbar>
       </IonHeader>

@@ -115,20 +115,21 @@ export class BoxStore {
   async replaceBoxes(files: ReadonlyMap<string, Uint8Array>): Promise<void> {
     const dir = this.dir;
     if (dir === null) throw new BoxError("NOT_OPEN", "initStore has not been called.");
-    const names = [...files.keys()].map((n) => n.toLowerCase());
+    const incomingFiles = [...files].map(([name, data]) => ({ name: name.toLowerCase(), data }));
+    const names = incomingFiles.map((f) => f.name);
     const boxes = names.map((n) => this.openedBox(n));
     // Checked whole before any file is touched.
-    for (const [name, data] of files) this.readBoxBytes(name, data);
+    for (const { name, data } of incomingFiles) this.readBoxBytes(name, data);
     const { backend } = this;
     const retired: Awaited<ReturnType<Box["retire"]>>[] = [];
     try {
       for (const box of boxes) retired.push(await box.retire());
       // A journal left by an earlier replacement must not name these new files.
       await backend.remove(joinPath(dir, REPLACE_JOURNAL));
-      for (const [i, name] of names.entries()) {
+      for (const [i, { name, data }] of incomingFiles.entries()) {
         const { before, incoming } = replacePaths(dir, name);
         await writeWhole(backend, before, (retired[i] as (typeof retired)[number]).bytes);
-        await writeWhole(backend, incoming, [...files.values()][i] as Uint8Array);
+        await writeWhole(backend, incoming, data);
       }
       // The change is made once the journal is whole; before that the old files stand.
       const journal = [JOURNAL_HEAD, ...names, JOURNAL_END, ""].join("\n");
@@ -149,12 +150,14 @@ export class BoxStore {
     return lines.slice(1, -2);
   }
 
-  private async takeIncoming(dir: string, name: string): Promise<void> {
+  /** Moves the box's new file over it; false when there is none (already moved). */
+  private async takeIncoming(dir: string, name: string): Promise<boolean> {
     const { incoming } = replacePaths(dir, name);
-    if (!(await this.backend.exists(incoming))) return;
+    if (!(await this.backend.exists(incoming))) return false;
     const paths = boxPaths(dir, name);
     await this.backend.rename(incoming, paths.box);
     await this.backend.remove(paths.compaction);
+    return true;
   }
 
   /**
@@ -175,10 +178,7 @@ export class BoxStore {
       }
       return;
     }
-    if (await this.backend.exists(incoming)) {
-      this.log(`Finishing the restore of box ${name}.`);
-      await this.takeIncoming(dir, name);
-    }
+    if (await this.takeIncoming(dir, name)) this.log(`Finished the restore of box ${name}.`);
     const left = await Promise.all(
       listed.map((n) => this.backend.exists(replacePaths(dir, n).incoming)),
     );

@@ -1,5 +1,4 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import {
   createContext,
   type ReactNode,
@@ -10,8 +9,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { arrowBack, BarButton } from "./BarButton";
 import { useBackAction } from "./backAction";
-import { Icon } from "./icons";
 import "./ui.css";
 
 export interface InnerStackApi {
@@ -90,16 +89,7 @@ export function StackScreen({ title, children }: { title: string; children: Reac
     <>
       <IonHeader>
         <IonToolbar>
-          <button
-            ref={back}
-            type="button"
-            slot="start"
-            className="zv-close"
-            aria-label="Kembali"
-            onClick={pop}
-          >
-            <Icon svg={arrowBack} />
-          </button>
+          <BarButton label="Kembali" icon={arrowBack} slot="start" onPress={pop} buttonRef={back} />
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -15,6 +15,11 @@ function permission(): Readiness["permission"] {
   return Notification.permission === "default" ? "prompt" : Notification.permission;
 }
 
+/** The app's service worker registration; undefined where there is none (the dev server). */
+async function registration(): Promise<ServiceWorkerRegistration | undefined> {
+  return navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
+}
+
 /** Shown through the service worker where there is one: a page's own notifications die with it. */
 async function display(r: NotificationRequest): Promise<void> {
   const tag = `zv-${r.id}`;
@@ -24,7 +29,7 @@ async function display(r: NotificationRequest): Promise<void> {
     icon: ICON,
     data: { payload: r.payload },
   };
-  const reg = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
+  const reg = await registration();
   if (reg?.active) {
     await reg.showNotification(r.title, options);
     return;
@@ -95,7 +100,7 @@ export function webScheduler(): NotificationScheduler {
     },
     async cancel(id) {
       drop(id);
-      const reg = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
+      const reg = await registration();
       const shown = (await reg?.getNotifications({ tag: `zv-${id}` })) ?? [];
       for (const n of shown) n.close();
     },
