@@ -1,4 +1,4 @@
-import { closeSync, openSync, renameSync, writeFileSync, writeSync } from "node:fs";
+import { closeSync, openSync, readFileSync, renameSync, writeFileSync, writeSync } from "node:fs";
 import { copyFile, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,9 +14,9 @@ import { NodeBackend } from "../src/store/backends/node";
 import { ByteWriter } from "../src/store/binary";
 import { compactionDue } from "../src/store/compaction";
 import { crc32 } from "../src/store/crc32";
-import { encodeFrame } from "../src/store/frame";
+import { encodeFrame, replayFrames } from "../src/store/frame";
 import { testRegistry } from "../src/store/testing/helpers";
-import { report, time } from "./harness";
+import { interleaved, report } from "./harness";
 
 const DAY = 86_400_000;
 const TYPES = ["selawat", "ibrahimiyah", "tafrijiyah", "syifa", "munjiyat"];
@@ -68,15 +68,22 @@ async function openBench(dir: string): Promise<void> {
   const file = join(dir, "dailyzikir.box");
   const bytes = tenYears(100_000);
   await writeFile(file, bytes);
-  const baseline = await time(async () => {
-    const data = await readFile(file);
-    crc32(data);
-  }, 7);
-  const subject = await time(async () => {
-    const s = store(dir);
-    const box = await s.openBox("DailyZikir");
-    await box.close();
-  }, 7);
+  const { subject, baseline } = await interleaved(
+    {
+      baseline: {
+        run: async () => {
+          crc32(await readFile(file));
+        },
+      },
+      subject: {
+        run: async () => {
+          const box = await store(dir).openBox("DailyZikir");
+          await box.close();
+        },
+      },
+    },
+    15,
+  );
   report("open a box of 100,000 frames / read it and CRC it once", subject, baseline, 3);
 
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -113,42 +120,45 @@ async function countingBench(dir: string): Promise<void> {
   // makes one, done as a plain copy of the live frame and a rename over the file.
   const tmp = `${file}c`;
   let compactions = 0;
-  const baseline = await time(
-    () => {
-      let fd = openSync(file, "a");
-      let stale = 0;
-      compactions = 0;
-      for (const [i, f] of frames.entries()) {
-        writeSync(fd, f);
-        if (i > 0) stale++;
-        if (compactionDue(stale, 1)) {
+  const { subject, baseline } = await interleaved(
+    {
+      subject: {
+        run: async () => {
+          const s = store(dir);
+          const box = await s.openBox<DailyZikir>("Counting");
+          const today = newDailyZikir("selawat", Date.now());
+          await box.add(today);
+          for (let i = 1; i <= saves; i++) {
+            today.jumlah = i;
+            await today.save();
+          }
+          await box.close();
+        },
+        setup: () => rm(join(dir, "counting.box"), { force: true }),
+      },
+      baseline: {
+        run: () => {
+          let fd = openSync(file, "a");
+          let stale = 0;
+          compactions = 0;
+          for (const [i, f] of frames.entries()) {
+            writeSync(fd, f);
+            if (i > 0) stale++;
+            if (compactionDue(stale, 1)) {
+              closeSync(fd);
+              writeFileSync(tmp, f);
+              renameSync(tmp, file);
+              fd = openSync(file, "a");
+              stale = 0;
+              compactions++;
+            }
+          }
           closeSync(fd);
-          writeFileSync(tmp, f);
-          renameSync(tmp, file);
-          fd = openSync(file, "a");
-          stale = 0;
-          compactions++;
-        }
-      }
-      closeSync(fd);
+        },
+        setup: () => writeFile(file, new Uint8Array(0)),
+      },
     },
-    3,
-    () => writeFile(file, new Uint8Array(0)),
-  );
-  const subject = await time(
-    async () => {
-      const s = store(dir);
-      const box = await s.openBox<DailyZikir>("Counting");
-      const today = newDailyZikir("selawat", Date.now());
-      await box.add(today);
-      for (let i = 1; i <= saves; i++) {
-        today.jumlah = i;
-        await today.save();
-      }
-      await box.close();
-    },
-    3,
-    () => rm(join(dir, "counting.box"), { force: true }),
+    5,
   );
   report(
     `10,000 saves of one DailyZikir / the same appends and ${compactions} compactions as plain file copies, pre-encoded`,
@@ -173,29 +183,43 @@ async function compactionBench(dir: string): Promise<void> {
   }
   const bytes = w.toBytes();
   const file = join(dir, "compact.box");
-  const copy = join(dir, "copy.box");
-  const baseline = await time(
-    () => copyFile(file, copy),
-    7,
-    () => writeFile(file, bytes),
-  );
+  // The copy reads a file of its own: the open box's file is the subject's.
+  const plain = join(dir, "plain.box");
+  const copied = join(dir, "copy.box");
+  const fresh = join(dir, "fresh.box");
   let box: Awaited<ReturnType<BoxStore["openBox"]>> | null = null;
-  const subject = await time(
-    async () => {
-      await box?.compact();
+  const live = new Uint8Array(replayFrames(bytes, reg, "plain").spans.inFileOrder().pack());
+  const { subject, copy, replace } = await interleaved(
+    {
+      subject: {
+        run: async () => {
+          await box?.compact();
+        },
+        setup: async () => {
+          await box?.close();
+          await writeFile(file, bytes);
+          box = await store(dir).openBox("Compact");
+        },
+      },
+      copy: { run: () => copyFile(plain, copied), setup: () => writeFile(plain, bytes) },
+      // The least that replacing a file safely costs: read it, write the live bytes (taken
+      // ahead) to a new file and rename that over it.
+      replace: {
+        run: () => {
+          readFileSync(plain);
+          writeFileSync(fresh, live);
+          renameSync(fresh, plain);
+        },
+        setup: () => writeFile(plain, bytes),
+      },
     },
-    7,
-    async () => {
-      await box?.close();
-      await writeFile(file, bytes);
-      box = await store(dir).openBox("Compact");
-    },
+    15,
   );
   await (box as { close(): Promise<void> } | null)?.close();
-  report(
-    "compact 20,000 live records with 4,000 stale frames / copy the file",
-    subject,
-    baseline,
-    2,
+  const name = "compact 20,000 live records with 4,000 stale frames";
+  report(`${name} / copy the file`, subject, copy, 2);
+  console.log(
+    `  ${name} / read, write the live bytes to a new file, rename it over: ` +
+      `${(subject.median / replace.median).toFixed(2)}x (${replace.median.toFixed(1)} ms)`,
   );
 }

@@ -165,8 +165,7 @@ export async function storedDays(context: BrowserContext): Promise<DailyZikir[]>
 
 /** Decodes a box file's live entries as the app would. */
 export function liveEntries(bytes: number[]): Map<BoxKey, BoxValue> {
-  const replay = replayFrames(Uint8Array.from(bytes), testRegistry(APP_CODECS), "e2e");
-  return new Map([...replay.entries].map(([k, e]) => [k, e.value]));
+  return replayFrames(Uint8Array.from(bytes), testRegistry(APP_CODECS), "e2e").values;
 }
 
 /**

@@ -112,14 +112,14 @@ export async function runBoxTool(args: readonly string[]): Promise<ToolResult> {
     const damaged = replay.damagedAt !== null;
     const out: string[] = [];
     if (command === "dump") {
-      const keys = [...replay.entries.keys()].sort(compareKeys);
+      const keys = [...replay.values.keys()].sort(compareKeys);
       for (const k of keys) {
-        const value = toJson((replay.entries.get(k) as { value: BoxValue }).value);
+        const value = toJson(replay.values.get(k) as BoxValue);
         out.push(`{"key": ${JSON.stringify(k)}, "value": ${JSON.stringify(value)}}`);
       }
     } else {
       out.push(
-        `frames ${replay.frames}, live ${replay.entries.size}, stale ${replay.stale}, bytes ${data.length}` +
+        `frames ${replay.frames}, live ${replay.values.size}, stale ${replay.stale}, bytes ${data.length}` +
           (damaged ? `, damaged at ${replay.damagedAt}` : ""),
       );
     }

@@ -345,6 +345,39 @@ describe("compaction", () => {
     );
   });
 
+  it("copies in file order when keys were saved out of their first order, or took a freed place", async () => {
+    // "a" was deleted in the file and "d" came after it; then "b" was saved again.
+    const mem = new MemoryBackend();
+    mem.poke(
+      P.box,
+      concat(
+        framesOf([
+          ["a", 1],
+          ["b", 2],
+          ["c", 3],
+        ]),
+        deleteFrameOf("a"),
+        framesOf([["d", 4]]),
+      ),
+    );
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    await box.put("b", 20);
+    await box.compact();
+    const compacted = framesOf([
+      ["c", 3],
+      ["d", 4],
+      ["b", 20],
+    ]);
+    expect(mem.peek(P.box)).toEqual(compacted);
+    // The new places hold: a second compaction copies the same bytes.
+    await box.compact();
+    expect(mem.peek(P.box)).toEqual(compacted);
+    await box.put("c", 30);
+    const again = await reopen(mem);
+    expect([...again.box.keys()].map((k) => again.box.get(k))).toEqual([20, 30, 4]);
+  });
+
   it("stops with Unexpected EOF on a box file shorter than its frames, leaving it as it was", async () => {
     const mem = new MemoryBackend();
     const { store } = makeStore(mem);

@@ -3,7 +3,8 @@ import { ByteWriter } from "./binary";
 import type { TypeRegistry } from "./codec";
 import { CompactionGaveWay, compactFile, compactionDue, cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
-import { encodeFrame, type FrameSpan, type Replay } from "./frame";
+import { encodeFrame, type Replay } from "./frame";
+import type { FrameTable } from "./frameTable";
 import { KeyIndex } from "./keyIndex";
 import { BoxRecord } from "./record";
 import { type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
@@ -55,7 +56,7 @@ export class Box<V extends BoxValue = BoxValue> {
   private readonly entries = new Map<BoxKey, MemEntry>();
   private readonly keyIndex: KeyIndex;
   /** The frames that are live in the file, as the file stands after the last landed write. */
-  private readonly fileFrames: Map<BoxKey, FrameSpan>;
+  private readonly fileFrames: FrameTable;
   private highestIntKey: number;
   private appendPos: number;
   private stale: number;
@@ -83,12 +84,12 @@ export class Box<V extends BoxValue = BoxValue> {
     fileLength: number,
   ) {
     this.home = { name, put: (k, v) => this.put(k, v as V) };
-    this.fileFrames = replay.entries;
-    for (const [key, e] of replay.entries) {
-      this.entries.set(key, { value: e.value });
-      if (e.value instanceof BoxRecord) BoxRecord.link(e.value, this.home, key);
+    this.fileFrames = replay.spans;
+    for (const [key, value] of replay.values) {
+      this.entries.set(key, { value });
+      if (value instanceof BoxRecord) BoxRecord.link(value, this.home, key);
     }
-    this.keyIndex = KeyIndex.of(replay.entries.keys());
+    this.keyIndex = KeyIndex.of(replay.values.keys());
     this.highestIntKey = replay.highestIntKey;
     this.stale = replay.stale;
     this.appendPos = fileLength;
@@ -424,8 +425,7 @@ export class Box<V extends BoxValue = BoxValue> {
     }
     let offset = at;
     for (const w of batch.writes) {
-      if (this.fileFrames.has(w.key)) this.stale++;
-      this.fileFrames.set(w.key, { offset, length: w.frame.length });
+      if (this.fileFrames.set(w.key, offset, w.frame.length)) this.stale++;
       offset += w.frame.length;
     }
     this.appendPos = offset;
@@ -453,7 +453,7 @@ export class Box<V extends BoxValue = BoxValue> {
       this.appendPos = await compactFile(
         this.ctx.backend,
         this.paths,
-        this.fileFrames.values(),
+        this.fileFrames,
         () => !state.yield,
       );
     } finally {

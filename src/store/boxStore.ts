@@ -103,7 +103,7 @@ export class BoxStore {
         `Box "${name}": the bytes from offset ${replay.damagedAt} of ${data.length} are damaged.`,
       );
     }
-    return new Map([...replay.entries].map(([k, e]) => [k, e.value]));
+    return replay.values;
   }
 
   /**

@@ -474,8 +474,20 @@ export function skipValue(r: ByteReader, registry: TypeRegistry, opts: ReadOptio
       const n = r.u8();
       for (let i = 0; i < n; i++) {
         r.skip(1);
-        skipValue(r, registry, opts);
+        // Most fields are numbers and dates: stepped over here, without the call.
+        const size = FIXED_SIZE[r.u8()] as number;
+        if (size >= 0) r.skip(size);
+        else skipValue(r.back(1), registry, opts);
       }
     }
   }
 }
+
+/** Bytes after the type byte of the fixed-size types; -1 for every other type byte. */
+const FIXED_SIZE = new Int8Array(256).fill(-1);
+FIXED_SIZE[T.NULL] = 0;
+FIXED_SIZE[T.INT] = 8;
+FIXED_SIZE[T.REAL] = 8;
+FIXED_SIZE[T.DATE_TIME_OLD] = 8;
+FIXED_SIZE[T.DATE_TIME] = 9;
+FIXED_SIZE[T.BOOL] = 1;

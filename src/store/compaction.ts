@@ -1,6 +1,6 @@
 import type { FileBackend } from "./backend";
 import { BoxError } from "./errors";
-import type { FrameSpan } from "./frame";
+import type { FrameTable } from "./frameTable";
 
 export const COMPACT_BUFFER_SIZE = 64000;
 const COMPACT_MIN_STALE = 60;
@@ -80,8 +80,8 @@ export class CompactionGaveWay extends Error {
 }
 
 /**
- * Writes the `live` frames of `box` into `compaction` in file order, through a 64000-byte buffer,
- * and renames it over the box file. On success the spans are moved to their new offsets and the
+ * Writes the live frames of `spans` into `compaction` in file order, through a 64000-byte buffer,
+ * and renames it over the box file. On success the spans are moved to their new places and the
  * new file length is returned; on failure the compaction file is removed and the box file is as
  * it was. `goOn` is asked before every step, the last time right before the box is replaced:
  * when it says no, the compaction stops with CompactionGaveWay, its file left for the next one
@@ -90,14 +90,14 @@ export class CompactionGaveWay extends Error {
 export async function compactFile(
   backend: FileBackend,
   paths: { box: string; compaction: string },
-  frames: Iterable<FrameSpan>,
+  spans: FrameTable,
   goOn: () => boolean = () => true,
 ): Promise<number> {
   const { box, compaction } = paths;
   const step = () => {
     if (!goOn()) throw new CompactionGaveWay("A write came first.");
   };
-  const live = [...frames].sort((a, b) => a.offset - b.offset);
+  const live = spans.inFileOrder();
   step();
   const data = await backend.read(box);
   step();
@@ -106,15 +106,13 @@ export async function compactFile(
     let fill = 0;
     // Live frames that lie next to each other in the file are copied as one run.
     for (let i = 0; i < live.length; ) {
-      const first = live[i] as FrameSpan;
-      let end = first.offset + first.length;
-      for (i++; i < live.length && (live[i] as FrameSpan).offset === end; i++) {
-        end += (live[i] as FrameSpan).length;
-      }
+      const start = live.offset(i);
+      let end = start + live.frameLength(i);
+      for (i++; i < live.length && live.offset(i) === end; i++) end += live.frameLength(i);
       if (end > data.length) {
         throw new BoxError("COMPACT_EOF", "Could not compact box: Unexpected EOF.");
       }
-      let src = first.offset;
+      let src = start;
       while (src < end) {
         const n = Math.min(end - src, COMPACT_BUFFER_SIZE - fill);
         chunk.set(data.subarray(src, src + n), fill);
@@ -133,10 +131,5 @@ export async function compactFile(
   // Nothing may come between this last question and the move: no await in between.
   step();
   await replaceBox(backend, paths);
-  let offset = 0;
-  for (const frame of live) {
-    frame.offset = offset;
-    offset += frame.length;
-  }
-  return offset;
+  return live.pack();
 }

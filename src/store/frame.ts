@@ -10,6 +10,7 @@ import {
 } from "./codec";
 import { crc32 } from "./crc32";
 import { BoxError, errorText } from "./errors";
+import { FrameTable } from "./frameTable";
 import type { BoxKey, BoxValue } from "./values";
 
 /** Length field and checksum: the smallest frame is 8 bytes plus its key. */
@@ -34,19 +35,11 @@ export function encodeFrame(
   w.u32(crc32(w.written(start)));
 }
 
-/** A frame that is live in the file: where it is, so that compaction can copy it. */
-export interface FrameSpan {
-  offset: number;
-  length: number;
-}
-
-export interface ReplayedEntry extends FrameSpan {
-  value: BoxValue;
-}
-
 export interface Replay {
-  /** The live entries, in the order their keys first appeared. */
-  entries: Map<BoxKey, ReplayedEntry>;
+  /** The live values, in the order their keys first appeared. */
+  values: Map<BoxKey, BoxValue>;
+  /** Where each live value's frame lies. */
+  spans: FrameTable;
   /** The highest integer key any frame named; -1 when none did. */
   highestIntKey: number;
   /** Frames that replaced or removed an entry. */
@@ -69,7 +62,7 @@ export function replayFrames(
   opts: ReadOptions = {},
 ): Replay {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const entries = new Map<BoxKey, ReplayedEntry>();
+  const spans = new FrameTable(1024);
   let highestIntKey = -1;
   let stale = 0;
   let frames = 0;
@@ -106,18 +99,7 @@ export function replayFrames(
       throw undecodableAt(source, offset, cause);
     }
 
-    if (isDelete) {
-      if (entries.delete(key)) stale++;
-    } else {
-      const known = entries.get(key);
-      if (known !== undefined) {
-        stale++;
-        known.offset = offset;
-        known.length = length;
-      } else {
-        entries.set(key, { value: undefined, offset, length });
-      }
-    }
+    if (isDelete ? spans.delete(key) : spans.set(key, offset, length)) stale++;
     if (typeof key === "number" && key > highestIntKey) highestIntKey = key;
     frames++;
     offset += length;
@@ -129,16 +111,17 @@ export function replayFrames(
   const live: ReadOptions = warn
     ? { ...opts, warn: (m) => warn(`Box "${source}", key ${JSON.stringify(current)}: ${m}`) }
     : opts;
-  for (const e of entries.values()) {
+  const values = new Map<BoxKey, BoxValue>();
+  spans.forEach((key, at, length) => {
     try {
-      r.window(e.offset + 4, e.offset + e.length - 4);
+      r.window(at + 4, at + length - 4);
       current = readKey(r);
-      e.value = readValue(r, registry, live);
+      values.set(key, readValue(r, registry, live));
     } catch (cause) {
-      throw undecodableAt(source, e.offset, cause);
+      throw undecodableAt(source, at, cause);
     }
-  }
-  return { entries, highestIntKey, stale, frames, damagedAt };
+  });
+  return { values, spans, highestIntKey, stale, frames, damagedAt };
 }
 
 function undecodableAt(source: string, offset: number, cause: unknown): BoxError {

@@ -62,7 +62,7 @@ describe("decoding damaged frames whose checksums still match", () => {
     expect(failures).toBeGreaterThan(100);
     // And the decoder still works afterwards.
     const good = replayFrames(framesOf([["ok", "ya"]]), registry, "fuzz");
-    expect(good.entries.get("ok")?.value).toBe("ya");
+    expect(good.values.get("ok")).toBe("ya");
   });
 
   it("refuses absurd counts without allocating for them", () => {
