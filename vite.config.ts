@@ -4,6 +4,8 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { config } from "./src/lib/config";
+import { APP_BOXES } from "./src/model/boxes";
+import { earlyPlan } from "./src/platform/files/earlyStart";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component they export.
 // Their component modules only define classes until called, so they can be dropped when unused.
@@ -43,6 +45,41 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The page's first script (src/platform/files/pageStart.js): it starts the file worker and
+ * locks and opens the boxes while the app's JavaScript loads. Built app only: the script must
+ * know the worker's hashed name.
+ */
+function earlyFileWorker(): Plugin {
+  let boot = "";
+  return {
+    name: "early-file-worker",
+    apply: "build",
+    generateBundle: {
+      order: "pre",
+      handler(_options, bundle) {
+        const worker = Object.keys(bundle).find((f) => /(^|\/)opfs\.worker-[\w-]+\.js$/.test(f));
+        if (worker === undefined) this.error("The file worker is missing from the bundle.");
+        const ref = this.emitFile({
+          type: "asset",
+          name: "early-start.js",
+          source: readFileSync("src/platform/files/pageStart.js", "utf8")
+            .replace("__WORKER_URL__", JSON.stringify(`/${worker}`))
+            .replace("__PLAN__", JSON.stringify(earlyPlan(APP_BOXES))),
+        });
+        boot = this.getFileName(ref);
+      },
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: () =>
+        boot === ""
+          ? []
+          : [{ tag: "script", attrs: { src: `/${boot}`, async: true }, injectTo: "head" }],
+    },
+  };
+}
+
 /** The browser build's version: the package's, and as build number the commit count. */
 function buildInfo(): { version: string; build: string } {
   const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
@@ -69,6 +106,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    earlyFileWorker(),
     // Installable, and whole offline: the built app and its packed content are precached. A new
     // version waits until the app is next started (no reload under the user's fingers).
     VitePWA({

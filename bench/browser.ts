@@ -14,12 +14,12 @@ const DAY = 86_400_000;
 const APP_PORT = 4183;
 const HARNESS_PORT = 4184;
 
-function build(args: string[]): void {
+export function build(args: string[]): void {
   const r = spawnSync("npx", ["vite", "build", ...args], { stdio: "ignore" });
   if (r.status !== 0) throw new Error(`vite build ${args.join(" ")} failed`);
 }
 
-async function serve(configArgs: string[], port: number): Promise<ChildProcess> {
+export async function serve(configArgs: string[], port: number): Promise<ChildProcess> {
   const p = spawn(
     process.execPath,
     [
@@ -48,7 +48,7 @@ async function serve(configArgs: string[], port: number): Promise<ChildProcess> 
 }
 
 /** Stops a server and waits until it has gone, by force if it lingers. */
-function stop(p: ChildProcess): Promise<void> {
+export function stop(p: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (p.exitCode !== null || p.signalCode !== null) return resolve();
     const force = setTimeout(() => p.kill("SIGKILL"), 2000);
@@ -224,7 +224,7 @@ export async function browserBenchmarks(): Promise<void> {
 
 const COUNT_LABEL = "Jumlah selawat hari ini";
 /** A user past the tutorial and the release notes, counting by taps or by pulls. */
-const settings = (tap: boolean) => boxBytes([...SETTLED, ["sett_selawattap", tap]]);
+export const settings = (tap: boolean) => boxBytes([...SETTLED, ["sett_selawattap", tap]]);
 
 function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -285,7 +285,7 @@ async function countingTarget(
 }
 
 /** The page's JS heap, garbage collected, after 50 taps and after 10,000. */
-async function heapAfterCounting(
+export async function heapAfterCounting(
   url: string,
   seed: Record<string, Uint8Array>,
 ): Promise<{ after50: number; after10000: number }> {
@@ -293,6 +293,8 @@ async function heapAfterCounting(
   try {
     await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const used = async () => {
+      // The probes' own marks grow with every count: the page's heap is measured without them.
+      await t.page.evaluate("window.zvMarks = []");
       await t.page.waitForTimeout(500);
       await t.cdp.send("HeapProfiler.collectGarbage");
       return ((await t.cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;

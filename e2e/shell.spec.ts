@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import type { DailyZikir } from "../src/model";
+import { type DailyZikir, newDailyZikir } from "../src/model";
 import { sealFrame } from "../src/store/testing/helpers";
 import {
   appLog,
@@ -196,6 +196,30 @@ test.describe("storage trouble", () => {
     const files = await readOpfs(context);
     expect(files["myselawat.box"]).toEqual([...good]);
     expect(files[`myselawat.${good.length}.damaged`]).toEqual([...torn]);
+  });
+
+  test("a compaction cut short is settled at start-up: a lone copy moves in, one beside its box goes", async ({
+    page,
+    context,
+  }) => {
+    const today = newDailyZikir("selawat", Date.now());
+    today.jumlah = 37;
+    const counted = boxBytes([[0, today]]);
+    const settings = boxBytes(SETTLED);
+    await writeOpfs(context, {
+      "dailyzikir.boxc": counted,
+      "myselawat.box": settings,
+      "myselawat.boxc": boxBytes([["sett_themeMode", "dark"]]),
+    });
+    await openApp(page);
+    await expect(shownCount(page)).toHaveText("37");
+    expect(await appLog(page)).toContain("Restoring compacted file.");
+    await expect(page.locator("html")).not.toHaveClass(/ion-palette-dark/);
+    await page.close();
+    const files = await readOpfs(context);
+    expect(Object.keys(files).filter((f) => f.endsWith(".boxc"))).toEqual([]);
+    expect(files["dailyzikir.box"]?.slice(0, counted.length)).toEqual([...counted]);
+    expect(files["myselawat.box"]).toEqual([...settings]);
   });
 
   test("a box that cannot be decoded shows an error and is left as it is", async ({

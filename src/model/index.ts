@@ -1,3 +1,4 @@
+export { APP_BOXES } from "./boxes";
 export {
   CONTENT,
   ContentError,

@@ -1,4 +1,5 @@
 import { webAudio } from "./audio/webAudio";
+import { WEB_DOCUMENTS_DIRECTORY } from "./files/earlyStart";
 import { OpfsBackend } from "./files/opfsBackend";
 import { webHaptics } from "./haptics";
 import { type Host, PlatformError } from "./host";
@@ -29,7 +30,7 @@ export function webHost(): Host {
           "Unable to get application documents directory",
         );
       }
-      return "/";
+      return WEB_DOCUMENTS_DIRECTORY;
     },
     get files() {
       files ??= new OpfsBackend();

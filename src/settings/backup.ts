@@ -1,5 +1,5 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
-import { DailyZikir, dayKey } from "../model";
+import { APP_BOXES, DailyZikir, dayKey } from "../model";
 import { dayCounts } from "../performance/stats";
 import { type BoxStore, crc32, isBoxError } from "../store";
 
@@ -10,7 +10,7 @@ import { type BoxStore, crc32, isBoxError } from "../store";
  */
 export const BACKUP_FORMAT = "zelvora-backup";
 export const BACKUP_VERSION = 1;
-export const BACKUP_BOXES = ["DailyZikir", "PrestasiBoard", "mySelawat"] as const;
+export const BACKUP_BOXES = APP_BOXES;
 const MANIFEST = "manifest.json";
 
 export interface BackupManifest {

@@ -1,12 +1,6 @@
 import { log } from "../lib/log";
 import { tapModeNotifier, themeNotifier } from "../lib/notifiers";
-import {
-  APP_CODECS,
-  type DailyZikir,
-  loadSettings,
-  type PrestasiBoard,
-  SettingsStore,
-} from "../model";
+import { APP_BOXES, APP_CODECS, loadSettings, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
 import { BoxStore } from "../store";
 import type { AppServices } from "../ui/AppContext";
@@ -24,9 +18,7 @@ export async function startUp(
   const store = new BoxStore({ backend: host.files, log });
   store.initStore(directory);
   for (const codec of APP_CODECS) store.registerCodec(codec);
-  await store.openBox<DailyZikir>("DailyZikir");
-  await store.openBox<PrestasiBoard>("PrestasiBoard");
-  await store.openBox("mySelawat");
+  for (const name of APP_BOXES) await store.openBox(name);
   // One step, with no wait in between: nothing may see the settings half loaded.
   const settingsBox = store.openedBox("mySelawat");
   // Writes still waiting for their turn go out before the page can be taken away.

@@ -22,6 +22,10 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootDir;
 }
 
+// Asked for at once: the page starts this worker before the app's code has loaded, so the answer
+// is ready by the first file call.
+void root().catch(() => {});
+
 function parts(path: string): string[] {
   return path.split("/").filter((p) => p.length > 0);
 }
@@ -49,6 +53,14 @@ async function access(path: string, create = false): Promise<FileSystemSyncAcces
   return h;
 }
 
+/** Keeps the listing true to a file this worker has just created or removed. */
+function note(path: string, present: boolean): void {
+  const name = listed(path);
+  if (name === null) return;
+  if (present) listing?.add(name);
+  else listing?.delete(name);
+}
+
 function close(path: string): void {
   const h = handles.get(path);
   if (h !== undefined) {
@@ -57,7 +69,28 @@ function close(path: string): void {
   }
 }
 
+/**
+ * The file names in the root directory, listed by "warm" while the page held every box's lock:
+ * no other tab can change them then, so `exists` is answered here instead of asking the browser.
+ * Kept up to date by this worker's own calls, and dropped as soon as the page gives a lock back.
+ */
+let listing: Set<string> | null = null;
+
+function listed(path: string): string | null {
+  const names = parts(path);
+  return listing !== null && names.length === 1 ? (names[0] as string) : null;
+}
+
+async function listRoot(): Promise<Set<string>> {
+  const names = new Set<string>();
+  const dir = (await root()) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+  for await (const name of dir.keys()) names.add(name);
+  return names;
+}
+
 async function exists(path: string): Promise<boolean> {
+  const name = listed(path);
+  if (name !== null) return listing?.has(name) ?? false;
   try {
     await fileHandle(path, false);
     return true;
@@ -72,7 +105,7 @@ async function exists(path: string): Promise<boolean> {
 }
 
 async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
-  const path = req.args[0];
+  const path = req.args[0] as string;
   switch (req.op) {
     case "ensureDir": {
       let dir = await root();
@@ -89,7 +122,9 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
     }
     case "create": {
       const h = await access(path, true);
-      h.truncate(0);
+      note(path, true);
+      // Cutting an empty file still asks the browser for quota: slow while the page starts.
+      if (h.getSize() !== 0) h.truncate(0);
       return undefined;
     }
     case "append": {
@@ -114,6 +149,7 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
       await dir.removeEntry(name).catch((e: DOMException) => {
         if (e.name !== "NotFoundError") throw e;
       });
+      note(path, false);
       return undefined;
     }
     case "rename": {
@@ -123,16 +159,34 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
       const [toDir, toName] = await dirOf(to, true);
       const from = await fileHandle(path, false);
       // Not every engine lets move() replace a file; without the old box file, a leftover
-      // compaction file is moved into place at the next opening.
+      // compaction file is moved into place at the next opening. Until the move is known to be
+      // done, the listing cannot be trusted.
+      const trusted = listing;
+      listing = null;
       await toDir.removeEntry(toName).catch(() => {});
       await (
         from as unknown as { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }
       ).move(toDir, toName);
+      listing = trusted;
+      note(path, false);
+      note(to, true);
       return undefined;
     }
     case "forget":
       close(path);
+      // A lock may be given back now: from here on another tab could change the files.
+      listing = null;
       return undefined;
+    case "warm": {
+      // Only a head start: whatever fails here is met again, and reported, by the app's call.
+      const [locks, boxes] = req.args;
+      await Promise.all([
+        ...locks.map((p) => access(p, true).catch(() => {})),
+        ...boxes.map((p) => access(p).catch(() => {})),
+      ]);
+      listing = await listRoot().catch(() => null);
+      return undefined;
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import { BoxError, type FileBackend, type FileLock } from "../../store";
+import { type EarlyStart, takeEarlyStart, webLockName } from "./earlyStart";
 import {
   fromWireError,
   type OpfsCall,
@@ -24,9 +25,15 @@ export class OpfsBackend implements FileBackend {
     { resolve: (v: OpfsResult<OpfsOp>) => void; reject: (e: Error) => void }
   >();
 
+  /** What the page's first script started, when it ran: the worker and the boxes' locks. */
+  private readonly early: EarlyStart | undefined;
+
   constructor(worker?: Worker) {
+    this.early = worker === undefined ? takeEarlyStart() : undefined;
     this.worker =
-      worker ?? new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
+      worker ??
+      this.early?.worker ??
+      new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
     this.worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
       const res = event.data;
       const p = this.pending.get(res.id);
@@ -75,19 +82,33 @@ export class OpfsBackend implements FileBackend {
     return this.request({ op: "forget", args: [path] });
   }
 
+  /** The lock the first script took for `path`, handed over once. */
+  private async earlyLock(path: string): Promise<(() => void) | null> {
+    if (this.early === undefined) return null;
+    await this.early.ready;
+    const name = webLockName(path);
+    const release = this.early.locks.get(name);
+    if (release === undefined) return null;
+    this.early.locks.delete(name);
+    return release;
+  }
+
   async lock(path: string): Promise<FileLock> {
-    const granted = await new Promise<(() => void) | null>((resolve, reject) => {
-      navigator.locks
-        .request(`zelvora:${path}`, { ifAvailable: true }, (lock) => {
-          if (lock === null) {
-            resolve(null);
-            return undefined;
-          }
-          // Held until release() settles this promise.
-          return new Promise<void>((release) => resolve(release));
-        })
-        .catch(reject);
-    });
+    const early = await this.earlyLock(path);
+    const granted =
+      early ??
+      (await new Promise<(() => void) | null>((resolve, reject) => {
+        navigator.locks
+          .request(webLockName(path), { ifAvailable: true }, (lock) => {
+            if (lock === null) {
+              resolve(null);
+              return undefined;
+            }
+            // Held until release() settles this promise.
+            return new Promise<void>((release) => resolve(release));
+          })
+          .catch(reject);
+      }));
     if (granted === null) {
       throw new BoxError("LOCKED", `${path} is locked: the app is open in another tab or window.`);
     }

@@ -1,7 +1,13 @@
 import { BoxError, type BoxErrorCode, type FileBackend, isBoxError } from "../../store";
 
-/** Every file operation but the lock (Web Locks live on the page): what the worker serves. */
-type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered">>;
+/**
+ * Every file operation but the lock (Web Locks live on the page): what the worker serves. And
+ * `warm`, sent by the page's first script while it holds every box's lock: create the lock files
+ * and open them and the box files that exist, so that the app's first calls find them open.
+ */
+type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered">> & {
+  warm(locks: string[], boxes: string[]): Promise<void>;
+};
 
 export type OpfsOp = keyof FileOps;
 

@@ -1,0 +1,47 @@
+// The built page's first script (a file: the page allows no inline one). In a browser it starts
+// the file worker and takes the boxes' Web Locks while the app's code is still loading; once it
+// holds every lock, no other tab can touch the box files, so the worker may open them before the
+// app asks. The app takes the worker and the locks over. The phone apps start nothing here.
+(() => {
+  const native = self.Capacitor?.getPlatform?.();
+  if (native === "ios" || native === "android") return;
+  if (typeof Worker === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
+    return;
+  }
+  const plan = __PLAN__;
+  let worker;
+  try {
+    worker = new Worker(__WORKER_URL__, { type: "module" });
+  } catch {
+    return;
+  }
+  const locks = new Map();
+  const take = (name) =>
+    new Promise((granted) => {
+      navigator.locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (lock === null) {
+            granted(false);
+            return undefined;
+          }
+          return new Promise((release) => {
+            locks.set(name, release);
+            granted(true);
+          });
+        })
+        .catch(() => granted(false));
+    });
+  const ready = Promise.all(navigator.locks ? plan.map((b) => take(b.lockName)) : []).then(
+    (got) => {
+      if (got.length === plan.length && got.every(Boolean)) {
+        const args = [plan.map((b) => b.lock), plan.map((b) => b.box)];
+        worker.postMessage({ id: 0, op: "warm", args });
+        return;
+      }
+      // The app is open in another tab: that tab keeps its files, and this one's start says so.
+      for (const release of locks.values()) release();
+      locks.clear();
+    },
+  );
+  self.zvEarlyStart = { worker, locks, ready };
+})();
