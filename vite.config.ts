@@ -5,7 +5,6 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { config } from "./src/lib/config";
 import { APP_BOXES } from "./src/model/boxes";
-import { earlyPlan } from "./src/platform/files/earlyStart";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component they export.
 // Their component modules only define classes until called, so they can be dropped when unused.
@@ -65,17 +64,31 @@ function earlyFileWorker(): Plugin {
           name: "early-start.js",
           source: readFileSync("src/platform/files/pageStart.js", "utf8")
             .replace("__WORKER_URL__", JSON.stringify(`/${worker}`))
-            .replace("__PLAN__", JSON.stringify(earlyPlan(APP_BOXES))),
+            .replace("__BOXES__", JSON.stringify(APP_BOXES)),
         });
         boot = this.getFileName(ref);
       },
     },
     transformIndexHtml: {
       order: "post",
-      handler: () =>
-        boot === ""
-          ? []
-          : [{ tag: "script", attrs: { src: `/${boot}`, async: true }, injectTo: "head" }],
+      handler(html, ctx) {
+        if (boot === "") return [];
+        // The browser's host code is loaded as soon as the app's code runs: fetched beside it.
+        const host = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/platform/webHost.ts"),
+        );
+        const preload = host?.type === "chunk" ? [host.fileName, ...host.imports] : [];
+        return [
+          { tag: "script", attrs: { src: `/${boot}`, async: true }, injectTo: "head" },
+          ...preload
+            .filter((f) => !html.includes(`/${f}"`))
+            .map((f) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
+              injectTo: "head" as const,
+            })),
+        ];
+      },
     },
   };
 }

@@ -8,7 +8,11 @@
   if (typeof Worker === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
     return;
   }
-  const plan = __PLAN__;
+  // The files and lock names of each box, as the app's file backend names them.
+  const plan = __BOXES__.map((name) => {
+    const n = name.toLowerCase();
+    return { lockName: `zelvora:/${n}.lock`, lock: `/${n}.lock`, box: `/${n}.box` };
+  });
   let worker;
   try {
     worker = new Worker(__WORKER_URL__, { type: "module" });

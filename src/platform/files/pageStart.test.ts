@@ -1,0 +1,68 @@
+import { readFileSync } from "node:fs";
+import { runInNewContext } from "node:vm";
+import { describe, expect, it } from "vitest";
+import { APP_BOXES } from "../../model/boxes";
+import { type EarlyStart, earlyPlan } from "./earlyStart";
+
+/** Runs the page's first script as the build writes it, in a page of fakes. */
+async function runPageStart({ refused = [] as string[], platform = "web" } = {}) {
+  const posted: unknown[] = [];
+  const held = new Set<string>();
+  const workers: string[] = [];
+  class FakeWorker {
+    constructor(url: string) {
+      workers.push(url);
+    }
+    postMessage(m: unknown) {
+      posted.push(m);
+    }
+  }
+  const locks = {
+    request(name: string, _opts: unknown, cb: (lock: object | null) => unknown) {
+      if (refused.includes(name)) return Promise.resolve(cb(null));
+      held.add(name);
+      return Promise.resolve(cb({ name })).then(() => held.delete(name));
+    },
+  };
+  const page: Record<string, unknown> = {
+    Worker: FakeWorker,
+    navigator: { storage: { getDirectory() {} }, locks },
+    Capacitor: { getPlatform: () => platform },
+  };
+  page.self = page;
+  const code = readFileSync(new URL("./pageStart.js", import.meta.url), "utf8")
+    .replace("__WORKER_URL__", JSON.stringify("/assets/opfs.worker-x.js"))
+    .replace("__BOXES__", JSON.stringify(APP_BOXES));
+  runInNewContext(code, page);
+  const early = page.zvEarlyStart as EarlyStart | undefined;
+  await early?.ready;
+  await Promise.resolve();
+  return { early, posted, held, workers };
+}
+
+describe("the page's first script", () => {
+  const plan = earlyPlan(APP_BOXES);
+
+  it("takes every box's lock, as the app's backend names it, and only then opens the files", async () => {
+    const { early, posted, held, workers } = await runPageStart();
+    expect(workers).toEqual(["/assets/opfs.worker-x.js"]);
+    expect([...held].sort()).toEqual(plan.map((b) => b.lockName).sort());
+    expect([...(early?.locks.keys() ?? [])].sort()).toEqual([...held].sort());
+    expect(posted).toEqual([
+      { id: 0, op: "warm", args: [plan.map((b) => b.lock), plan.map((b) => b.box)] },
+    ]);
+  });
+
+  it("opens nothing and gives back what it took when another tab holds a box", async () => {
+    const { early, posted, held } = await runPageStart({ refused: [plan[1]?.lockName ?? ""] });
+    expect(posted).toEqual([]);
+    expect(held.size).toBe(0);
+    expect(early?.locks.size).toBe(0);
+  });
+
+  it("starts nothing in the phone apps", async () => {
+    const { early, workers } = await runPageStart({ platform: "android" });
+    expect(early).toBeUndefined();
+    expect(workers).toEqual([]);
+  });
+});
