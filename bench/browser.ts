@@ -122,10 +122,11 @@ async function coldStart(
   const page = await context.newPage();
   await page.addInitScript(PROBES);
   let jsGzip = 0;
+  let counting = true;
   const bodies: Promise<void>[] = [];
   page.on("response", (res) => {
     const type = res.request().resourceType();
-    if (type === "script" || res.url().endsWith(".js")) {
+    if (counting && (type === "script" || res.url().endsWith(".js"))) {
       bodies.push(
         res
           .body()
@@ -138,6 +139,8 @@ async function coldStart(
   });
   await page.goto(url);
   await page.waitForFunction(() => ((window as { zvReady?: number }).zvReady ?? 0) > 0);
+  // What comes later (the service worker's scripts among them) is not the first screen's.
+  counting = false;
   const ready = Number(await page.evaluate("window.zvReady"));
   // Plain expressions only: functions sent to the page must not need the bundler's helpers.
   const ms =
