@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { APP_BOXES } from "../../model/boxes";
 import { type EarlyStart, earlyPlan } from "./earlyStart";
+
+// The build hands the script the app's box names; these stand for them.
+const APP_BOXES = ["DailyZikir", "PrestasiBoard", "mySelawat"];
 
 /** Runs the page's first script as the build writes it, in a page of fakes. */
 async function runPageStart({ refused = [] as string[], platform = "web" } = {}) {
