@@ -31,6 +31,15 @@ async function onPage(page: Page, n: number) {
     "aria-current",
     "step",
   );
+  // The dot moves once the view is past half way; a finger that comes while the page is still
+  // snapping into place moves a view in motion. Wait, as a person would, until it is at rest.
+  await expect
+    .poll(() =>
+      page
+        .locator(".zv-welcome-view")
+        .evaluate((el, at) => Math.abs(el.scrollLeft - at * el.clientWidth) < 1, n - 1),
+    )
+    .toBe(true);
 }
 
 /** The notifications the browser shows for the app. */
