@@ -25,3 +25,16 @@ it("refuses a box that another opener holds, as a second tab would be", async ()
   const again = await b.openBox("myselawat");
   expect(again.get("sett_getaran")).toBe(false);
 });
+
+it("waits for a lock that is let go of soon, as the page a reload replaces lets go of its own", async () => {
+  const dir = `/reload-${Date.now()}`;
+  const a = new BoxStore({ backend });
+  a.initStore(dir);
+  const box = await a.openBox("mySelawat");
+  await box.put("sett_getaran", false);
+  const b = new BoxStore({ backend: new OpfsBackend() });
+  b.initStore(dir);
+  const opening = b.openBox("mySelawat");
+  setTimeout(() => void box.close(), 300);
+  expect((await opening).get("sett_getaran")).toBe(false);
+});

@@ -10,6 +10,32 @@ import {
 } from "./opfsProtocol";
 
 /**
+ * How long a lock held elsewhere is waited for. The page a reload replaces lets go of its locks a
+ * moment after the new page has started; another tab with the app open keeps them.
+ */
+export const LOCK_WAIT_MS = 2000;
+
+/** The Web Lock for the lock file at `path`, held until the function it gives is called; null
+ * when it is still held elsewhere after LOCK_WAIT_MS. */
+function webLock(path: string): Promise<(() => void) | null> {
+  return new Promise((resolve, reject) => {
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), LOCK_WAIT_MS);
+    navigator.locks
+      .request(webLockName(path), { signal: giveUp.signal }, () => {
+        clearTimeout(timer);
+        // Held until the release settles this promise.
+        return new Promise<void>((release) => resolve(release));
+      })
+      .catch((e: unknown) => {
+        clearTimeout(timer);
+        if (giveUp.signal.aborted) resolve(null);
+        else reject(e);
+      });
+  });
+}
+
+/**
  * Box files in the browser's Origin Private File System, written by a dedicated worker through
  * sync access handles. Box locks are Web Locks, so a second tab or window of the app is refused.
  */
@@ -95,20 +121,7 @@ export class OpfsBackend implements FileBackend {
 
   async lock(path: string): Promise<FileLock> {
     const early = await this.earlyLock(path);
-    const granted =
-      early ??
-      (await new Promise<(() => void) | null>((resolve, reject) => {
-        navigator.locks
-          .request(webLockName(path), { ifAvailable: true }, (lock) => {
-            if (lock === null) {
-              resolve(null);
-              return undefined;
-            }
-            // Held until release() settles this promise.
-            return new Promise<void>((release) => resolve(release));
-          })
-          .catch(reject);
-      }));
+    const granted = early ?? (await webLock(path));
     if (granted === null) {
       throw new BoxError("LOCKED", `${path} is locked: the app is open in another tab or window.`);
     }
