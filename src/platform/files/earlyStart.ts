@@ -33,10 +33,14 @@ export interface EarlyStart {
   ready: Promise<unknown>;
 }
 
-/** Takes what the first script started, once: it has one owner. */
+/**
+ * Takes what the first script started, once: it has one owner. Its file may also arrive after
+ * the app's own code; from here on such a late script starts nothing, or it would hold the locks
+ * the app is about to ask for.
+ */
 export function takeEarlyStart(): EarlyStart | undefined {
-  const g = globalThis as { zvEarlyStart?: EarlyStart };
-  const early = g.zvEarlyStart;
-  delete g.zvEarlyStart;
+  const g = globalThis as { zvEarlyStart?: EarlyStart | null };
+  const early = g.zvEarlyStart ?? undefined;
+  g.zvEarlyStart = null;
   return early;
 }

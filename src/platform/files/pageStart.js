@@ -3,6 +3,8 @@
 // holds every lock, no other tab can touch the box files, so the worker may open them before the
 // app asks. The app takes the worker and the locks over. The phone apps start nothing here.
 (() => {
+  // Set (to null) once the app has taken over: this file came late, and the app runs its own.
+  if (self.zvEarlyStart !== undefined) return;
   const native = self.Capacitor?.getPlatform?.();
   if (native === "ios" || native === "android") return;
   if (typeof Worker === "undefined" || typeof navigator.storage?.getDirectory !== "function") {

@@ -7,7 +7,7 @@ import { type EarlyStart, earlyPlan } from "./earlyStart";
 const APP_BOXES = ["DailyZikir", "PrestasiBoard", "mySelawat"];
 
 /** Runs the page's first script as the build writes it, in a page of fakes. */
-async function runPageStart({ refused = [] as string[], platform = "web" } = {}) {
+async function runPageStart({ refused = [] as string[], platform = "web", appFirst = false } = {}) {
   const posted: unknown[] = [];
   const held = new Set<string>();
   const workers: string[] = [];
@@ -32,11 +32,13 @@ async function runPageStart({ refused = [] as string[], platform = "web" } = {})
     Capacitor: { getPlatform: () => platform },
   };
   page.self = page;
+  // The app's backend, when it was made before this script ran, has left its mark.
+  if (appFirst) page.zvEarlyStart = null;
   const code = readFileSync(new URL("./pageStart.js", import.meta.url), "utf8")
     .replace("__WORKER_URL__", JSON.stringify("/assets/opfs.worker-x.js"))
     .replace("__BOXES__", JSON.stringify(APP_BOXES));
   runInNewContext(code, page);
-  const early = page.zvEarlyStart as EarlyStart | undefined;
+  const early = (page.zvEarlyStart ?? undefined) as EarlyStart | undefined;
   await early?.ready;
   await Promise.resolve();
   return { early, posted, held, workers };
@@ -60,6 +62,13 @@ describe("the page's first script", () => {
     expect(posted).toEqual([]);
     expect(held.size).toBe(0);
     expect(early?.locks.size).toBe(0);
+  });
+
+  it("starts nothing, and takes no lock, when its file came after the app's own start", async () => {
+    const { early, workers, held } = await runPageStart({ appFirst: true });
+    expect(early).toBeUndefined();
+    expect(workers).toEqual([]);
+    expect(held.size).toBe(0);
   });
 
   it("starts nothing in the phone apps", async () => {
