@@ -4,28 +4,13 @@
  * box checks every frame, and making a view per frame costs more than a short frame's checksum.
  */
 // The tables are 16 × 256 entries and every index below is a byte, so no lookup misses.
-const [T0, T1, T2, T3, T4, T5, T6, T7, T8, T9, T10, T11, T12, T13, T14, T15] = makeTables() as [
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-  Table,
-];
+const [T0, T1, T2, T3, T4, T5, T6, T7, T8, T9, T10, T11, T12, T13, T14, T15] = makeTables();
 
 type Table = Int32Array;
+// biome-ignore format: sixteen of one type read better on one line
+type Tables = [Table, Table, Table, Table, Table, Table, Table, Table, Table, Table, Table, Table, Table, Table, Table, Table];
 
-function makeTables(): Table[] {
+function makeTables(): Tables {
   const t0 = new Int32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -42,7 +27,7 @@ function makeTables(): Table[] {
     }
     tables.push(next);
   }
-  return tables;
+  return tables as Tables;
 }
 
 /** CRC-32 of bytes[start, end), as an unsigned 32-bit number. */

@@ -23,10 +23,6 @@ export class FrameTable {
     return this.slots.size;
   }
 
-  has(key: BoxKey): boolean {
-    return this.slots.has(key);
-  }
-
   /** Every key with its frame's place, in the order the keys first appeared. */
   forEach(fn: (key: BoxKey, offset: number, length: number) => void): void {
     for (const [key, slot] of this.slots) {

@@ -1,26 +1,9 @@
-import { boxPaths } from "../../store";
-
 /** Where the browser keeps the box files: the root of the origin's private file system. */
 export const WEB_DOCUMENTS_DIRECTORY = "/";
 
 /** The Web Lock that stands for the lock file at `path`. */
 export function webLockName(path: string): string {
   return `zelvora:${path}`;
-}
-
-/** A box the page's first script locks and opens ahead of the app. */
-export interface EarlyBox {
-  lockName: string;
-  lock: string;
-  box: string;
-}
-
-/** What the first script does for `boxes`, in the order the app opens them. */
-export function earlyPlan(boxes: readonly string[]): EarlyBox[] {
-  return boxes.map((name) => {
-    const paths = boxPaths(WEB_DOCUMENTS_DIRECTORY, name);
-    return { lockName: webLockName(paths.lock), lock: paths.lock, box: paths.box };
-  });
 }
 
 /**

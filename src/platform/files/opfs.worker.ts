@@ -159,15 +159,17 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
       const [toDir, toName] = await dirOf(to, true);
       const from = await fileHandle(path, false);
       // Not every engine lets move() replace a file; without the old box file, a leftover
-      // compaction file is moved into place at the next opening. Until the move is known to be
-      // done, the listing cannot be trusted.
-      const trusted = listing;
-      listing = null;
-      await toDir.removeEntry(toName).catch(() => {});
-      await (
-        from as unknown as { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }
-      ).move(toDir, toName);
-      listing = trusted;
+      // compaction file is moved into place at the next opening.
+      try {
+        await toDir.removeEntry(toName).catch(() => {});
+        await (
+          from as unknown as { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }
+        ).move(toDir, toName);
+      } catch (e) {
+        // Half a move may have happened: the listing no longer tells.
+        listing = null;
+        throw e;
+      }
       note(path, false);
       note(to, true);
       return undefined;

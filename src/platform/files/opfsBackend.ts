@@ -13,7 +13,7 @@ import {
  * How long a lock held elsewhere is waited for. The page a reload replaces lets go of its locks a
  * moment after the new page has started; another tab with the app open keeps them.
  */
-export const LOCK_WAIT_MS = 2000;
+const LOCK_WAIT_MS = 2000;
 
 /** The Web Lock for the lock file at `path`, held until the function it gives is called; null
  * when it is still held elsewhere after LOCK_WAIT_MS. */

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { type EarlyStart, earlyPlan } from "./earlyStart";
+import { boxPaths } from "../../store";
+import { type EarlyStart, WEB_DOCUMENTS_DIRECTORY, webLockName } from "./earlyStart";
 
 // The build hands the script the app's box names; these stand for them.
 const APP_BOXES = ["DailyZikir", "PrestasiBoard", "mySelawat"];
@@ -45,7 +46,11 @@ async function runPageStart({ refused = [] as string[], platform = "web", appFir
 }
 
 describe("the page's first script", () => {
-  const plan = earlyPlan(APP_BOXES);
+  // Each box's files and lock, as the app's file backend names them.
+  const plan = APP_BOXES.map((name) => {
+    const paths = boxPaths(WEB_DOCUMENTS_DIRECTORY, name);
+    return { lockName: webLockName(paths.lock), lock: paths.lock, box: paths.box };
+  });
 
   it("takes every box's lock, as the app's backend names it, and only then opens the files", async () => {
     const { early, posted, held, workers } = await runPageStart();
