@@ -8,12 +8,14 @@ export function webLockName(path: string): string {
 
 /**
  * What the page's first script started: the file worker, and the Web Locks it took for the
- * app's boxes (by lock name, each with its release), settled once `ready` resolves.
+ * app's boxes (by lock name, each with its release), settled once `ready` resolves. `ready`
+ * gives the names of the files in the root directory when it holds every lock and the worker
+ * could list them, null otherwise.
  */
 export interface EarlyStart {
   worker: Worker;
   locks: Map<string, () => void>;
-  ready: Promise<unknown>;
+  ready: Promise<string[] | null>;
 }
 
 /**

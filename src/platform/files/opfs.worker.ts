@@ -53,14 +53,6 @@ async function access(path: string, create = false): Promise<FileSystemSyncAcces
   return h;
 }
 
-/** Keeps the listing true to a file this worker has just created or removed. */
-function note(path: string, present: boolean): void {
-  const name = listed(path);
-  if (name === null) return;
-  if (present) listing?.add(name);
-  else listing?.delete(name);
-}
-
 function close(path: string): void {
   const h = handles.get(path);
   if (h !== undefined) {
@@ -69,28 +61,17 @@ function close(path: string): void {
   }
 }
 
-/**
- * The file names in the root directory, listed by "warm" while the page held every box's lock:
- * no other tab can change them then, so `exists` is answered here instead of asking the browser.
- * Kept up to date by this worker's own calls, and dropped as soon as the page gives a lock back.
- */
-let listing: Set<string> | null = null;
-
-function listed(path: string): string | null {
-  const names = parts(path);
-  return listing !== null && names.length === 1 ? (names[0] as string) : null;
-}
-
-async function listRoot(): Promise<Set<string>> {
-  const names = new Set<string>();
-  const dir = (await root()) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
-  for await (const name of dir.keys()) names.add(name);
+/** The names of the files (not folders) in the root directory. */
+async function listRoot(): Promise<string[]> {
+  const names: string[] = [];
+  const dir = (await root()) as FileSystemDirectoryHandle & {
+    entries(): AsyncIterable<[string, FileSystemHandle]>;
+  };
+  for await (const [name, handle] of dir.entries()) if (handle.kind === "file") names.push(name);
   return names;
 }
 
 async function exists(path: string): Promise<boolean> {
-  const name = listed(path);
-  if (name !== null) return listing?.has(name) ?? false;
   try {
     await fileHandle(path, false);
     return true;
@@ -122,7 +103,6 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
     }
     case "create": {
       const h = await access(path, true);
-      note(path, true);
       // Cutting an empty file still asks the browser for quota: slow while the page starts.
       if (h.getSize() !== 0) h.truncate(0);
       return undefined;
@@ -149,7 +129,6 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
       await dir.removeEntry(name).catch((e: DOMException) => {
         if (e.name !== "NotFoundError") throw e;
       });
-      note(path, false);
       return undefined;
     }
     case "rename": {
@@ -160,24 +139,14 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
       const from = await fileHandle(path, false);
       // Not every engine lets move() replace a file; without the old box file, a leftover
       // compaction file is moved into place at the next opening.
-      try {
-        await toDir.removeEntry(toName).catch(() => {});
-        await (
-          from as unknown as { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }
-        ).move(toDir, toName);
-      } catch (e) {
-        // Half a move may have happened: the listing no longer tells.
-        listing = null;
-        throw e;
-      }
-      note(path, false);
-      note(to, true);
+      await toDir.removeEntry(toName).catch(() => {});
+      await (
+        from as unknown as { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }
+      ).move(toDir, toName);
       return undefined;
     }
     case "forget":
       close(path);
-      // A lock may be given back now: from here on another tab could change the files.
-      listing = null;
       return undefined;
     case "warm": {
       // Only a head start: whatever fails here is met again, and reported, by the app's call.
@@ -186,8 +155,7 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
         ...locks.map((p) => access(p, true).catch(() => {})),
         ...boxes.map((p) => access(p).catch(() => {})),
       ]);
-      listing = await listRoot().catch(() => null);
-      return undefined;
+      return listRoot().catch(() => null);
     }
   }
 }

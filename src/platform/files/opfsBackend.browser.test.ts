@@ -1,4 +1,4 @@
-import { expect, it } from "vitest";
+import { expect, it, vi } from "vitest";
 import { describeBackendContract } from "../../store/backends/contract";
 import { BoxStore } from "../../store/boxStore";
 import { OpfsBackend } from "./opfsBackend";
@@ -37,4 +37,48 @@ it("waits for a lock that is let go of soon, as the page a reload replaces lets 
   const opening = b.openBox("mySelawat");
   setTimeout(() => void box.close(), 300);
   expect((await opening).get("sett_getaran")).toBe(false);
+});
+
+it("answers from the first script's listing, kept true to its own changes, and drops it at a failure", async () => {
+  const plain = new OpfsBackend(
+    new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" }),
+  );
+  const [a, b, c] = ["a", "b", "c"].map((n) => `/listing-${Date.now()}-${n}.box`) as [
+    string,
+    string,
+    string,
+  ];
+  // Each worker holds the files it made open: this one lets go of its own.
+  await plain.create(a);
+  await plain.forget(a);
+  // What the page's first script leaves: its worker, having listed the root.
+  const worker = new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
+  const ready = new Promise<string[] | null>((resolve) => {
+    worker.addEventListener("message", (e) => e.data.id === 0 && resolve(e.data.result));
+  });
+  worker.postMessage({ id: 0, op: "warm", args: [[], []] });
+  (globalThis as { zvEarlyStart?: unknown }).zvEarlyStart = { worker, locks: new Map(), ready };
+  const listed = new OpfsBackend();
+  await ready;
+  const sent = vi.spyOn(worker, "postMessage");
+  const same = async () => {
+    for (const p of [a, b, c]) expect(await listed.exists(p), p).toBe(await plain.exists(p));
+  };
+
+  await same();
+  expect(sent).not.toHaveBeenCalled();
+  await listed.create(b);
+  await same();
+  await listed.rename(b, c);
+  await same();
+  await listed.remove(a);
+  await same();
+  expect(sent).toHaveBeenCalledTimes(3);
+  // A move of a file that is not there fails; from then on the worker is asked.
+  await expect(listed.rename(b, a)).rejects.toThrow();
+  await same();
+  await plain.create(a);
+  await plain.forget(a);
+  await same();
+  for (const p of [a, c]) await listed.remove(p);
 });

@@ -54,12 +54,28 @@ export class OpfsBackend implements FileBackend {
   /** What the page's first script started, when it ran: the worker and the boxes' locks. */
   private readonly early: EarlyStart | undefined;
 
+  /**
+   * The files in the root directory, as the first script's worker listed them while it held
+   * every box's lock: no other tab can change them then, so `exists` is answered here, without a
+   * call. Kept true to this backend's own calls as they are sent (the worker runs them in that
+   * order), and dropped when one of them fails or a lock is given back.
+   */
+  private listing: Set<string> | null = null;
+  /** A file was made or removed before the listing came: it no longer tells. */
+  private changedUnlisted = false;
+
   constructor(worker?: Worker) {
     this.early = worker === undefined ? takeEarlyStart() : undefined;
     this.worker =
       worker ??
       this.early?.worker ??
       new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
+    // Before the lock is handed over, so the app's first box already finds the listing.
+    void this.early?.ready.then((names) => {
+      // Anything but a list (a worker of another build) tells nothing: a file wrongly thought
+      // missing would be made anew, empty.
+      if (Array.isArray(names) && !this.changedUnlisted) this.listing = new Set(names);
+    });
     this.worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
       const res = event.data;
       const p = this.pending.get(res.id);
@@ -80,17 +96,49 @@ export class OpfsBackend implements FileBackend {
     });
   }
 
+  /** The name `path` has in the listing, when it is a file in the root and a listing is kept. */
+  private listedName(path: string): string | null {
+    if (this.listing === null) return null;
+    const names = path.split("/").filter((p) => p.length > 0);
+    return names.length === 1 ? (names[0] as string) : null;
+  }
+
+  /** Sends a call that makes (true) or removes (false) files, and notes that in the listing. */
+  private changing<C extends OpfsCall>(
+    call: C,
+    files: [string, boolean][],
+  ): Promise<OpfsResult<C["op"]>> {
+    if (this.listing === null) this.changedUnlisted = true;
+    for (const [path, present] of files) {
+      const name = this.listedName(path);
+      if (name === null) continue;
+      if (present) this.listing?.add(name);
+      else this.listing?.delete(name);
+    }
+    return this.request(call).catch((e: unknown) => {
+      // Half of it may have happened: the listing no longer tells.
+      this.listing = null;
+      throw e;
+    });
+  }
+
   ensureDir(path: string): Promise<void> {
+    // The root was listed, so it is there.
+    if (this.listing !== null && path.split("/").every((p) => p.length === 0)) {
+      return Promise.resolve();
+    }
     return this.request({ op: "ensureDir", args: [path] });
   }
   exists(path: string): Promise<boolean> {
+    const name = this.listedName(path);
+    if (name !== null) return Promise.resolve(this.listing?.has(name) ?? false);
     return this.request({ op: "exists", args: [path] });
   }
   read(path: string): Promise<Uint8Array> {
     return this.request({ op: "read", args: [path] });
   }
   create(path: string): Promise<void> {
-    return this.request({ op: "create", args: [path] });
+    return this.changing({ op: "create", args: [path] }, [[path, true]]);
   }
   append(path: string, data: Uint8Array): Promise<void> {
     return this.request({ op: "append", args: [path, data] });
@@ -99,12 +147,17 @@ export class OpfsBackend implements FileBackend {
     return this.request({ op: "truncate", args: [path, length] });
   }
   remove(path: string): Promise<void> {
-    return this.request({ op: "remove", args: [path] });
+    return this.changing({ op: "remove", args: [path] }, [[path, false]]);
   }
   rename(from: string, to: string): Promise<void> {
-    return this.request({ op: "rename", args: [from, to] });
+    return this.changing({ op: "rename", args: [from, to] }, [
+      [from, false],
+      [to, true],
+    ]);
   }
   forget(path: string): Promise<void> {
+    // A lock is given back next: from then on another tab may change the files.
+    this.listing = null;
     return this.request({ op: "forget", args: [path] });
   }
 

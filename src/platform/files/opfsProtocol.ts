@@ -3,10 +3,11 @@ import { BoxError, type BoxErrorCode, type FileBackend, isBoxError } from "../..
 /**
  * Every file operation but the lock (Web Locks live on the page): what the worker serves. And
  * `warm`, sent by the page's first script while it holds every box's lock: create the lock files
- * and open them and the box files that exist, so that the app's first calls find them open.
+ * and open them and the box files that exist, so that the app's first calls find them open. It
+ * gives back the names of the files in the root directory (null when it could not list them).
  */
 type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered">> & {
-  warm(locks: string[], boxes: string[]): Promise<void>;
+  warm(locks: string[], boxes: string[]): Promise<string[] | null>;
 };
 
 export type OpfsOp = keyof FileOps;

@@ -37,16 +37,30 @@
         })
         .catch(() => granted(false));
     });
+  // The worker's answer to "warm": the names of the files it found. A worker that fails to
+  // start answers nothing, and the app's own calls report that.
+  const warm = () =>
+    new Promise((listed) => {
+      const answer = (event) => {
+        if (event.data?.id !== 0) return;
+        worker.removeEventListener("message", answer);
+        listed(event.data.ok ? event.data.result : null);
+      };
+      worker.addEventListener("message", answer);
+      worker.addEventListener("error", () => listed(null));
+      worker.postMessage({
+        id: 0,
+        op: "warm",
+        args: [plan.map((b) => b.lock), plan.map((b) => b.box)],
+      });
+    });
   const ready = Promise.all(navigator.locks ? plan.map((b) => take(b.lockName)) : []).then(
     (got) => {
-      if (got.length === plan.length && got.every(Boolean)) {
-        const args = [plan.map((b) => b.lock), plan.map((b) => b.box)];
-        worker.postMessage({ id: 0, op: "warm", args });
-        return;
-      }
+      if (got.length === plan.length && got.every(Boolean)) return warm();
       // The app is open in another tab: that tab keeps its files, and this one's start says so.
       for (const release of locks.values()) release();
       locks.clear();
+      return null;
     },
   );
   self.zvEarlyStart = { worker, locks, ready };

@@ -12,12 +12,22 @@ async function runPageStart({ refused = [] as string[], platform = "web", appFir
   const posted: unknown[] = [];
   const held = new Set<string>();
   const workers: string[] = [];
+  // A worker that has found one box file.
   class FakeWorker {
+    private readonly heard: ((e: { data: unknown }) => void)[] = [];
     constructor(url: string) {
       workers.push(url);
     }
-    postMessage(m: unknown) {
+    addEventListener(type: string, listener: (e: { data: unknown }) => void) {
+      if (type === "message") this.heard.push(listener);
+    }
+    removeEventListener() {}
+    postMessage(m: { id: number }) {
       posted.push(m);
+      const data = { id: m.id, ok: true, result: ["myselawat.box"] };
+      queueMicrotask(() => {
+        for (const l of this.heard) l({ data });
+      });
     }
   }
   const locks = {
@@ -40,9 +50,9 @@ async function runPageStart({ refused = [] as string[], platform = "web", appFir
     .replace("__BOXES__", JSON.stringify(APP_BOXES));
   runInNewContext(code, page);
   const early = (page.zvEarlyStart ?? undefined) as EarlyStart | undefined;
-  await early?.ready;
+  const listed = await early?.ready;
   await Promise.resolve();
-  return { early, posted, held, workers };
+  return { early, listed, posted, held, workers };
 }
 
 describe("the page's first script", () => {
@@ -52,8 +62,9 @@ describe("the page's first script", () => {
     return { lockName: webLockName(paths.lock), lock: paths.lock, box: paths.box };
   });
 
-  it("takes every box's lock, as the app's backend names it, and only then opens the files", async () => {
-    const { early, posted, held, workers } = await runPageStart();
+  it("takes every box's lock, as the app's backend names it, and only then opens and lists the files", async () => {
+    const { early, listed, posted, held, workers } = await runPageStart();
+    expect(listed).toEqual(["myselawat.box"]);
     expect(workers).toEqual(["/assets/opfs.worker-x.js"]);
     expect([...held].sort()).toEqual(plan.map((b) => b.lockName).sort());
     expect([...(early?.locks.keys() ?? [])].sort()).toEqual([...held].sort());
@@ -63,7 +74,10 @@ describe("the page's first script", () => {
   });
 
   it("opens nothing and gives back what it took when another tab holds a box", async () => {
-    const { early, posted, held } = await runPageStart({ refused: [plan[1]?.lockName ?? ""] });
+    const { early, listed, posted, held } = await runPageStart({
+      refused: [plan[1]?.lockName ?? ""],
+    });
+    expect(listed).toBeNull();
     expect(posted).toEqual([]);
     expect(held.size).toBe(0);
     expect(early?.locks.size).toBe(0);
