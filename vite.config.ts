@@ -1,4 +1,5 @@
 import { execSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
@@ -13,8 +14,9 @@ const ionicModules =
 
 /**
  * The built app may load only what it ships, plus the media notification's artwork; styles may be
- * inline (Ionic's components and React's style attributes set them). Not in the dev server,
- * whose hot reload runs inline scripts.
+ * inline (Ionic's components and React's style attributes set them). Of inline scripts only the
+ * page's first script runs, allowed by its hash. Not in the dev server, whose hot reload runs
+ * inline scripts.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -30,6 +32,9 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join("; ");
 
+/** The page's first script, written into the built page, and its hash for the policy. */
+const pageStart = { source: "", hash: "" };
+
 function contentSecurityPolicy(): Plugin {
   return {
     name: "content-security-policy",
@@ -37,7 +42,17 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: () => [
       {
         tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
+        attrs: {
+          "http-equiv": "Content-Security-Policy",
+          // Only that one inline script may run, as it stands, byte for byte.
+          content:
+            pageStart.hash === ""
+              ? CONTENT_SECURITY_POLICY
+              : CONTENT_SECURITY_POLICY.replace(
+                  "script-src 'self'",
+                  `script-src 'self' 'sha256-${pageStart.hash}'`,
+                ),
+        },
         injectTo: "head-prepend",
       },
     ],
@@ -45,12 +60,11 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * The page's first script (src/platform/files/pageStart.js): it starts the file worker and
- * locks and opens the boxes while the app's JavaScript loads. Built app only: the script must
- * know the worker's hashed name.
+ * The page's first script (src/platform/files/pageStart.js), written into the page: it starts the
+ * file worker and locks, opens and lists the boxes while the app's JavaScript loads. Built app
+ * only: the script must know the worker's hashed name.
  */
 function earlyFileWorker(): Plugin {
-  let boot = "";
   return {
     name: "early-file-worker",
     apply: "build",
@@ -59,35 +73,34 @@ function earlyFileWorker(): Plugin {
       handler(_options, bundle) {
         const worker = Object.keys(bundle).find((f) => /(^|\/)opfs\.worker-[\w-]+\.js$/.test(f));
         if (worker === undefined) this.error("The file worker is missing from the bundle.");
-        const ref = this.emitFile({
-          type: "asset",
-          name: "early-start.js",
-          source: readFileSync("src/platform/files/pageStart.js", "utf8")
-            .replace("__WORKER_URL__", JSON.stringify(`/${worker}`))
-            .replace("__BOXES__", JSON.stringify(APP_BOXES)),
-        });
-        boot = this.getFileName(ref);
+        pageStart.source = readFileSync("src/platform/files/pageStart.js", "utf8")
+          .replace("__WORKER_URL__", JSON.stringify(`/${worker}`))
+          .replace("__BOXES__", JSON.stringify(APP_BOXES));
+        pageStart.hash = createHash("sha256").update(pageStart.source).digest("base64");
       },
     },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
-        if (boot === "") return [];
+        if (pageStart.source === "") return [];
         // The browser's host code is loaded as soon as the app's code runs: fetched beside it.
         const host = Object.values(ctx.bundle ?? {}).find(
           (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/platform/webHost.ts"),
         );
         const preload = host?.type === "chunk" ? [host.fileName, ...host.imports] : [];
-        return [
-          { tag: "script", attrs: { src: `/${boot}`, async: true }, injectTo: "head" },
-          ...preload
+        // Before the app's code and styles: a script after a style sheet waits for it.
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error("The app's script is missing from the page.");
+        return {
+          html: `${html.slice(0, at)}<script>${pageStart.source}</script>\n    ${html.slice(at)}`,
+          tags: preload
             .filter((f) => !html.includes(`/${f}"`))
             .map((f) => ({
               tag: "link",
               attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
               injectTo: "head" as const,
             })),
-        ];
+        };
       },
     },
   };

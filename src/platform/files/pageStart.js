@@ -1,7 +1,9 @@
-// The built page's first script (a file: the page allows no inline one). In a browser it starts
-// the file worker and takes the boxes' Web Locks while the app's code is still loading; once it
-// holds every lock, no other tab can touch the box files, so the worker may open them before the
-// app asks. The app takes the worker and the locks over. The phone apps start nothing here.
+// The built page's first script, written into the page itself (its hash is the one inline script
+// the page's policy lets run), so there is no request to wait for. In a browser it starts the
+// file worker and takes the boxes' Web Locks while the app's code is still loading; once it
+// holds every lock, no other tab can touch the box files, so the worker may open and list them
+// before the app asks. The app takes the worker and the locks over. The phone apps start
+// nothing here.
 (() => {
   // Set (to null) once the app has taken over: this file came late, and the app runs its own.
   if (self.zvEarlyStart !== undefined) return;
