@@ -1,6 +1,6 @@
 // biome-ignore-all lint/style/noNonNullAssertion: byte-indexed lookups into full tables
 /**
- * Standard CRC-32 (zlib's), sixteen bytes a step. It takes a range rather than a view: opening a
+ * Standard CRC-32 (zlib's), sixteen bytes a step, then four. It takes a range rather than a view: opening a
  * box checks every frame, and making a view per frame costs more than a short frame's checksum.
  */
 // The tables are 16 × 256 entries and every index below is a byte, so no lookup misses.
@@ -52,6 +52,14 @@ export function crc32(b: Uint8Array, start = 0, end = b.length): number {
       T2[b[i++]!]! ^
       T1[b[i++]!]! ^
       T0[b[i++]!]!;
+  }
+  // Then four at a time: after the 16-byte steps a short frame still has up to 15 bytes left.
+  for (const last = end - 4; i <= last; ) {
+    c =
+      T3[b[i++]! ^ (c & 0xff)]! ^
+      T2[b[i++]! ^ ((c >>> 8) & 0xff)]! ^
+      T1[b[i++]! ^ ((c >>> 16) & 0xff)]! ^
+      T0[b[i++]! ^ (c >>> 24)]!;
   }
   while (i < end) c = T0[(c ^ b[i++]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
