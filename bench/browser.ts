@@ -116,11 +116,16 @@ async function freshBrowser(): Promise<BrowserContext & { dispose(): Promise<voi
 async function coldStart(
   seed: Record<string, Uint8Array>,
   url = "/",
+  cpuSlowdown = 1,
 ): Promise<{ ms: number; ready: number; jsGzip: number }> {
   const context = await freshBrowser();
   if (Object.keys(seed).length > 0) await writeOpfs(context, seed);
   const page = await context.newPage();
   await page.addInitScript(PROBES);
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  }
   let jsGzip = 0;
   let counting = true;
   const bodies: Promise<void>[] = [];
@@ -181,18 +186,25 @@ export async function browserBenchmarks(): Promise<void> {
     );
 
     const years = tenYears();
+    // As the app leaves them after its first start: all three boxes there, the counts empty.
+    const returning = {
+      "myselawat.box": settings(false),
+      "dailyzikir.box": new Uint8Array(0),
+      "prestasiboard.box": new Uint8Array(0),
+    };
     const runs = { empty: [] as number[], full: [] as number[], bare: [] as number[] };
     const ready: number[] = [];
+    const readyFull: number[] = [];
     let jsGzip = 0;
     for (let i = 0; i < 7; i++) {
       runs.bare.push((await coldStart({}, `http://127.0.0.1:${HARNESS_PORT}/bare.html`)).ready);
-      const e = await coldStart({ "myselawat.box": settings(false) });
+      const e = await coldStart(returning);
       runs.empty.push(e.ms);
       ready.push(e.ready);
       jsGzip = e.jsGzip;
-      runs.full.push(
-        (await coldStart({ "myselawat.box": settings(false), "dailyzikir.box": years })).ms,
-      );
+      const f = await coldStart({ ...returning, "dailyzikir.box": years });
+      runs.full.push(f.ms);
+      readyFull.push(f.ready);
     }
     console.log(
       ratioLine(
@@ -205,9 +217,31 @@ export async function browserBenchmarks(): Promise<void> {
     console.log(`  (ten years: ${(years.length / 1e6).toFixed(2)} MB of box file, 18,250 records)`);
     console.log(
       ratioLine(
+        "ready to count, ten years of records / empty boxes",
+        median(readyFull),
+        median(ready),
+        1.1,
+      ),
+    );
+    console.log(
+      ratioLine(
         "ready to count (first frame showing the count), the app / a bare page",
         median(ready),
         median(runs.bare),
+        3,
+      ),
+    );
+    // The same on a slower phone: the page's main thread four times slower, the network not.
+    const slow = { bare: [] as number[], app: [] as number[] };
+    for (let i = 0; i < 7; i++) {
+      slow.bare.push((await coldStart({}, `http://127.0.0.1:${HARNESS_PORT}/bare.html`, 4)).ready);
+      slow.app.push((await coldStart(returning, "/", 4)).ready);
+    }
+    console.log(
+      ratioLine(
+        "ready to count under 4x CPU throttling, the app / a bare page",
+        median(slow.app),
+        median(slow.bare),
         3,
       ),
     );
