@@ -5,7 +5,7 @@
 // before the app asks. The app takes the worker and the locks over. The phone apps start
 // nothing here.
 (() => {
-  // Set (to null) once the app has taken over: this file came late, and the app runs its own.
+  // Set (to null) once the app has made its own start: run again after that, this starts nothing.
   if (self.zvEarlyStart !== undefined) return;
   const native = self.Capacitor?.getPlatform?.();
   if (native === "ios" || native === "android") return;
