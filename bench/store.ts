@@ -1,5 +1,5 @@
 import { closeSync, openSync, readFileSync, renameSync, writeFileSync, writeSync } from "node:fs";
-import { copyFile, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
@@ -70,9 +70,11 @@ async function openBench(dir: string): Promise<void> {
   await writeFile(file, bytes);
   const { subject, baseline } = await interleaved(
     {
+      // Read the way the box's own backend reads it: the promise API's reads cost 3-4 ms more
+      // here, which the box does not pay.
       baseline: {
         run: async () => {
-          crc32(await readFile(file));
+          crc32(readFileSync(file));
         },
       },
       subject: {
