@@ -1,7 +1,8 @@
 // biome-ignore-all lint/style/noNonNullAssertion: byte-indexed lookups into full tables
 /**
- * Standard CRC-32 (zlib's), sixteen bytes a step, then four. It takes a range rather than a view: opening a
- * box checks every frame, and making a view per frame costs more than a short frame's checksum.
+ * Standard CRC-32 (zlib's), sixteen bytes a step, then four. It takes a range rather than a view:
+ * opening a box checks every frame, and making a view per frame costs more than a short frame's
+ * checksum.
  */
 // The tables are 16 × 256 entries and every index below is a byte, so no lookup misses.
 const [T0, T1, T2, T3, T4, T5, T6, T7, T8, T9, T10, T11, T12, T13, T14, T15] = makeTables();

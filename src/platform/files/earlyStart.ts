@@ -19,9 +19,8 @@ export interface EarlyStart {
 }
 
 /**
- * Takes what the first script started, once: it has one owner. Its file may also arrive after
- * the app's own code; from here on such a late script starts nothing, or it would hold the locks
- * the app is about to ask for.
+ * Takes what the first script started, once: it has one owner. The mark it leaves stops the
+ * script, were it run again, from taking the locks the app is about to ask for.
  */
 export function takeEarlyStart(): EarlyStart | undefined {
   const g = globalThis as { zvEarlyStart?: EarlyStart | null };

@@ -43,7 +43,7 @@ async function runPageStart({ refused = [] as string[], platform = "web", appFir
     Capacitor: { getPlatform: () => platform },
   };
   page.self = page;
-  // The app's backend, when it was made before this script ran, has left its mark.
+  // The app's backend, when it was made before this script runs, has left its mark.
   if (appFirst) page.zvEarlyStart = null;
   const code = readFileSync(new URL("./pageStart.js", import.meta.url), "utf8")
     .replace("__WORKER_URL__", JSON.stringify("/assets/opfs.worker-x.js"))
@@ -83,7 +83,7 @@ describe("the page's first script", () => {
     expect(early?.locks.size).toBe(0);
   });
 
-  it("starts nothing, and takes no lock, when its file came after the app's own start", async () => {
+  it("starts nothing, and takes no lock, when it runs after the app's own start", async () => {
     const { early, workers, held } = await runPageStart({ appFirst: true });
     expect(early).toBeUndefined();
     expect(workers).toEqual([]);
