@@ -68,7 +68,7 @@ async function openBench(dir: string): Promise<void> {
   const file = join(dir, "dailyzikir.box");
   const bytes = tenYears(100_000);
   await writeFile(file, bytes);
-  const { subject, baseline } = await interleaved(
+  const { subject, everyValue, baseline } = await interleaved(
     {
       // Read the way the box's own backend reads it: the promise API's reads cost 3-4 ms more
       // here, which the box does not pay.
@@ -83,23 +83,44 @@ async function openBench(dir: string): Promise<void> {
           await box.close();
         },
       },
+      // A box builds each value when it is first read; the performance tab reads them all.
+      everyValue: {
+        run: async () => {
+          const box = await store(dir).openBox("DailyZikir");
+          box.values();
+          await box.close();
+        },
+      },
     },
     15,
   );
   report("open a box of 100,000 frames / read it and CRC it once", subject, baseline, 3);
+  console.log(
+    `  and then read every value: ${everyValue.median.toFixed(1)} ms ` +
+      `(${(everyValue.median / baseline.median).toFixed(2)}x the baseline)`,
+  );
 
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc) {
-    gc();
-    const before = process.memoryUsage().heapUsed;
+    // The file's bytes sit outside the JS heap, and are held until every value is built.
+    const used = () => {
+      gc();
+      const m = process.memoryUsage();
+      return m.heapUsed + m.arrayBuffers;
+    };
+    const before = used();
     const s = store(dir);
     const box = await s.openBox("DailyZikir");
-    gc();
-    const held = process.memoryUsage().heapUsed - before;
-    console.log(
-      `  heap held by the open box: ${(held / 1e6).toFixed(1)} MB for a ${(bytes.length / 1e6).toFixed(1)} MB file ` +
-        `(${(held / bytes.length).toFixed(2)}x, ${box.length} records)`,
-    );
+    const held = (what: string) => {
+      const n = used() - before;
+      console.log(
+        `  memory held by the open box, ${what}: ${(n / 1e6).toFixed(1)} MB for a ${(bytes.length / 1e6).toFixed(1)} MB file ` +
+          `(${(n / bytes.length).toFixed(2)}x, ${box.length} records)`,
+      );
+    };
+    held("none read yet");
+    box.values();
+    held("every value read");
     await box.close();
   } else {
     console.log("  (run with --expose-gc to measure the heap the open box holds)");

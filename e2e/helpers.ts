@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
 import { APP_CODECS, type DailyZikir } from "../src/model";
-import { replayFrames } from "../src/store/frame";
+import { liveValues, replayFrames } from "../src/store/frame";
 import { framesOf, testRegistry } from "../src/store/testing/helpers";
 import type { BoxKey, BoxValue } from "../src/store/values";
 
@@ -165,7 +165,8 @@ export async function storedDays(context: BrowserContext): Promise<DailyZikir[]>
 
 /** Decodes a box file's live entries as the app would. */
 export function liveEntries(bytes: number[]): Map<BoxKey, BoxValue> {
-  return replayFrames(Uint8Array.from(bytes), testRegistry(APP_CODECS), "e2e").values;
+  const registry = testRegistry(APP_CODECS);
+  return liveValues(replayFrames(Uint8Array.from(bytes), registry, "e2e"), registry, "e2e");
 }
 
 /**

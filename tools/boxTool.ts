@@ -14,7 +14,7 @@ import {
 } from "../src/store";
 import { NodeBackend } from "../src/store/backends/node";
 import { TypeRegistry } from "../src/store/codec";
-import { replayFrames } from "../src/store/frame";
+import { liveValues, replayFrames } from "../src/store/frame";
 
 export interface ToolResult {
   /** 0 clean, 1 damaged tail, 2 unreadable or undecodable. */
@@ -87,13 +87,12 @@ function failure(file: string, e: unknown): ToolResult {
 async function readBox(file: string) {
   const bytes = await readFile(file);
   const data = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return {
-    data,
-    replay: replayFrames(data, registry(), basename(file), {
-      unknownRecords: true,
-      mapEntries: true,
-    }),
-  };
+  const reg = registry();
+  const name = basename(file);
+  const opts = { unknownRecords: true, mapEntries: true };
+  const replay = replayFrames(data, reg, name, opts);
+  // Every live value is built, so that verify fails on one that cannot be.
+  return { data, replay, values: liveValues(replay, reg, name, opts) };
 }
 
 /** Runs one command of the box tool; never throws. */
@@ -108,18 +107,18 @@ export async function runBoxTool(args: readonly string[]): Promise<ToolResult> {
   }
   try {
     if (command === "compact") return await compact(file);
-    const { data, replay } = await readBox(file);
+    const { data, replay, values } = await readBox(file);
     const damaged = replay.damagedAt !== null;
     const out: string[] = [];
     if (command === "dump") {
-      const keys = [...replay.values.keys()].sort(compareKeys);
+      const keys = [...values.keys()].sort(compareKeys);
       for (const k of keys) {
-        const value = toJson(replay.values.get(k) as BoxValue);
+        const value = toJson(values.get(k) as BoxValue);
         out.push(`{"key": ${JSON.stringify(k)}, "value": ${JSON.stringify(value)}}`);
       }
     } else {
       out.push(
-        `frames ${replay.frames}, live ${replay.values.size}, stale ${replay.stale}, bytes ${data.length}` +
+        `frames ${replay.frames}, live ${values.size}, stale ${replay.stale}, bytes ${data.length}` +
           (damaged ? `, damaged at ${replay.damagedAt}` : ""),
       );
     }

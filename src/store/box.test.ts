@@ -10,10 +10,11 @@ import {
   deleteFrameOf,
   framesOf,
   makeStore,
+  sealFrame,
   type Tally,
   tally,
 } from "./testing/helpers";
-import { type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
+import { BoxDateTime, type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
 
 const P = boxPaths(DIR, "Test");
 
@@ -95,6 +96,30 @@ describe("opening", () => {
     ]);
     expect(box.staleFrames).toBe(2);
     expect(await box.add("d")).toBe(8);
+  });
+
+  it("keeps a key put again right after its delete through a compaction", async () => {
+    const mem = new MemoryBackend();
+    mem.poke(
+      P.box,
+      concat(
+        framesOf([[3, "a"]]),
+        deleteFrameOf(3),
+        framesOf([
+          [3, "b"],
+          [4, "c"],
+        ]),
+      ),
+    );
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    expect(box.staleFrames).toBe(1);
+    await box.compact();
+    const again = await reopen(mem);
+    expect(contents(again.box)).toEqual([
+      [3, "b"],
+      [4, "c"],
+    ]);
   });
 });
 
@@ -189,6 +214,107 @@ describe("box order and reads", () => {
     expect(box.containsKey("t")).toBe(false);
     await box.flush();
     expect(mem.peek(P.box)?.length).toBe(0);
+  });
+});
+
+describe("values built when first read", () => {
+  /** A box file of `keys` tallies, each saved `saves` times, and one plain value. */
+  function savedOften(keys: number, saves: number): Uint8Array {
+    const entries: [BoxKey, BoxValue][] = [];
+    for (let k = 0; k < keys; k++) {
+      for (let s = 1; s <= saves; s++) entries.push([k, tally(`t${k}`, s * 10 + k, k * 1000)]);
+    }
+    entries.push(["plain", 7]);
+    return framesOf(entries);
+  }
+
+  // Few saves keep the opened bytes; many replaced frames give the live ones a buffer of their own.
+  it.each([1, 8])(
+    "reads right after the file has moved under it (%d saves each)",
+    async (saves) => {
+      const mem = new MemoryBackend();
+      mem.poke(P.box, savedOften(80, saves));
+      const { store } = makeStore(mem);
+      const box = await store.openBox<Tally | number>("Test");
+      box.put(0, tally("new", 1));
+      await box.compact();
+      await box.put(200, tally("later", 2));
+      expect(mem.peek(P.box)?.length).toBeLessThan(savedOften(80, 1).length + 100);
+
+      const five = box.get(5) as Tally;
+      expect([five.name, five.count, five.at?.epochMs, five.key]).toEqual([
+        "t5",
+        saves * 10 + 5,
+        5000,
+        5,
+      ]);
+      expect(box.get(5)).toBe(five);
+      expect(box.values()[5]).toBe(five);
+      expect(box.get("plain")).toBe(7);
+      expect(box.length).toBe(82);
+      five.count = 99;
+      await five.save();
+      const again = await reopen(mem);
+      expect((again.box.get(5) as Tally).count).toBe(99);
+      expect((again.box.get(79) as Tally).count).toBe(saves * 10 + 79);
+      expect((again.box.get(0) as Tally).name).toBe("new");
+    },
+  );
+
+  it("rolls a failed write over a value never read back to that value", async () => {
+    const mem = new MemoryBackend();
+    mem.poke(P.box, savedOften(3, 2));
+    const { store } = makeStore(mem);
+    const box = await store.openBox<Tally>("Test");
+    mem.failAt(mem.operations + 1);
+    box.put(1, tally("lost", 0));
+    await box.flush();
+    const back = box.get(1) as Tally;
+    expect([back.name, back.count, back.key]).toEqual(["t1", 21, 1]);
+  });
+
+  it("gives a record's codec and fields alike before and after the record is built", async () => {
+    const mem = new MemoryBackend();
+    mem.poke(
+      P.box,
+      concat(
+        savedOften(2, 1),
+        framesOf([
+          ["nothing", null],
+          ["odd", tally("x", 3)],
+        ]),
+        // A field of the wrong kind is given as stored until the codec builds the record.
+        sealFrame(Uint8Array.of(1, 3, 0x6f, 0x64, 0x64, 0x21, 1, 2, 4, 0, 0, 0, 0)),
+      ),
+    );
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    const ask = () =>
+      [0, "plain", "nothing", "odd", "absent"].map((k) => [
+        box.recordCodec(k)?.typeName,
+        box.recordField(k, 0),
+        box.recordField(k, 1),
+        box.recordField(k, 2),
+        box.recordField(k, 5),
+      ]);
+    const before = ask();
+    expect(before).toEqual([
+      ["Tally", "t0", 10, new BoxDateTime(0), undefined],
+      [undefined, undefined, undefined, undefined, undefined],
+      [undefined, undefined, undefined, undefined, undefined],
+      ["Tally", undefined, undefined, "", undefined],
+      [undefined, undefined, undefined, undefined, undefined],
+    ]);
+    box.values();
+    const after = ask();
+    // Built, the odd record's wrong date field is gone, as its codec has it.
+    expect(after).toEqual([
+      before[0],
+      before[1],
+      before[2],
+      ["Tally", undefined, undefined, undefined, undefined],
+      before[4],
+    ]);
   });
 });
 

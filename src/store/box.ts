@@ -1,9 +1,9 @@
 import type { FileBackend, FileLock } from "./backend";
 import { ByteWriter } from "./binary";
-import type { TypeRegistry } from "./codec";
+import type { RecordCodec, TypeRegistry } from "./codec";
 import { CompactionGaveWay, compactFile, compactionDue, cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
-import { encodeFrame, type Replay } from "./frame";
+import { encodeFrame, FrameValues, type Replay } from "./frame";
 import type { FrameTable } from "./frameTable";
 import { KeyIndex } from "./keyIndex";
 import { BoxRecord } from "./record";
@@ -53,7 +53,14 @@ export interface BoxContext {
  * appended to the box file through one ordered queue.
  */
 export class Box<V extends BoxValue = BoxValue> {
-  private readonly entries = new Map<BoxKey, MemEntry>();
+  /**
+   * Every entry. A number is the offset of the entry's frame in the bytes the box was opened
+   * from: its value is built when first read, so a start pays only for what it reads.
+   */
+  private readonly entries = new Map<BoxKey, MemEntry | number>();
+  /** The bytes the box was opened from, while some entry is still to be read from them. */
+  private opened: FrameValues | null;
+  private unread: number;
   private readonly keyIndex: KeyIndex;
   /** The frames that are live in the file, as the file stands after the last landed write. */
   private readonly fileFrames: FrameTable;
@@ -85,11 +92,13 @@ export class Box<V extends BoxValue = BoxValue> {
   ) {
     this.home = { name, put: (k, v) => this.put(k, v as V) };
     this.fileFrames = replay.spans;
-    for (const [key, value] of replay.values) {
-      this.entries.set(key, { value });
-      if (value instanceof BoxRecord) BoxRecord.link(value, this.home, key);
+    this.opened = null;
+    if (replay.spans.size > 0) {
+      const bytes = liveBytes(replay, this.entries);
+      this.opened = new FrameValues(bytes, ctx.registry, name, { warn: ctx.log });
     }
-    this.keyIndex = KeyIndex.of(replay.values.keys());
+    this.unread = this.entries.size;
+    this.keyIndex = KeyIndex.of(this.entries.keys());
     this.highestIntKey = replay.highestIntKey;
     this.stale = replay.stale;
     this.appendPos = fileLength;
@@ -103,7 +112,7 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** The value under `key`, or undefined when the key is absent. */
   get(key: BoxKey): V | undefined {
-    return this.entries.get(key)?.value as V | undefined;
+    return this.entry(key)?.value as V | undefined;
   }
 
   get length(): number {
@@ -122,7 +131,31 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** Every value in box order; records are the stored objects themselves. */
   values(): V[] {
-    return this.keyIndex.map((k) => (this.entries.get(k) as MemEntry).value as V);
+    return this.keyIndex.map((k) => (this.entry(k) as MemEntry).value as V);
+  }
+
+  /** The codec of the record under `key`, or undefined when its value is no record or absent. */
+  recordCodec(key: BoxKey): RecordCodec | undefined {
+    const e = this.entries.get(key);
+    if (typeof e === "number") return (this.opened as FrameValues).codecAt(e);
+    const value = e?.value;
+    return typeof value === "object" && value !== null
+      ? this.ctx.registry.codecFor(value)
+      : undefined;
+  }
+
+  /**
+   * Field `index` of the record under `key` (as its codec numbers them), without building the
+   * record when it has not been read yet: looking for one record among many need not build them
+   * all. A field not read yet is given as stored, which its codec may still refuse; undefined
+   * when the value is no record, lacks the field, or the key is absent.
+   */
+  recordField(key: BoxKey, index: number): BoxValue {
+    const e = this.entries.get(key);
+    if (typeof e === "number") return (this.opened as FrameValues).field(e, index);
+    const value = e?.value;
+    if (typeof value !== "object" || value === null) return undefined;
+    return this.ctx.registry.codecFor(value)?.toFields(value)[index];
   }
 
   /** The value at `index` in box order, or undefined when out of range. */
@@ -160,7 +193,7 @@ export class Box<V extends BoxValue = BoxValue> {
     }
     const frame = this.encode(key, value);
 
-    const before = this.entries.get(key) ?? null;
+    const before = this.entry(key) ?? null;
     const mine: MemEntry = { value, undo: before };
     this.setEntry(key, mine, before);
     if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
@@ -312,6 +345,19 @@ export class Box<V extends BoxValue = BoxValue> {
 
   // --- internals -----------------------------------------------------------------------------
 
+  /** The entry under `key`, built from the opened bytes when it is read for the first time. */
+  private entry(key: BoxKey): MemEntry | undefined {
+    const e = this.entries.get(key);
+    if (typeof e !== "number") return e;
+    const value = (this.opened as FrameValues).value(e);
+    const built: MemEntry = { value };
+    this.entries.set(key, built);
+    if (value instanceof BoxRecord) BoxRecord.link(value, this.home, key);
+    // Once every entry is built, the bytes are let go.
+    if (--this.unread === 0) this.opened = null;
+    return built;
+  }
+
   private assertOpen(): void {
     if (this.closed) throw new BoxError("NOT_OPEN", `Box "${this.name}" is closed.`);
   }
@@ -351,7 +397,8 @@ export class Box<V extends BoxValue = BoxValue> {
   /** Undoes the in-memory change of a write that did not land. */
   private rollBack(key: BoxKey, failed: MemEntry): void {
     const restored = failed.undo ?? null;
-    const current = this.entries.get(key);
+    // Written entries are built ones.
+    const current = this.entries.get(key) as MemEntry | undefined;
     if (current === failed) {
       this.setEntry(key, restored, failed);
       return;
@@ -463,6 +510,33 @@ export class Box<V extends BoxValue = BoxValue> {
     this.stale = 0;
     this.ctx.log(`Compacted box ${this.name}: ${this.appendPos} bytes`);
   }
+}
+
+/**
+ * The bytes to build the live values from, with each key's frame offset in them put in
+ * `entries`. A file that is mostly replaced frames gives its live frames a buffer of their own,
+ * so that it is not held whole until every value is read.
+ */
+function liveBytes(replay: Replay, entries: Map<BoxKey, MemEntry | number>): Uint8Array {
+  const { bytes, spans } = replay;
+  let live = 0;
+  spans.forEach((_, __, length) => {
+    live += length;
+  });
+  if (live * 2 > bytes.length) {
+    spans.forEach((key, at) => {
+      entries.set(key, at);
+    });
+    return bytes;
+  }
+  const packed = new Uint8Array(live);
+  let to = 0;
+  spans.forEach((key, at, length) => {
+    packed.set(bytes.subarray(at, at + length), to);
+    entries.set(key, to);
+    to += length;
+  });
+  return packed;
 }
 
 /** The frames of `writes` as one run of bytes. */

@@ -3,7 +3,7 @@ import { Box, type BoxPaths } from "./box";
 import { type RecordCodec, TypeRegistry } from "./codec";
 import { cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
-import { replayFrames } from "./frame";
+import { liveValues, replayFrames } from "./frame";
 import type { BoxKey, BoxValue } from "./values";
 
 /** The box-file extension; the compaction file adds "c", the lock file is "<name>.lock". */
@@ -103,7 +103,7 @@ export class BoxStore {
         `Box "${name}": the bytes from offset ${replay.damagedAt} of ${data.length} are damaged.`,
       );
     }
-    return replay.values;
+    return liveValues(replay, this.registry, name);
   }
 
   /**
@@ -208,7 +208,7 @@ export class BoxStore {
       await this.finishReplacement(dir, name);
       await this.settleFiles(paths);
       const data = await backend.read(paths.box);
-      const replay = replayFrames(data, this.registry, name, { warn: this.log });
+      const replay = replayFrames(data, this.registry, name);
       let length = data.length;
       if (replay.damagedAt !== null) {
         length = replay.damagedAt;

@@ -1,9 +1,13 @@
 import { ByteReader, type ByteWriter } from "./binary";
 import {
   type ReadOptions,
+  type RecordCodec,
   readKey,
   readValue,
+  recordField,
+  skipPlainFields,
   skipValue,
+  T,
   type TypeRegistry,
   writeKey,
   writeValue,
@@ -36,9 +40,9 @@ export function encodeFrame(
 }
 
 export interface Replay {
-  /** The live values, in the order their keys first appeared. */
-  values: Map<BoxKey, BoxValue>;
-  /** Where each live value's frame lies. */
+  /** The bytes replayed: the live frames are decoded from them when first asked for. */
+  bytes: Uint8Array;
+  /** Where each live value's frame lies, keys in the order they first appeared. */
   spans: FrameTable;
   /** The highest integer key any frame named; -1 when none did. */
   highestIntKey: number;
@@ -51,9 +55,11 @@ export interface Replay {
 }
 
 /**
- * Replays every frame of a box file. Stops at a damaged tail (short, impossible length, or bad
- * checksum) and reports its offset; a sound frame that cannot be decoded throws UNDECODABLE
- * naming `source` and the frame's offset.
+ * Replays every frame of a box file, checking each one as reading it would, without building any
+ * value: most frames of a busy box are replaced by later ones, and of the live ones a start needs
+ * few. Stops at a damaged tail (short, impossible length, or bad checksum) and reports its
+ * offset; a sound frame that cannot be decoded throws UNDECODABLE naming `source` and the frame's
+ * offset.
  */
 export function replayFrames(
   bytes: Uint8Array,
@@ -70,6 +76,8 @@ export function replayFrames(
   let offset = 0;
   const end = bytes.length;
   const r = new ByteReader(bytes);
+  // The record type of the last frame, known to have a codec: a box holds one type, mostly.
+  let knownRecordType = -1;
 
   while (offset < end) {
     if (end - offset < 4) {
@@ -90,11 +98,27 @@ export function replayFrames(
     let key: BoxKey;
     let isDelete: boolean;
     try {
-      r.window(offset + 4, bodyEnd);
-      key = readKey(r);
-      isDelete = r.remaining === 0;
-      // Checked now, built later: most frames of a busy box are replaced by later ones.
-      if (!isDelete) skipValue(r, registry, opts);
+      // Integer keys and records of plain fields, what nearly every frame holds, are stepped
+      // over here without calls; anything else, and every error, takes the general path.
+      let at = offset + 4;
+      if (bytes[at] === 0 && bodyEnd - at >= 5) {
+        key = view.getUint32(at + 1, true);
+        at += 5;
+      } else {
+        r.window(at, bodyEnd);
+        key = readKey(r);
+        at = r.pos;
+      }
+      isDelete = at === bodyEnd;
+      if (!isDelete) {
+        const type = bytes[at] as number;
+        let done = false;
+        if (type === knownRecordType || (type >= T.RECORD_BASE && hasCodec(registry, type))) {
+          knownRecordType = type;
+          done = skipPlainFields(bytes, view, at + 1, bodyEnd) >= 0;
+        }
+        if (!done) skipValue(r.window(at, bodyEnd), registry, opts);
+      }
     } catch (cause) {
       throw undecodableAt(source, offset, cause);
     }
@@ -104,26 +128,89 @@ export function replayFrames(
     frames++;
     offset += length;
   }
-
-  // What a codec passes over is told with the frame's key.
-  let current: BoxKey = 0;
-  const { warn } = opts;
-  const live: ReadOptions = warn
-    ? { ...opts, warn: (m) => warn(`Box "${source}", key ${JSON.stringify(current)}: ${m}`) }
-    : opts;
-  const values = new Map<BoxKey, BoxValue>();
-  spans.forEach((key, at, length) => {
-    try {
-      r.window(at + 4, at + length - 4);
-      current = readKey(r);
-      values.set(key, readValue(r, registry, live));
-    } catch (cause) {
-      throw undecodableAt(source, at, cause);
-    }
-  });
-  return { values, spans, highestIntKey, stale, frames, damagedAt };
+  return { bytes, spans, highestIntKey, stale, frames, damagedAt };
 }
 
+function hasCodec(registry: TypeRegistry, type: number): boolean {
+  return registry.codecById(type - T.RECORD_BASE) !== undefined;
+}
+
+/**
+ * Reads the values of the sound frames of one replayed file, each when it is asked for. What a
+ * codec passes over is told with the frame's key.
+ */
+export class FrameValues {
+  private readonly r: ByteReader;
+  private readonly opts: ReadOptions;
+  private current: BoxKey = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly registry: TypeRegistry,
+    private readonly source: string,
+    opts: ReadOptions = {},
+  ) {
+    this.r = new ByteReader(bytes);
+    const { warn } = opts;
+    this.opts = warn
+      ? {
+          ...opts,
+          warn: (m) => warn(`Box "${source}", key ${JSON.stringify(this.current)}: ${m}`),
+        }
+      : opts;
+  }
+
+  /** The value of the frame at `at`. */
+  value(at: number): BoxValue {
+    try {
+      this.current = this.atValue(at);
+      return readValue(this.r, this.registry, this.opts);
+    } catch (cause) {
+      // The replay checked every byte; only a codec refusing its fields can end here.
+      throw undecodableAt(this.source, at, cause);
+    }
+  }
+
+  /** The codec of the record in the frame at `at`, or undefined when its value is no record. */
+  codecAt(at: number): RecordCodec | undefined {
+    this.atValue(at);
+    const type = this.bytes[this.r.pos] as number;
+    return type >= T.RECORD_BASE ? this.registry.codecById(type - T.RECORD_BASE) : undefined;
+  }
+
+  /**
+   * Field `index` of the record in the frame at `at`, as stored (its codec may still refuse it);
+   * undefined when the value is no record or has no such field.
+   */
+  field(at: number, index: number): BoxValue {
+    this.atValue(at);
+    return recordField(this.r, this.registry, index, this.opts);
+  }
+
+  /** Points the reader at the value of the frame at `at`; gives the frame's key. */
+  private atValue(at: number): BoxKey {
+    const r = this.r;
+    r.window(at, this.bytes.length);
+    const length = r.u32();
+    r.window(at + 4, at + length - 4);
+    return readKey(r);
+  }
+}
+
+/** Every live value of a replayed file, keyed as the replay found them. */
+export function liveValues(
+  replay: Replay,
+  registry: TypeRegistry,
+  source: string,
+  opts: ReadOptions = {},
+): Map<BoxKey, BoxValue> {
+  const reader = new FrameValues(replay.bytes, registry, source, opts);
+  const values = new Map<BoxKey, BoxValue>();
+  replay.spans.forEach((key, at) => {
+    values.set(key, reader.value(at));
+  });
+  return values;
+}
 function undecodableAt(source: string, offset: number, cause: unknown): BoxError {
   const why = errorText(cause);
   return new BoxError(

@@ -13,6 +13,9 @@ export class FrameTable {
   private lengths: Uint32Array;
   private used = 0;
   private readonly free: number[] = [];
+  /** The key set last, with its slot: a record saved again and again is the usual frame. */
+  private lastKey: BoxKey | undefined;
+  private lastSlot = -1;
 
   constructor(capacity = 64) {
     this.offsets = new Float64Array(capacity);
@@ -32,12 +35,14 @@ export class FrameTable {
 
   /** Records that the frame of `key` lies at `offset`; true when it replaced an earlier one. */
   set(key: BoxKey, offset: number, length: number): boolean {
-    let slot = this.slots.get(key);
+    let slot = key === this.lastKey ? this.lastSlot : this.slots.get(key);
     const replaced = slot !== undefined;
     if (slot === undefined) {
       slot = this.free.pop() ?? this.grow();
       this.slots.set(key, slot);
     }
+    this.lastKey = key;
+    this.lastSlot = slot;
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
     return replaced;
@@ -47,6 +52,7 @@ export class FrameTable {
   delete(key: BoxKey): boolean {
     const slot = this.slots.get(key);
     if (slot === undefined) return false;
+    if (key === this.lastKey) this.lastKey = undefined;
     this.slots.delete(key);
     this.lengths[slot] = 0;
     this.free.push(slot);

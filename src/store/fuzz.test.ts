@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BoxError } from "./errors";
-import { replayFrames } from "./frame";
+import { FrameValues, liveValues, type Replay, replayFrames } from "./frame";
 import { framesOf, rawFrame, sealFrame, tally, testRegistry } from "./testing/helpers";
 import { BoxDateTime, BoxRefList, type BoxValue } from "./values";
 
@@ -50,19 +50,35 @@ describe("decoding damaged frames whose checksums still match", () => {
       }
       const cut = rand() < 0.2 ? Math.floor(rand() * body.length) : body.length;
       const file = sealFrame(body.subarray(0, cut));
+      let replay: Replay;
       try {
-        replayFrames(file, registry, "fuzz");
+        replay = replayFrames(file, registry, "fuzz");
       } catch (e) {
         failures++;
         if (!(e instanceof BoxError) || e.code !== "UNDECODABLE") {
           throw new Error(`round ${round}: ${String(e)} for ${[...file].join(",")}`);
         }
+        continue;
+      }
+      // A box builds its values only when they are read, long after opening: whatever the replay
+      // let through must then read without fail.
+      try {
+        liveValues(replay, registry, "fuzz");
+        const reader = new FrameValues(file, registry, "fuzz");
+        replay.spans.forEach((_, at) => {
+          reader.codecAt(at);
+          for (let field = 0; field < 8; field++) reader.field(at, field);
+        });
+      } catch (e) {
+        throw new Error(
+          `round ${round}, read after a clean replay: ${String(e)} for ${[...file].join(",")}`,
+        );
       }
     }
     expect(failures).toBeGreaterThan(100);
     // And the decoder still works afterwards.
     const good = replayFrames(framesOf([["ok", "ya"]]), registry, "fuzz");
-    expect(good.values.get("ok")).toBe("ya");
+    expect(liveValues(good, registry, "fuzz").get("ok")).toBe("ya");
   });
 
   it("refuses absurd counts without allocating for them", () => {
