@@ -6,7 +6,7 @@ import {
   CONTENT,
   type DailyZikir,
   dayKey,
-  dayRecords,
+  findDayRecord,
   type JenisSelawat,
   newDailyZikir,
   PLAIN_SELAWAT,
@@ -80,7 +80,7 @@ export class CounterModel {
     const today = dayKey(moment);
     const code = this.typeCode;
     log(`Current kodZikir: ${code}`);
-    const found = this.storedRecord(code, today);
+    const found = this.storedRecord(code, moment);
     if (found !== undefined) {
       this.currentRecord = found;
       log(
@@ -98,15 +98,13 @@ export class CounterModel {
   }
 
   /**
-   * The stored record of type `code` for the day `day` (the lowest key wins). Records without a
+   * The stored record of type `code` for the day of `moment` (the lowest key wins). Records without a
    * date cannot be that day's; they are passed over rather than making every search fail (which
    * would add a new record for today at every load).
    */
-  private storedRecord(code: string, day: string): DailyZikir | undefined {
+  private storedRecord(code: string, moment: number): DailyZikir | undefined {
     const { box, log } = this.deps;
-    return dayRecords(box, log).find(
-      (r) => r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === day,
-    );
+    return findDayRecord(box, code, moment, log);
   }
 
   /**
@@ -120,7 +118,7 @@ export class CounterModel {
     if (today === this.countDayKey) return false;
     const code = this.typeCode;
     // A fresh record stays out of the box: the next count adds it.
-    this.currentRecord = this.storedRecord(code, today) ?? newDailyZikir(code, moment);
+    this.currentRecord = this.storedRecord(code, moment) ?? newDailyZikir(code, moment);
     this.countDayKey = today;
     log(`New day: ${today}`);
     this.refresh();

@@ -10,12 +10,13 @@ export {
   sortBySortField,
   type WhatsNew,
 } from "./content";
-export { dayKey } from "./dayKey";
+export { dayBounds, dayKey } from "./dayKey";
 export {
   APP_CODECS,
   DailyZikir,
   DailyZikirCodec,
   dayRecords,
+  findDayRecord,
   newDailyZikir,
   PLAIN_SELAWAT,
   PrestasiBoard,

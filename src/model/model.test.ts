@@ -2,13 +2,16 @@ import { describe, expect, it } from "vitest";
 import { MemoryBackend } from "../store/backends/memory";
 import { ByteReader, ByteWriter } from "../store/binary";
 import { readValue, writeValue } from "../store/codec";
-import { framesOf, makeStore, testRegistry } from "../store/testing/helpers";
+import { framesOf, makeStore, sealFrame, testRegistry } from "../store/testing/helpers";
 import { BoxDateTime, type BoxValue } from "../store/values";
 import {
   APP_CODECS,
   DailyZikir,
+  dayBounds,
   dayKey,
+  dayRecords,
   defaultSettings,
+  findDayRecord,
   loadSettings,
   newDailyZikir,
   PrestasiBoard,
@@ -156,6 +159,87 @@ describe("today's record and days", () => {
     expect(dayKey(before)).toBe("2026-12-19");
     expect(dayKey(new BoxDateTime(after))).toBe("2026-12-20");
     expect(dayKey(new Date(Date.parse("0987-03-04T12:00:00+08:00")))).toBe("0987-03-04");
+  });
+
+  // [time zone, moment]: a moment on a day is in its bounds, the instants just outside are not.
+  it.each([
+    ["Asia/Kuala_Lumpur", "2026-12-19T23:59:59.999+08:00"],
+    ["Asia/Kuala_Lumpur", "2026-12-20T00:00:00+08:00"],
+    ["Asia/Kuala_Lumpur", "0087-03-04T12:00:00+08:00"],
+    ["Europe/Berlin", "2026-03-29T12:00:00+02:00"],
+    ["Europe/Berlin", "2026-10-25T01:30:00+01:00"],
+    ["America/Sao_Paulo", "2018-11-04T12:00:00-02:00"],
+  ])("bounds the day the way dayKey tells days (%s, %s)", (zone, at) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const moment = Date.parse(at);
+      const { start, end } = dayBounds(moment);
+      expect(start <= moment && moment < end).toBe(true);
+      expect([dayKey(start), dayKey(end - 1)]).toEqual([dayKey(moment), dayKey(moment)]);
+      expect([dayKey(start - 1), dayKey(end)]).not.toContain(dayKey(moment));
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
+  it("finds the day's record as a search of every record would, saying once what it passed over", async () => {
+    const day = (s: string) => Date.parse(`${s}+08:00`);
+    const rec = (type: string | undefined, at: string | undefined, count: number) => {
+      const r = new DailyZikir();
+      r.jenisZikir = type;
+      if (at !== undefined) r.tarikh = new BoxDateTime(day(at));
+      r.jumlah = count;
+      return r;
+    };
+    const wrongDate = body(33, 3, [
+      [0, "selawat"],
+      [2, "2026-12-19"],
+      [3, 9],
+    ]);
+    const file = [
+      framesOf(
+        [
+          [0, rec("selawat", "2026-12-18T23:59:59.999", 1)],
+          [1, null],
+          [2, rec("syifa", "2026-12-19T09:00:00", 2)],
+          [3, rec(undefined, "2026-12-19T09:00:00", 3)],
+          [4, rec("selawat", undefined, 4)],
+          [5, new PrestasiBoard()],
+          [7, rec("selawat", "2026-12-19T00:00:00", 7)],
+          [8, rec("selawat", "2026-12-19T23:00:00", 8)],
+        ],
+        appRegistry(),
+      ),
+      // Key 6, its date stored as a text: no day's record.
+      sealFrame(Uint8Array.of(0, 6, 0, 0, 0, ...wrongDate)),
+    ];
+    const mem = new MemoryBackend();
+    mem.poke("/data/dailyzikir.box", Uint8Array.from(file.flatMap((f) => [...f])));
+    const ask: [string, string][] = [
+      ["selawat", "2026-12-19T12:00:00"],
+      ["selawat", "2026-12-18T12:00:00"],
+      ["syifa", "2026-12-19T00:00:00"],
+      ["syifa", "2026-12-20T00:00:00"],
+      ["munjiyat", "2026-12-19T12:00:00"],
+    ];
+    // Each question on a fresh box, so that no record was built by an earlier one.
+    const found: (number | undefined)[] = [];
+    for (const [code, at] of ask) {
+      const fresh = makeStore(mem, APP_CODECS);
+      const b = await fresh.store.openBox("DailyZikir");
+      found.push(findDayRecord(b, code, day(at), fresh.logs.push.bind(fresh.logs))?.jumlah);
+      const all = dayRecords(b, () => {}).find(
+        (r) =>
+          r.jenisZikir === code && r.tarikh !== undefined && dayKey(r.tarikh) === dayKey(day(at)),
+      );
+      expect(findDayRecord(b, code, day(at), () => {})).toBe(all);
+      expect(fresh.logs.filter((l) => l.startsWith("Passed over"))).toEqual([
+        "Passed over 2 value(s) in box dailyzikir that are not DailyZikir records",
+      ]);
+      await b.close();
+    }
+    expect(found).toEqual([7, 1, 2, undefined, undefined]);
   });
 });
 

@@ -1,4 +1,12 @@
-import { type Box, BoxDateTime, BoxRecord, type BoxValue, type RecordCodec } from "../store";
+import {
+  type Box,
+  BoxDateTime,
+  type BoxKey,
+  BoxRecord,
+  type BoxValue,
+  type RecordCodec,
+} from "../store";
+import { dayBounds } from "./dayKey";
 
 /** The count of one selawat type on one calendar day. Every field may be absent. */
 export class DailyZikir extends BoxRecord {
@@ -32,13 +40,50 @@ const warned = new WeakSet<object>();
 export function dayRecords(box: Box<BoxValue>, log: (line: string) => void): DailyZikir[] {
   const values = box.values();
   const records = values.filter((v): v is DailyZikir => v instanceof DailyZikir);
-  if (records.length !== values.length && !warned.has(box)) {
-    warned.add(box);
-    log(
-      `Passed over ${values.length - records.length} value(s) in box ${box.name} that are not DailyZikir records`,
-    );
-  }
+  warnOfOthers(box, values.length - records.length, log);
   return records;
+}
+
+function warnOfOthers(box: Box<BoxValue>, others: number, log: (line: string) => void): void {
+  if (others === 0 || warned.has(box)) return;
+  warned.add(box);
+  log(`Passed over ${others} value(s) in box ${box.name} that are not DailyZikir records`);
+}
+
+/**
+ * The day record of type `code` for the local calendar day of `moment`, the lowest key winning,
+ * as `dayRecords` would give it; records without a date are no day's. Only the record found is
+ * built: a start needs today's record out of years of them. Others are passed over as
+ * `dayRecords` passes them.
+ */
+export function findDayRecord(
+  box: Box<BoxValue>,
+  code: string,
+  moment: number,
+  log: (line: string) => void,
+): DailyZikir | undefined {
+  const { start, end } = dayBounds(moment);
+  let found: DailyZikir | undefined;
+  let others = 0;
+  for (let i = 0; i < box.length; i++) {
+    const key = box.keyAt(i) as BoxKey;
+    if (box.recordCodec(key) !== (DailyZikirCodec as RecordCodec)) {
+      others++;
+      continue;
+    }
+    if (found !== undefined) continue;
+    // Fields as stored, so a day that does not match is never built; the record found is
+    // checked again once its codec has built it.
+    const at = box.recordField(key, TARIKH);
+    if (!(at instanceof BoxDateTime) || !(at.epochMs >= start && at.epochMs < end)) continue;
+    if (box.recordField(key, JENIS) !== code) continue;
+    const r = box.get(key) as DailyZikir;
+    const t = r.tarikh;
+    if (r.jenisZikir === code && t !== undefined && t.epochMs >= start && t.epochMs < end)
+      found = r;
+  }
+  warnOfOthers(box, others, log);
+  return found;
 }
 
 /** The type code of records whose `kod` is empty or absent. */
@@ -141,6 +186,9 @@ export const PrestasiBoardCodec = tableCodec(2, "PrestasiBoard", PrestasiBoard, 
   { name: "extra2", kind: "integer" },
   { name: "extra3", kind: "text" },
 ]);
+
+const JENIS = DailyZikirCodec.fields.findIndex((f) => f.name === "jenisZikir");
+const TARIKH = DailyZikirCodec.fields.findIndex((f) => f.name === "tarikh");
 
 /** The record codecs the app registers, before opening any box. */
 export const APP_CODECS: readonly TableCodec<BoxRecord>[] = [
