@@ -1,5 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { lazy, Suspense, startTransition, useEffect, useMemo, useRef, useState } from "react";
+import { eachWhenIdle } from "../lib/idle";
 import { log } from "../lib/log";
 import { refreshNotifier } from "../lib/notifiers";
 import { type DailyZikir, dayRecords } from "../model";
@@ -39,6 +40,12 @@ export function PrestasiPage() {
 
   useEffect(() => {
     const idle = setTimeout(() => void loadCalendar().catch(() => {}), 1000);
+    // The box builds each record when first read; built now, while nobody waits, choosing the
+    // tab does not have to.
+    const stopBuilding = eachWhenIdle(
+      () => box.length,
+      (i) => box.valueAt(i),
+    );
     const refresh = () => {
       log("Received Refresh Notifier");
       // One pass over the box for both: the screen is drawn from what this choice found.
@@ -56,6 +63,7 @@ export function PrestasiPage() {
     if (refreshNotifier.value > 0) refresh();
     return () => {
       clearTimeout(idle);
+      stopBuilding();
       off();
     };
   }, [box]);

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { eachWhenIdle } from "./idle";
+
+describe("work done when the page is idle", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A step that takes `ms` of real time, as building a record does. */
+  const slow = (ms: number, done: number[]) => (i: number) => {
+    const until = performance.now() + ms;
+    while (performance.now() < until) {}
+    done.push(i);
+  };
+
+  it("does every step in order, in slices, following a count that grows meanwhile", () => {
+    const done: number[] = [];
+    let count = 100;
+    eachWhenIdle(() => count, slow(0.5, done));
+    expect(done).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(done.length).toBeGreaterThan(0);
+    expect(done.length).toBeLessThan(100);
+    count = 130;
+    vi.runAllTimers();
+    expect(done).toEqual([...Array(130).keys()]);
+  });
+
+  it("stops when told, between slices and before the first", () => {
+    const done: number[] = [];
+    const stop = eachWhenIdle(() => 100, slow(0.5, done));
+    vi.advanceTimersToNextTimer();
+    const sliced = done.length;
+    stop();
+    vi.runAllTimers();
+    expect(done.length).toBe(sliced);
+    const never: number[] = [];
+    eachWhenIdle(() => 10, slow(0, never))();
+    vi.runAllTimers();
+    expect(never).toEqual([]);
+  });
+});
