@@ -103,24 +103,28 @@ async function openBench(dir: string): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc) {
     // The file's bytes sit outside the JS heap, and are held until every value is built.
-    const used = () => {
-      gc();
+    // Buffers are freed after the collection that finds them dead: collect, let it finish, again.
+    const used = async () => {
+      for (let i = 0; i < 3; i++) {
+        gc();
+        await new Promise((r) => setImmediate(r));
+      }
       const m = process.memoryUsage();
       return m.heapUsed + m.arrayBuffers;
     };
-    const before = used();
+    const before = await used();
     const s = store(dir);
     const box = await s.openBox("DailyZikir");
-    const held = (what: string) => {
-      const n = used() - before;
+    const held = async (what: string) => {
+      const n = (await used()) - before;
       console.log(
         `  memory held by the open box, ${what}: ${(n / 1e6).toFixed(1)} MB for a ${(bytes.length / 1e6).toFixed(1)} MB file ` +
           `(${(n / bytes.length).toFixed(2)}x, ${box.length} records)`,
       );
     };
-    held("none read yet");
+    await held("none read yet");
     box.values();
-    held("every value read");
+    await held("every value read");
     await box.close();
   } else {
     console.log("  (run with --expose-gc to measure the heap the open box holds)");

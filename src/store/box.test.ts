@@ -228,7 +228,7 @@ describe("values built when first read", () => {
     return framesOf(entries);
   }
 
-  // Few saves keep the opened bytes; many replaced frames give the live ones a buffer of their own.
+  // Values are built from the bytes as they were opened, whatever the file has become since.
   it.each([1, 8])(
     "reads right after the file has moved under it (%d saves each)",
     async (saves) => {

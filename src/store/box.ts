@@ -6,6 +6,7 @@ import { BoxError, errorText } from "./errors";
 import { encodeFrame, FrameValues, type Replay } from "./frame";
 import type { FrameTable } from "./frameTable";
 import { KeyIndex } from "./keyIndex";
+import { KeyTable } from "./keyTable";
 import { BoxRecord } from "./record";
 import { type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
 
@@ -57,7 +58,7 @@ export class Box<V extends BoxValue = BoxValue> {
    * Every entry. A number is the offset of the entry's frame in the bytes the box was opened
    * from: its value is built when first read, so a start pays only for what it reads.
    */
-  private readonly entries = new Map<BoxKey, MemEntry | number>();
+  private readonly entries = new KeyTable<MemEntry | number>();
   /** The bytes the box was opened from, while some entry is still to be read from them. */
   private opened: FrameValues | null;
   private unread: number;
@@ -92,12 +93,13 @@ export class Box<V extends BoxValue = BoxValue> {
   ) {
     this.home = { name, put: (k, v) => this.put(k, v as V) };
     this.fileFrames = replay.spans;
-    this.opened = null;
-    if (replay.spans.size > 0) {
-      const bytes = liveBytes(replay, this.entries);
-      this.opened = new FrameValues(bytes, ctx.registry, name, { warn: ctx.log });
-    }
+    replay.spans.forEach((key, at) => {
+      this.entries.set(key, at);
+    });
     this.unread = this.entries.size;
+    // Held until every value is built: a copy of only the live frames cost more than the replay.
+    this.opened =
+      this.unread > 0 ? new FrameValues(replay.bytes, ctx.registry, name, { warn: ctx.log }) : null;
     this.keyIndex = KeyIndex.of(this.entries.keys());
     this.highestIntKey = replay.highestIntKey;
     this.stale = replay.stale;
@@ -510,33 +512,6 @@ export class Box<V extends BoxValue = BoxValue> {
     this.stale = 0;
     this.ctx.log(`Compacted box ${this.name}: ${this.appendPos} bytes`);
   }
-}
-
-/**
- * The bytes to build the live values from, with each key's frame offset in them put in
- * `entries`. A file that is mostly replaced frames gives its live frames a buffer of their own,
- * so that it is not held whole until every value is read.
- */
-function liveBytes(replay: Replay, entries: Map<BoxKey, MemEntry | number>): Uint8Array {
-  const { bytes, spans } = replay;
-  let live = 0;
-  spans.forEach((_, __, length) => {
-    live += length;
-  });
-  if (live * 2 > bytes.length) {
-    spans.forEach((key, at) => {
-      entries.set(key, at);
-    });
-    return bytes;
-  }
-  const packed = new Uint8Array(live);
-  let to = 0;
-  spans.forEach((key, at, length) => {
-    packed.set(bytes.subarray(at, at + length), to);
-    entries.set(key, to);
-    to += length;
-  });
-  return packed;
 }
 
 /** The frames of `writes` as one run of bytes. */

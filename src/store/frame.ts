@@ -42,7 +42,7 @@ export function encodeFrame(
 export interface Replay {
   /** The bytes replayed: the live frames are decoded from them when first asked for. */
   bytes: Uint8Array;
-  /** Where each live value's frame lies, keys in the order they first appeared. */
+  /** Where each live value's frame lies. */
   spans: FrameTable;
   /** The highest integer key any frame named; -1 when none did. */
   highestIntKey: number;

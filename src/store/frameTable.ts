@@ -1,3 +1,4 @@
+import { KeyTable } from "./keyTable";
 import type { BoxKey } from "./values";
 
 /**
@@ -6,16 +7,13 @@ import type { BoxKey } from "./values";
  * frame scattered over the heap that walk cost as much as copying the bytes.
  */
 export class FrameTable {
-  /** Slots by key, in the order the keys first appeared. */
-  private readonly slots = new Map<BoxKey, number>();
+  /** Slots by key. */
+  private readonly slots = new KeyTable<number>();
   private offsets: Float64Array;
   /** 0 marks a free slot: no frame is shorter than its length field and checksum. */
   private lengths: Uint32Array;
   private used = 0;
   private readonly free: number[] = [];
-  /** The key set last, with its slot: a record saved again and again is the usual frame. */
-  private lastKey: BoxKey | undefined;
-  private lastSlot = -1;
 
   constructor(capacity = 64) {
     this.offsets = new Float64Array(capacity);
@@ -26,23 +24,21 @@ export class FrameTable {
     return this.slots.size;
   }
 
-  /** Every key with its frame's place, in the order the keys first appeared. */
+  /** Every key with its frame's place. */
   forEach(fn: (key: BoxKey, offset: number, length: number) => void): void {
-    for (const [key, slot] of this.slots) {
+    this.slots.forEach((slot, key) => {
       fn(key, this.offsets[slot] as number, this.lengths[slot] as number);
-    }
+    });
   }
 
   /** Records that the frame of `key` lies at `offset`; true when it replaced an earlier one. */
   set(key: BoxKey, offset: number, length: number): boolean {
-    let slot = key === this.lastKey ? this.lastSlot : this.slots.get(key);
+    let slot = this.slots.get(key);
     const replaced = slot !== undefined;
     if (slot === undefined) {
       slot = this.free.pop() ?? this.grow();
       this.slots.set(key, slot);
     }
-    this.lastKey = key;
-    this.lastSlot = slot;
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
     return replaced;
@@ -52,7 +48,6 @@ export class FrameTable {
   delete(key: BoxKey): boolean {
     const slot = this.slots.get(key);
     if (slot === undefined) return false;
-    if (key === this.lastKey) this.lastKey = undefined;
     this.slots.delete(key);
     this.lengths[slot] = 0;
     this.free.push(slot);

@@ -1,0 +1,75 @@
+import type { BoxKey } from "./values";
+
+/**
+ * A map from box keys, with integer keys near 0, 1, 2, … (those `add` gives) in a plain array: a
+ * box of ten years holds 18,000 of them, which a hash map takes several times as long to fill at
+ * each opening. Other keys, and integers far beyond the rest, go to a map; each key is in one of
+ * the two. `undefined` is not a value it holds.
+ */
+export class KeyTable<V> {
+  private readonly dense: (V | undefined)[] = [];
+  private denseSize = 0;
+  private readonly sparse = new Map<BoxKey, V>();
+
+  get size(): number {
+    return this.denseSize + this.sparse.size;
+  }
+
+  get(key: BoxKey): V | undefined {
+    if (typeof key === "number" && key < this.dense.length) {
+      const v = this.dense[key];
+      if (v !== undefined) return v;
+    }
+    return this.sparse.size === 0 ? undefined : this.sparse.get(key);
+  }
+
+  has(key: BoxKey): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  set(key: BoxKey, value: V): void {
+    const dense = this.dense;
+    const sparse = this.sparse;
+    if (typeof key === "number" && key >>> 0 === key && (sparse.size === 0 || !sparse.has(key))) {
+      if (key < dense.length) {
+        if (dense[key] === undefined) this.denseSize++;
+        dense[key] = value;
+        return;
+      }
+      // The array grows only while at least half of it beyond its start is in use.
+      if (key < 2 * this.denseSize + 2048) {
+        while (dense.length < key) dense.push(undefined);
+        dense.push(value);
+        this.denseSize++;
+        return;
+      }
+    }
+    sparse.set(key, value);
+  }
+
+  /** Removes `key`; true when it was there. */
+  delete(key: BoxKey): boolean {
+    if (typeof key === "number" && key < this.dense.length && this.dense[key] !== undefined) {
+      this.dense[key] = undefined;
+      this.denseSize--;
+      return true;
+    }
+    return this.sparse.delete(key);
+  }
+
+  /** Every entry: the array's integer keys ascending, then the others in the order they came. */
+  forEach(fn: (value: V, key: BoxKey) => void): void {
+    const dense = this.dense;
+    for (let k = 0; k < dense.length; k++) {
+      const v = dense[k];
+      if (v !== undefined) fn(v, k);
+    }
+    for (const [k, v] of this.sparse) fn(v, k);
+  }
+
+  *keys(): IterableIterator<BoxKey> {
+    const dense = this.dense;
+    for (let k = 0; k < dense.length; k++) if (dense[k] !== undefined) yield k;
+    yield* this.sparse.keys();
+  }
+}
