@@ -32,16 +32,19 @@ export class KeyIndex {
   private readonly texts: string[] = [];
 
   /** Builds the index from keys in any order. */
-  static of(keys: Iterable<BoxKey>): KeyIndex {
+  static of(keys: readonly BoxKey[]): KeyIndex {
     const index = new KeyIndex();
+    const { ints, texts } = index;
     let sorted = true;
-    for (const k of keys) {
+    let last = -1;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i] as BoxKey;
       if (typeof k === "number") {
-        const last = index.ints[index.ints.length - 1];
-        if (last !== undefined && last > k) sorted = false;
-        index.ints.push(k);
+        if (last > k) sorted = false;
+        last = k;
+        ints.push(k);
       } else {
-        index.texts.push(k);
+        texts.push(k);
       }
     }
     // Keys made by `add` come in ascending order, so the sort is usually skipped.

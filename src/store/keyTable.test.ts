@@ -35,6 +35,6 @@ describe("the key table", () => {
     });
     const sorted = (xs: [BoxKey, number][]) => xs.sort((a, b) => compareKeys(a[0], b[0]));
     expect(sorted(seen)).toEqual(sorted([...model]));
-    expect([...table.keys()].sort(compareKeys)).toEqual([...model.keys()].sort(compareKeys));
+    expect(table.keys().sort(compareKeys)).toEqual([...model.keys()].sort(compareKeys));
   });
 });

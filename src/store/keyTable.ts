@@ -67,9 +67,13 @@ export class KeyTable<V> {
     for (const [k, v] of this.sparse) fn(v, k);
   }
 
-  *keys(): IterableIterator<BoxKey> {
+  /** Every key, in the order of `forEach`. */
+  keys(): BoxKey[] {
+    const out = new Array<BoxKey>(this.size);
     const dense = this.dense;
-    for (let k = 0; k < dense.length; k++) if (dense[k] !== undefined) yield k;
-    yield* this.sparse.keys();
+    let n = 0;
+    for (let k = 0; k < dense.length; k++) if (dense[k] !== undefined) out[n++] = k;
+    for (const k of this.sparse.keys()) out[n++] = k;
+    return out;
   }
 }
