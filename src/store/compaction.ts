@@ -102,9 +102,11 @@ export async function compactFile(
   const data = await backend.read(box);
   step();
   await writeCompactionFile(backend, compaction, async () => {
-    const chunk = new Uint8Array(COMPACT_BUFFER_SIZE);
-    let fill = 0;
-    // Live frames that lie next to each other in the file are copied as one run.
+    // The bytes read are this compaction's own: the live frames are moved together within them
+    // (a copy of each run into a buffer cost more than writing the file), then written out one
+    // buffer of 64000 bytes at a time.
+    let to = 0;
+    // Live frames that lie next to each other in the file are moved as one run.
     for (let i = 0; i < live.length; ) {
       const start = live.offset(i);
       let end = start + live.frameLength(i);
@@ -112,21 +114,13 @@ export async function compactFile(
       if (end > data.length) {
         throw new BoxError("COMPACT_EOF", "Could not compact box: Unexpected EOF.");
       }
-      let src = start;
-      while (src < end) {
-        const n = Math.min(end - src, COMPACT_BUFFER_SIZE - fill);
-        chunk.set(data.subarray(src, src + n), fill);
-        fill += n;
-        src += n;
-        if (fill === COMPACT_BUFFER_SIZE) {
-          step();
-          await backend.append(compaction, chunk);
-          fill = 0;
-        }
-      }
+      if (start !== to) data.copyWithin(to, start, end);
+      to += end - start;
     }
-    step();
-    if (fill > 0) await backend.append(compaction, chunk.subarray(0, fill));
+    for (let at = 0; at < to; at += COMPACT_BUFFER_SIZE) {
+      step();
+      await backend.append(compaction, data.slice(at, Math.min(at + COMPACT_BUFFER_SIZE, to)));
+    }
   });
   // Nothing may come between this last question and the move: no await in between.
   step();
