@@ -142,6 +142,7 @@ function hasCodec(registry: TypeRegistry, type: number): boolean {
 export class FrameValues {
   private readonly r: ByteReader;
   private readonly opts: ReadOptions;
+  private readonly quiet: ReadOptions;
   private current: BoxKey = 0;
 
   constructor(
@@ -151,7 +152,8 @@ export class FrameValues {
     opts: ReadOptions = {},
   ) {
     this.r = new ByteReader(bytes);
-    const { warn } = opts;
+    const { warn, ...quiet } = opts;
+    this.quiet = quiet;
     this.opts = warn
       ? {
           ...opts,
@@ -184,7 +186,8 @@ export class FrameValues {
    */
   field(at: number, index: number): BoxValue {
     this.atValue(at);
-    return recordField(this.r, this.registry, index, this.opts);
+    // Quiet: what a codec would pass over is told once, when the record is built.
+    return recordField(this.r, this.registry, index, this.quiet);
   }
 
   /** Points the reader at the value of the frame at `at`; gives the frame's key. */
