@@ -57,8 +57,20 @@ test.describe("counting by pulling", () => {
     const { x, y } = await countingArea(page);
     for (let i = 0; i < 7; i++) await touchDrag(page, x, y, 160);
     await expect(shownCount(page)).toHaveText("7");
+    // Every count the page shows after the reload: today's is the first, never a 0 before it.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { zvShown: shown });
+      new MutationObserver(() => {
+        const text = document.querySelector('[aria-label="Jumlah selawat hari ini"]')?.textContent;
+        if (text && shown[shown.length - 1] !== text) shown.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.reload();
     await expect(shownCount(page)).toHaveText("7");
+    expect(await page.evaluate(() => (window as unknown as { zvShown: string[] }).zvShown)).toEqual(
+      ["7"],
+    );
     await page.close();
     const records = await storedDays(context);
     expect(records.map((r) => [r.jenisZikir, r.jumlah])).toEqual([["selawat", 7]]);

@@ -38,25 +38,26 @@ export function SelawatPage() {
   const [sheet, setSheet] = useState<null | "sync" | "choice">(null);
   const sheetDone = useRef<((v: number | null) => void) | null>(null);
 
-  // The model lives as long as the screen.
-  const [model] = useState(
-    () =>
-      new CounterModel({
-        box: store.openedBox<DailyZikir>("DailyZikir"),
-        now: () => Date.now(),
-        log,
-        widget: host.widget,
-        pulse: () => host.haptics.pulse(),
-        settings: () => settings.value,
-        readAsset,
-        audio: () => audio.current(),
-      }),
-  );
+  // The model lives as long as the screen. Today's count is loaded with it, before the first
+  // frame: loaded after it, a returning user's count showed 0 for a moment.
+  const [model] = useState(() => {
+    const m = new CounterModel({
+      box: store.openedBox<DailyZikir>("DailyZikir"),
+      now: () => Date.now(),
+      log,
+      widget: host.widget,
+      pulse: () => host.haptics.pulse(),
+      settings: () => settings.value,
+      readAsset,
+      audio: () => audio.current(),
+    });
+    m.loadCount();
+    return m;
+  });
   useSyncExternalStore(model.changes.subscribe, () => model.version);
 
   useEffect(() => {
     void model.loadCatalogue();
-    model.loadCount();
   }, [model]);
 
   // The day can turn while the counter shows, or while the app is away: show today's count.
