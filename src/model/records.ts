@@ -74,9 +74,9 @@ export function findDayRecord(
     if (found !== undefined) continue;
     // Fields as stored, so a day that does not match is never built; the record found is
     // checked again once its codec has built it.
+    if (box.recordField(key, JENIS) !== code) continue;
     const at = box.recordField(key, TARIKH);
     if (!(at instanceof BoxDateTime) || !(at.epochMs >= start && at.epochMs < end)) continue;
-    if (box.recordField(key, JENIS) !== code) continue;
     const r = box.get(key) as DailyZikir;
     const t = r.tarikh;
     if (r.jenisZikir === code && t !== undefined && t.epochMs >= start && t.epochMs < end)

@@ -285,12 +285,38 @@ describe("values built when first read", () => {
         ]),
         // A field of the wrong kind is given as stored until the codec builds the record.
         sealFrame(Uint8Array.of(1, 3, 0x6f, 0x64, 0x64, 0x21, 1, 2, 4, 0, 0, 0, 0)),
+        // Field 0 written twice, "a" then "b": the later one is the record's.
+        sealFrame(
+          Uint8Array.of(
+            1,
+            3,
+            0x64,
+            0x75,
+            0x70,
+            0x21,
+            2,
+            0,
+            4,
+            1,
+            0,
+            0,
+            0,
+            0x61,
+            0,
+            4,
+            1,
+            0,
+            0,
+            0,
+            0x62,
+          ),
+        ),
       ),
     );
     const { store } = makeStore(mem);
     const box = await store.openBox("Test");
     const ask = () =>
-      [0, "plain", "nothing", "odd", "absent"].map((k) => [
+      [0, "plain", "nothing", "odd", "dup", "absent"].map((k) => [
         box.recordCodec(k)?.typeName,
         box.recordField(k, 0),
         box.recordField(k, 1),
@@ -303,6 +329,7 @@ describe("values built when first read", () => {
       [undefined, undefined, undefined, undefined, undefined],
       [undefined, undefined, undefined, undefined, undefined],
       ["Tally", undefined, undefined, "", undefined],
+      ["Tally", "b", undefined, undefined, undefined],
       [undefined, undefined, undefined, undefined, undefined],
     ]);
     box.values();
@@ -314,6 +341,7 @@ describe("values built when first read", () => {
       before[2],
       ["Tally", undefined, undefined, undefined, undefined],
       before[4],
+      before[5],
     ]);
   });
 });

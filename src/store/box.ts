@@ -6,7 +6,7 @@ import { BoxError, errorText } from "./errors";
 import { encodeFrame, FrameValues, type Replay } from "./frame";
 import type { FrameTable } from "./frameTable";
 import { KeyIndex } from "./keyIndex";
-import { KeyTable } from "./keyTable";
+import type { KeyTable } from "./keyTable";
 import { BoxRecord } from "./record";
 import { type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
 
@@ -58,7 +58,7 @@ export class Box<V extends BoxValue = BoxValue> {
    * Every entry. A number is the offset of the entry's frame in the bytes the box was opened
    * from: its value is built when first read, so a start pays only for what it reads.
    */
-  private readonly entries = new KeyTable<MemEntry | number>();
+  private readonly entries: KeyTable<MemEntry | number>;
   /** The bytes the box was opened from, while some entry is still to be read from them. */
   private opened: FrameValues | null;
   private unread: number;
@@ -93,9 +93,7 @@ export class Box<V extends BoxValue = BoxValue> {
   ) {
     this.home = { name, put: (k, v) => this.put(k, v as V) };
     this.fileFrames = replay.spans;
-    replay.spans.forEach((key, at) => {
-      this.entries.set(key, at);
-    });
+    this.entries = replay.spans.offsetTable();
     this.unread = this.entries.size;
     // Held until every value is built: a copy of only the live frames cost more than the replay.
     this.opened =

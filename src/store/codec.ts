@@ -520,6 +520,34 @@ export function skipPlainFields(buf: Uint8Array, view: DataView, pos: number, en
 }
 
 /**
+ * Where the typed value of field `index` starts in a record body of fixed-size and text fields
+ * (from its field count on, in bytes[pos, end), already checked): the last such field, as in
+ * reading. -1 when the record lacks it, -2 for a body of other fields, which `recordField` reads.
+ */
+export function plainFieldAt(
+  buf: Uint8Array,
+  view: DataView,
+  pos: number,
+  end: number,
+  index: number,
+): number {
+  if (pos >= end) return -2;
+  const n = buf[pos++] as number;
+  let found = -1;
+  for (let i = 0; i < n; i++) {
+    if (end - pos < 2) return -2;
+    if (buf[pos] === index) found = pos + 1;
+    const type = buf[pos + 1] as number;
+    pos += 2;
+    const size = FIXED_SIZE[type] as number;
+    if (size >= 0) pos += size;
+    else if (type === T.TEXT && end - pos >= 4) pos += 4 + view.getUint32(pos, true);
+    else return -2;
+  }
+  return found;
+}
+
+/**
  * Field `index` of the record value at the reader, without building the record (a later field of
  * the same index wins, as in reading); undefined when the value is no record or lacks the field.
  */

@@ -1,5 +1,6 @@
 import { ByteReader, type ByteWriter } from "./binary";
 import {
+  plainFieldAt,
   type ReadOptions,
   type RecordCodec,
   readKey,
@@ -141,6 +142,8 @@ function hasCodec(registry: TypeRegistry, type: number): boolean {
  */
 export class FrameValues {
   private readonly r: ByteReader;
+  private readonly view: DataView;
+  private readonly last = { at: -1, value: 0, end: 0, key: 0 as BoxKey };
   private readonly opts: ReadOptions;
   private readonly quiet: ReadOptions;
   private current: BoxKey = 0;
@@ -152,6 +155,7 @@ export class FrameValues {
     opts: ReadOptions = {},
   ) {
     this.r = new ByteReader(bytes);
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const { warn, ...quiet } = opts;
     this.quiet = quiet;
     this.opts = warn
@@ -186,17 +190,36 @@ export class FrameValues {
    */
   field(at: number, index: number): BoxValue {
     this.atValue(at);
+    const r = this.r;
     // Quiet: what a codec would pass over is told once, when the record is built.
-    return recordField(this.r, this.registry, index, this.quiet);
+    if ((this.bytes[r.pos] as number) >= T.RECORD_BASE) {
+      const p = plainFieldAt(this.bytes, this.view, r.pos + 1, r.end, index);
+      if (p === -1) return undefined;
+      if (p >= 0) return readValue(r.window(p, r.end), this.registry, this.quiet);
+    }
+    return recordField(r, this.registry, index, this.quiet);
   }
 
-  /** Points the reader at the value of the frame at `at`; gives the frame's key. */
+  /**
+   * Points the reader at the value of the frame at `at`; gives the frame's key. A search asks
+   * several things of one frame in a row: the last frame's place is kept.
+   */
   private atValue(at: number): BoxKey {
     const r = this.r;
+    const last = this.last;
+    if (last.at === at) {
+      r.window(last.value, last.end);
+      return last.key;
+    }
     r.window(at, this.bytes.length);
     const length = r.u32();
     r.window(at + 4, at + length - 4);
-    return readKey(r);
+    const key = readKey(r);
+    last.at = at;
+    last.value = r.pos;
+    last.end = r.end;
+    last.key = key;
+    return key;
   }
 }
 

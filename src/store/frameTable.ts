@@ -31,6 +31,11 @@ export class FrameTable {
     });
   }
 
+  /** Every key with the offset of its frame. */
+  offsetTable(): KeyTable<number> {
+    return this.slots.mapped((slot) => this.offsets[slot] as number);
+  }
+
   /** Records that the frame of `key` lies at `offset`; true when it replaced an earlier one. */
   set(key: BoxKey, offset: number, length: number): boolean {
     let slot = this.slots.get(key);

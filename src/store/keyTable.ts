@@ -67,6 +67,21 @@ export class KeyTable<V> {
     for (const [k, v] of this.sparse) fn(v, k);
   }
 
+  /** A table of the same keys, each value `f` of this one's. */
+  mapped<U>(f: (value: V) => U): KeyTable<U> {
+    const out = new KeyTable<U>();
+    const from = this.dense;
+    const to = out.dense;
+    // One pass without a call per key but `f`'s: an opening does this for every entry.
+    for (let k = 0; k < from.length; k++) {
+      const v = from[k];
+      to.push(v === undefined ? undefined : f(v));
+    }
+    out.denseSize = this.denseSize;
+    for (const [k, v] of this.sparse) out.sparse.set(k, f(v));
+    return out;
+  }
+
   /** Every key, in the order of `forEach`. */
   keys(): BoxKey[] {
     const out = new Array<BoxKey>(this.size);
