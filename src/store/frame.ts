@@ -232,7 +232,7 @@ export function liveValues(
 ): Map<BoxKey, BoxValue> {
   const reader = new FrameValues(replay.bytes, registry, source, opts);
   const values = new Map<BoxKey, BoxValue>();
-  replay.spans.forEach((key, at) => {
+  replay.spans.offsetTable().forEach((at, key) => {
     values.set(key, reader.value(at));
   });
   return values;

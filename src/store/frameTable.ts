@@ -24,13 +24,6 @@ export class FrameTable {
     return this.slots.size;
   }
 
-  /** Every key with its frame's place. */
-  forEach(fn: (key: BoxKey, offset: number, length: number) => void): void {
-    this.slots.forEach((slot, key) => {
-      fn(key, this.offsets[slot] as number, this.lengths[slot] as number);
-    });
-  }
-
   /** Every key with the offset of its frame. */
   offsetTable(): KeyTable<number> {
     return this.slots.mapped((slot) => this.offsets[slot] as number);

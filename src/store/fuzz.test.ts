@@ -65,7 +65,7 @@ describe("decoding damaged frames whose checksums still match", () => {
       try {
         liveValues(replay, registry, "fuzz");
         const reader = new FrameValues(file, registry, "fuzz");
-        replay.spans.forEach((_, at) => {
+        replay.spans.offsetTable().forEach((at) => {
           reader.codecAt(at);
           for (let field = 0; field < 8; field++) reader.field(at, field);
         });
