@@ -1,7 +1,8 @@
 import { BoxError } from "./errors";
 
 const encoder = new TextEncoder();
-const strictDecoder = new TextDecoder("utf-8", { fatal: true });
+// ignoreBOM: a text that opens with U+FEFF keeps it, as it was written.
+const strictDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 export const NOT_ENOUGH_BYTES = "Not enough bytes available.";
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ByteReader, ByteWriter } from "./binary";
 import { readValue, T, TypeRegistry, writeValue } from "./codec";
 import { BoxError } from "./errors";
-import { encodeFrame, replayFrames } from "./frame";
-import { sealFrame, Tally, TallyCodec, tally, testRegistry } from "./testing/helpers";
+import { encodeFrame, liveValues, replayFrames } from "./frame";
+import { framesOf, sealFrame, Tally, TallyCodec, tally, testRegistry } from "./testing/helpers";
 import { BoxDateTime, BoxReal, BoxRefList, type BoxValue, UnknownRecord } from "./values";
 
 const hex = (b: Uint8Array) =>
@@ -56,6 +56,9 @@ describe("typed values", () => {
     ["boolean", false, T.BOOL],
     ["text with Arabic", "اللهم صل على محمد", T.TEXT],
     ["empty text", "", T.TEXT],
+    // Read as written: a decoder left to its defaults drops a leading U+FEFF.
+    ["text opening with a byte order mark", "\ufeffx", T.TEXT],
+    ["long text opening with a byte order mark", `\ufeff${"a".repeat(40)}`, T.TEXT],
     ["byte list", Uint8Array.of(0, 255, 7), T.BYTES],
     ["integer list", [1, 2, 3], T.INT_LIST],
     ["real list", [1, 2.5], T.REAL_LIST],
@@ -83,6 +86,18 @@ describe("typed values", () => {
     const bytes = valueBytes(value);
     expect(bytes[0]).toBe(type);
     expect(decode(bytes)).toEqual(back);
+  });
+
+  it("keeps a key that opens with a byte order mark apart from the same key without it", () => {
+    const registry = testRegistry();
+    const file = framesOf([
+      ["k", 1],
+      ["\ufeffk", 2],
+    ]);
+    expect([...liveValues(replayFrames(file, registry, "t"), registry, "t")]).toEqual([
+      ["k", 1],
+      ["\ufeffk", 2],
+    ]);
   });
 
   it("writes a record as 32 + its type id, the field count, then each index and value", () => {
