@@ -1,11 +1,4 @@
-import {
-  type Box,
-  BoxDateTime,
-  type BoxKey,
-  BoxRecord,
-  type BoxValue,
-  type RecordCodec,
-} from "../store";
+import { type Box, BoxDateTime, BoxRecord, type BoxValue, type RecordCodec } from "../store";
 import { dayBounds } from "./dayKey";
 
 /** The count of one selawat type on one calendar day. Every field may be absent. */
@@ -63,24 +56,20 @@ export function findDayRecord(
   log: (line: string) => void,
 ): DailyZikir | undefined {
   const { start, end } = dayBounds(moment);
+  const { keys, others } = box.recordsWhere(DailyZikirCodec as RecordCodec, [
+    { index: JENIS, text: code },
+    { index: TARIKH, from: start, to: end },
+  ]);
   let found: DailyZikir | undefined;
-  let others = 0;
-  for (let i = 0; i < box.length; i++) {
-    const key = box.keyAt(i) as BoxKey;
-    if (box.recordCodec(key) !== (DailyZikirCodec as RecordCodec)) {
-      others++;
-      continue;
-    }
-    if (found !== undefined) continue;
-    // Fields as stored, so a day that does not match is never built; the record found is
-    // checked again once its codec has built it.
-    if (box.recordField(key, JENIS) !== code) continue;
-    const at = box.recordField(key, TARIKH);
-    if (!(at instanceof BoxDateTime) || !(at.epochMs >= start && at.epochMs < end)) continue;
+  // Fields as stored, so a day that does not match is never built; the record found is checked
+  // again once its codec has built it.
+  for (const key of keys) {
     const r = box.get(key) as DailyZikir;
     const t = r.tarikh;
-    if (r.jenisZikir === code && t !== undefined && t.epochMs >= start && t.epochMs < end)
+    if (r.jenisZikir === code && t !== undefined && t.epochMs >= start && t.epochMs < end) {
       found = r;
+      break;
+    }
   }
   warnOfOthers(box, others, log);
   return found;

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { FileBackend } from "./backend";
 import { MemoryBackend } from "./backends/memory";
 import { BoxStore, boxPaths } from "./boxStore";
+import type { RecordCodec } from "./codec";
 import { BoxError } from "./errors";
+import type { FieldTest } from "./fieldTest";
 import { compareKeys } from "./keyIndex";
 import {
   contents,
@@ -12,9 +14,10 @@ import {
   makeStore,
   sealFrame,
   type Tally,
+  TallyCodec,
   tally,
 } from "./testing/helpers";
-import { BoxDateTime, type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
+import { type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
 
 const P = boxPaths(DIR, "Test");
 
@@ -273,7 +276,7 @@ describe("values built when first read", () => {
     expect([back.name, back.count, back.key]).toEqual(["t1", 21, 1]);
   });
 
-  it("gives a record's codec and fields alike before and after the record is built", async () => {
+  it("finds records by their stored fields alike before and after they are built", async () => {
     const mem = new MemoryBackend();
     mem.poke(
       P.box,
@@ -282,7 +285,34 @@ describe("values built when first read", () => {
         framesOf([
           ["nothing", null],
           ["odd", tally("x", 3)],
+          ["late", tally("t1", 5, 1000)],
         ]),
+        // A list among the fields: not a record of plain fields, so read field by field.
+        sealFrame(
+          Uint8Array.of(
+            1,
+            3,
+            0x6c,
+            0x73,
+            0x74,
+            0x21,
+            2,
+            6,
+            6,
+            0,
+            0,
+            0,
+            0,
+            0,
+            4,
+            2,
+            0,
+            0,
+            0,
+            0x74,
+            0x31,
+          ),
+        ),
         // A field of the wrong kind is given as stored until the codec builds the record.
         sealFrame(Uint8Array.of(1, 3, 0x6f, 0x64, 0x64, 0x21, 1, 2, 4, 0, 0, 0, 0)),
         // Field 0 written twice, "a" then "b": the later one is the record's.
@@ -315,33 +345,43 @@ describe("values built when first read", () => {
     );
     const { store } = makeStore(mem);
     const box = await store.openBox("Test");
-    const ask = () =>
-      [0, "plain", "nothing", "odd", "dup", "absent"].map((k) => [
-        box.recordCodec(k)?.typeName,
-        box.recordField(k, 0),
-        box.recordField(k, 1),
-        box.recordField(k, 2),
-        box.recordField(k, 5),
-      ]);
+    const find = (tests: FieldTest[]) => box.recordsWhere(TallyCodec as RecordCodec, tests);
+    const named = (text: string): FieldTest => ({ index: 0, text });
+    const at = (from: number, to: number): FieldTest => ({ index: 2, from, to });
+    const ask = () => [
+      find([named("t1")]),
+      find([named("t1"), at(1000, 1001)]),
+      find([at(0, 1000)]),
+      find([named("a")]),
+      find([named("b")]),
+      find([{ index: 2, text: "" }]),
+      find([named("\ud800")]).keys,
+      find([{ index: 5, text: "t0" }]).keys,
+    ];
     const before = ask();
     expect(before).toEqual([
-      ["Tally", "t0", 10, new BoxDateTime(0), undefined],
-      [undefined, undefined, undefined, undefined, undefined],
-      [undefined, undefined, undefined, undefined, undefined],
-      ["Tally", undefined, undefined, "", undefined],
-      ["Tally", "b", undefined, undefined, undefined],
-      [undefined, undefined, undefined, undefined, undefined],
+      // "plain" and "nothing" are no Tally; the lowest key comes first.
+      { keys: [1, "late", "lst"], others: 2 },
+      { keys: [1, "late"], others: 2 },
+      { keys: [0], others: 2 },
+      { keys: [], others: 2 },
+      { keys: ["dup"], others: 2 },
+      // The odd record's date field is a text as stored.
+      { keys: ["odd"], others: 2 },
+      [],
+      [],
     ]);
     box.values();
-    const after = ask();
     // Built, the odd record's wrong date field is gone, as its codec has it.
-    expect(after).toEqual([
+    expect(ask()).toEqual([
       before[0],
       before[1],
       before[2],
-      ["Tally", undefined, undefined, undefined, undefined],
+      before[3],
       before[4],
-      before[5],
+      { keys: [], others: 2 },
+      [],
+      [],
     ]);
   });
 });

@@ -1,8 +1,9 @@
 import type { FileBackend, FileLock } from "./backend";
 import { ByteWriter } from "./binary";
-import type { RecordCodec, TypeRegistry } from "./codec";
+import { type RecordCodec, T, type TypeRegistry } from "./codec";
 import { CompactionGaveWay, compactFile, compactionDue, cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
+import { type FieldTest, readyTests, valuePasses } from "./fieldTest";
 import { encodeFrame, FrameValues, type Replay } from "./frame";
 import type { FrameTable } from "./frameTable";
 import { KeyIndex } from "./keyIndex";
@@ -134,28 +135,42 @@ export class Box<V extends BoxValue = BoxValue> {
     return this.keyIndex.map((k) => (this.entry(k) as MemEntry).value as V);
   }
 
-  /** The codec of the record under `key`, or undefined when its value is no record or absent. */
-  recordCodec(key: BoxKey): RecordCodec | undefined {
-    const e = this.entries.get(key);
-    if (typeof e === "number") return (this.opened as FrameValues).codecAt(e);
-    const value = e?.value;
-    return typeof value === "object" && value !== null
-      ? this.ctx.registry.codecFor(value)
-      : undefined;
-  }
-
   /**
-   * Field `index` of the record under `key` (as its codec numbers them), without building the
-   * record when it has not been read yet: looking for one record among many need not build them
-   * all. A field not read yet is given as stored, which its codec may still refuse; undefined
-   * when the value is no record, lacks the field, or the key is absent.
+   * The keys, in box order, of the records of `codec` whose fields pass every test, and how many
+   * values are no records of `codec`. A record not read yet is not built for this: its fields are
+   * looked at as stored, which its codec may still refuse, so a caller builds what it finds.
    */
-  recordField(key: BoxKey, index: number): BoxValue {
-    const e = this.entries.get(key);
-    if (typeof e === "number") return (this.opened as FrameValues).field(e, index);
-    const value = e?.value;
-    if (typeof value !== "object" || value === null) return undefined;
-    return this.ctx.registry.codecFor(value)?.toFields(value)[index];
+  recordsWhere(
+    codec: RecordCodec,
+    tests: readonly FieldTest[],
+  ): { keys: BoxKey[]; others: number } {
+    const { registry } = this.ctx;
+    const ready = readyTests(tests);
+    const type = T.RECORD_BASE + codec.typeId;
+    // Stored under its type byte, a record is of `codec` only when that is the codec registered.
+    const stored = registry.codecById(codec.typeId) === codec ? type : -1;
+    const keys: BoxKey[] = [];
+    let others = 0;
+    const n = this.keyIndex.size;
+    for (let i = 0; i < n; i++) {
+      const key = this.keyIndex.at(i) as BoxKey;
+      const e = this.entries.get(key);
+      let met: number;
+      if (typeof e === "number") {
+        met = (this.opened as FrameValues).test(e, stored, ready);
+      } else {
+        const value = e?.value;
+        if (typeof value !== "object" || value === null || registry.codecFor(value) !== codec) {
+          met = -1;
+        } else {
+          const fields = codec.toFields(value);
+          met = ready.every((t) => valuePasses(fields[t.index], t)) ? 1 : 0;
+        }
+      }
+      if (met < 0) others++;
+      else if (met > 0) keys.push(key);
+    }
+    return { keys, others };
   }
 
   /** The value at `index` in box order, or undefined when out of range. */

@@ -520,31 +520,36 @@ export function skipPlainFields(buf: Uint8Array, view: DataView, pos: number, en
 }
 
 /**
- * Where the typed value of field `index` starts in a record body of fixed-size and text fields
- * (from its field count on, in bytes[pos, end), already checked): the last such field, as in
- * reading. -1 when the record lacks it, -2 for a body of other fields, which `recordField` reads.
+ * Where the typed value of the field of each of `wanted`'s indexes starts in a record body of
+ * fixed-size and text fields (from its field count on, in bytes[pos, end), already checked),
+ * put in `found` (-1 when the record lacks it; the last such field, as in reading). False for a
+ * body of other fields, which `recordField` reads.
  */
-export function plainFieldAt(
+export function plainFieldsAt(
   buf: Uint8Array,
   view: DataView,
   pos: number,
   end: number,
-  index: number,
-): number {
-  if (pos >= end) return -2;
+  wanted: readonly { readonly index: number }[],
+  found: Int32Array,
+): boolean {
+  found.fill(-1);
+  if (pos >= end) return false;
   const n = buf[pos++] as number;
-  let found = -1;
   for (let i = 0; i < n; i++) {
-    if (end - pos < 2) return -2;
-    if (buf[pos] === index) found = pos + 1;
+    if (end - pos < 2) return false;
+    const index = buf[pos] as number;
+    for (let w = 0; w < wanted.length; w++) {
+      if ((wanted[w] as { index: number }).index === index) found[w] = pos + 1;
+    }
     const type = buf[pos + 1] as number;
     pos += 2;
     const size = FIXED_SIZE[type] as number;
     if (size >= 0) pos += size;
     else if (type === T.TEXT && end - pos >= 4) pos += 4 + view.getUint32(pos, true);
-    else return -2;
+    else return false;
   }
-  return found;
+  return true;
 }
 
 /**

@@ -1,8 +1,7 @@
 import { ByteReader, type ByteWriter } from "./binary";
 import {
-  plainFieldAt,
+  plainFieldsAt,
   type ReadOptions,
-  type RecordCodec,
   readKey,
   readValue,
   recordField,
@@ -15,6 +14,7 @@ import {
 } from "./codec";
 import { crc32 } from "./crc32";
 import { BoxError, errorText } from "./errors";
+import { type ReadyTest, storedPasses, valuePasses } from "./fieldTest";
 import { FrameTable } from "./frameTable";
 import type { BoxKey, BoxValue } from "./values";
 
@@ -177,27 +177,45 @@ export class FrameValues {
     }
   }
 
-  /** The codec of the record in the frame at `at`, or undefined when its value is no record. */
-  codecAt(at: number): RecordCodec | undefined {
-    this.atValue(at);
-    const type = this.bytes[this.r.pos] as number;
-    return type >= T.RECORD_BASE ? this.registry.codecById(type - T.RECORD_BASE) : undefined;
-  }
-
   /**
    * Field `index` of the record in the frame at `at`, as stored (its codec may still refuse it);
    * undefined when the value is no record or has no such field.
    */
   field(at: number, index: number): BoxValue {
     this.atValue(at);
-    const r = this.r;
     // Quiet: what a codec would pass over is told once, when the record is built.
-    if ((this.bytes[r.pos] as number) >= T.RECORD_BASE) {
-      const p = plainFieldAt(this.bytes, this.view, r.pos + 1, r.end, index);
-      if (p === -1) return undefined;
-      if (p >= 0) return readValue(r.window(p, r.end), this.registry, this.quiet);
+    return recordField(this.r, this.registry, index, this.quiet);
+  }
+
+  /**
+   * How the value in the frame at `at` meets a search for records of type byte `type`: -1 when
+   * it is no such record, else 1 when every test passes on its fields as stored, 0 when one
+   * fails. A record of plain fields is looked at in one walk over its bytes.
+   */
+  test(at: number, type: number, tests: readonly ReadyTest[]): number {
+    this.atValue(at);
+    const { bytes, view } = this;
+    const pos = this.r.pos;
+    const end = this.r.end;
+    if (bytes[pos] !== type) return -1;
+    const found = this.testFound(tests);
+    const plain = plainFieldsAt(bytes, view, pos + 1, end, tests, found);
+    for (let t = 0; t < tests.length; t++) {
+      const test = tests[t] as ReadyTest;
+      const p = found[t] as number;
+      const passes = plain
+        ? p >= 0 && storedPasses(bytes, view, p, test)
+        : valuePasses(this.field(at, test.index), test);
+      if (!passes) return 0;
     }
-    return recordField(r, this.registry, index, this.quiet);
+    return 1;
+  }
+
+  /** Where each test's field lies in the record being tested. */
+  private found = new Int32Array(4);
+  private testFound(tests: readonly unknown[]): Int32Array {
+    if (this.found.length < tests.length) this.found = new Int32Array(tests.length);
+    return this.found;
   }
 
   /**

@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
+import { T } from "./codec";
 import { BoxError } from "./errors";
+import { readyTests, valuePasses } from "./fieldTest";
 import { FrameValues, liveValues, type Replay, replayFrames } from "./frame";
-import { framesOf, rawFrame, sealFrame, tally, testRegistry } from "./testing/helpers";
+import {
+  framesOf,
+  rawFrame,
+  sealFrame,
+  Tally,
+  TallyCodec,
+  tally,
+  testRegistry,
+} from "./testing/helpers";
 import { BoxDateTime, BoxRefList, type BoxValue } from "./values";
 
 /** Small deterministic PRNG (mulberry32), so a failure can be replayed. */
@@ -66,8 +76,28 @@ describe("decoding damaged frames whose checksums still match", () => {
         liveValues(replay, registry, "fuzz");
         const reader = new FrameValues(file, registry, "fuzz");
         replay.spans.offsetTable().forEach((at) => {
-          reader.codecAt(at);
           for (let field = 0; field < 8; field++) reader.field(at, field);
+          // A search's look at the stored fields agrees with the record once it is built.
+          const built = reader.value(at);
+          const fields = built instanceof Tally ? TallyCodec.toFields(built) : [];
+          const name = typeof fields[0] === "string" ? fields[0] : "selawat";
+          const ms = fields[2] instanceof BoxDateTime ? fields[2].epochMs : 1;
+          for (const tests of [
+            [{ index: 0, text: name }],
+            [{ index: 2, from: ms, to: ms + 1 }],
+            [
+              { index: 0, text: name },
+              { index: 2, from: ms - 5, to: ms },
+            ],
+          ]) {
+            const ready = readyTests(tests);
+            const want =
+              built instanceof Tally
+                ? Number(ready.every((t) => valuePasses(fields[t.index], t)))
+                : -1;
+            const got = reader.test(at, T.RECORD_BASE + TallyCodec.typeId, ready);
+            if (got !== want) throw new Error(`the search gave ${got}, the record ${want}`);
+          }
         });
       } catch (e) {
         throw new Error(
