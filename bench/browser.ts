@@ -142,11 +142,16 @@ async function coldStart(
       );
     }
   });
-  await page.goto(url);
-  await page.waitForFunction(() => ((window as { zvReady?: number }).zvReady ?? 0) > 0);
+  // Waited for by its console line: polling the page would put the test driver's own script,
+  // about 10 ms of it, on the page's main thread in the middle of the start.
+  const readyLine = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("zv-ready "),
+    timeout: 60_000,
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  const ready = Number((await readyLine).text().slice("zv-ready ".length));
   // What comes later (the service worker's scripts among them) is not the first screen's.
   counting = false;
-  const ready = Number(await page.evaluate("window.zvReady"));
   // Plain expressions only: functions sent to the page must not need the bundler's helpers.
   const ms =
     url === "/"

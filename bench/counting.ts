@@ -7,7 +7,8 @@ const COUNT = '[aria-label="Jumlah selawat hari ini"]';
 /**
  * Page-side probes, as a string (functions sent to the page must not need the bundler's helpers):
  * the input events' own time stamps, and the next animation frame after the count's text
- * changes. `zvReady` is the first frame that shows a count.
+ * changes. `zvReady` is the first frame that shows a count; it is also logged, as "zv-ready <ms>",
+ * so that a start can be waited for without running anything in the page while it starts.
  */
 export const PROBES = `
   window.zvMarks = [];
@@ -23,7 +24,10 @@ export const PROBES = `
     const d = down, l = last, u = up;
     requestAnimationFrame(() => {
       const t = performance.now();
-      if (first) window.zvReady = t;
+      if (first) {
+        window.zvReady = t;
+        console.log("zv-ready " + t);
+      }
       else window.zvMarks.push([t - d, t - l, t - u]);
     });
   };
