@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { config } from "./src/lib/config";
 import { APP_BOXES } from "./src/model/boxes";
+import { APP_CODECS } from "./src/model/records";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component they export.
 // Their component modules only define classes until called, so they can be dropped when unused.
@@ -75,7 +76,8 @@ function earlyFileWorker(): Plugin {
         if (worker === undefined) this.error("The file worker is missing from the bundle.");
         pageStart.source = readFileSync("src/platform/files/pageStart.js", "utf8")
           .replace("__WORKER_URL__", JSON.stringify(`/${worker}`))
-          .replace("__BOXES__", JSON.stringify(APP_BOXES));
+          .replace("__BOXES__", JSON.stringify(APP_BOXES))
+          .replace("__RECORD_TYPES__", JSON.stringify(APP_CODECS.map((c) => c.typeId)));
         pageStart.hash = createHash("sha256").update(pageStart.source).digest("base64");
       },
     },

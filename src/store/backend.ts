@@ -1,3 +1,5 @@
+import type { ReplayParts } from "./replayAhead";
+
 /**
  * The whole contract between the box store and a file system. Paths are the store's directory
  * joined with a file name by "/". Every method may reject; the store decides what a failure means.
@@ -40,6 +42,12 @@ export interface FileBackend {
   lock(path: string): Promise<FileLock>;
   /** Optional: the store is done with this file for now; drop anything kept open for it. */
   forget?(path: string): Promise<void>;
+  /**
+   * Optional: the whole file, as `read` gives it, with the replay of exactly those bytes when the
+   * backend made one ahead (`replayAhead`, on another thread while the app was loading), else
+   * null.
+   */
+  readReplayed?(path: string): Promise<{ data: Uint8Array; replay: ReplayParts | null }>;
 }
 
 export interface FileLock {

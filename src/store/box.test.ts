@@ -7,6 +7,7 @@ import { BoxError } from "./errors";
 import type { FieldTest } from "./fieldTest";
 import { compareKeys } from "./keyIndex";
 import {
+  concat,
   contents,
   DIR,
   deleteFrameOf,
@@ -20,16 +21,6 @@ import {
 import { type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
 
 const P = boxPaths(DIR, "Test");
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 async function reopen(backend: MemoryBackend, name = "Test") {
   backend.crash();

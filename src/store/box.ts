@@ -56,10 +56,12 @@ export interface BoxContext {
  */
 export class Box<V extends BoxValue = BoxValue> {
   /**
-   * Every entry. A number is the offset of the entry's frame in the bytes the box was opened
-   * from: its value is built when first read, so a start pays only for what it reads.
+   * Every entry. A number stands for the entry's frame in the bytes the box was opened from, its
+   * offset in `openedAt`: its value is built when first read, so a start pays only for what it
+   * reads.
    */
   private readonly entries: KeyTable<MemEntry | number>;
+  private readonly openedAt: Float64Array;
   /** The bytes the box was opened from, while some entry is still to be read from them. */
   private opened: FrameValues | null;
   private unread: number;
@@ -94,7 +96,9 @@ export class Box<V extends BoxValue = BoxValue> {
   ) {
     this.home = { name, put: (k, v) => this.put(k, v as V) };
     this.fileFrames = replay.spans;
-    this.entries = replay.spans.offsetTable();
+    const opened = replay.spans.snapshot();
+    this.entries = opened.slots;
+    this.openedAt = opened.offsets;
     this.unread = this.entries.size;
     // Held until every value is built: a copy of only the live frames cost more than the replay.
     this.opened =
@@ -157,7 +161,7 @@ export class Box<V extends BoxValue = BoxValue> {
       const e = this.entries.get(key);
       let met: number;
       if (typeof e === "number") {
-        met = (this.opened as FrameValues).test(e, stored, ready);
+        met = (this.opened as FrameValues).test(this.openedAt[e] as number, stored, ready);
       } else {
         const value = e?.value;
         if (typeof value !== "object" || value === null || registry.codecFor(value) !== codec) {
@@ -364,7 +368,7 @@ export class Box<V extends BoxValue = BoxValue> {
   private entry(key: BoxKey): MemEntry | undefined {
     const e = this.entries.get(key);
     if (typeof e !== "number") return e;
-    const value = (this.opened as FrameValues).value(e);
+    const value = (this.opened as FrameValues).value(this.openedAt[e] as number);
     const built: MemEntry = { value };
     this.entries.set(key, built);
     if (value instanceof BoxRecord) BoxRecord.link(value, this.home, key);

@@ -3,7 +3,8 @@ import { Box, type BoxPaths } from "./box";
 import { type RecordCodec, TypeRegistry } from "./codec";
 import { cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
-import { liveValues, replayFrames } from "./frame";
+import { liveValues, type Replay, replayFrames } from "./frame";
+import { replayFromParts } from "./replayAhead";
 import type { BoxKey, BoxValue } from "./values";
 
 /** The box-file extension; the compaction file adds "c", the lock file is "<name>.lock". */
@@ -207,8 +208,7 @@ export class BoxStore {
     try {
       await this.finishReplacement(dir, name);
       await this.settleFiles(paths);
-      const data = await backend.read(paths.box);
-      const replay = replayFrames(data, this.registry, name);
+      const { data, replay } = await this.readReplayed(paths.box, name);
       let length = data.length;
       if (replay.damagedAt !== null) {
         length = replay.damagedAt;
@@ -237,6 +237,21 @@ export class BoxStore {
       await lock.release().catch(() => {});
       throw asBoxError(e, name);
     }
+  }
+
+  /** The box file and its replay, made ahead by the backend when it could. */
+  private async readReplayed(
+    path: string,
+    name: string,
+  ): Promise<{ data: Uint8Array; replay: Replay }> {
+    const { backend, registry } = this;
+    if (backend.readReplayed === undefined) {
+      const data = await backend.read(path);
+      return { data, replay: replayFrames(data, registry, name) };
+    }
+    const { data, replay } = await backend.readReplayed(path);
+    const ahead = replay === null ? null : replayFromParts(data, replay, registry);
+    return { data, replay: ahead ?? replayFrames(data, registry, name) };
   }
 
   private async settleFiles(paths: BoxPaths): Promise<void> {

@@ -81,6 +81,11 @@ export class TypeRegistry {
     return this.byId.get(id);
   }
 
+  /** The type ids registered, ascending. */
+  typeIds(): number[] {
+    return [...this.byId.keys()].sort((a, b) => a - b);
+  }
+
   codecFor(value: object): RecordCodec | undefined {
     for (const codec of this.byId.values()) if (codec.accepts(value)) return codec;
     return undefined;

@@ -1,4 +1,4 @@
-import { KeyTable } from "./keyTable";
+import { KeyTable, type KeyTableParts } from "./keyTable";
 import type { BoxKey } from "./values";
 
 /**
@@ -24,9 +24,30 @@ export class FrameTable {
     return this.slots.size;
   }
 
+  /** The table as plain data, which a worker can post (its typed arrays can be transferred). */
+  toParts(): FrameTableParts {
+    const { offsets, lengths, used, free } = this;
+    return { slots: this.slots.toParts(), offsets, lengths, used, free };
+  }
+
+  /** The table `toParts` gave, taken over as it is. */
+  static fromParts(parts: FrameTableParts): FrameTable {
+    const t = new FrameTable(0);
+    Object.assign(t, { ...parts, slots: KeyTable.fromParts(parts.slots) });
+    return t;
+  }
+
   /** Every key with the offset of its frame. */
   offsetTable(): KeyTable<number> {
     return this.slots.mapped((slot) => this.offsets[slot] as number);
+  }
+
+  /**
+   * Every key with its slot, and the offsets by slot, as they stand now (copies, which later
+   * changes leave alone): an opening's table of entries, made without a pass over the keys.
+   */
+  snapshot(): { slots: KeyTable<number>; offsets: Float64Array } {
+    return { slots: this.slots.copy(), offsets: this.offsets.slice(0, this.used) };
   }
 
   /** Records that the frame of `key` lies at `offset`; true when it replaced an earlier one. */
@@ -85,8 +106,9 @@ export class FrameTable {
 
   private grow(): number {
     if (this.used === this.offsets.length) {
-      const offsets = new Float64Array(this.used * 2);
-      const lengths = new Uint32Array(this.used * 2);
+      const capacity = Math.max(64, this.used * 2);
+      const offsets = new Float64Array(capacity);
+      const lengths = new Uint32Array(capacity);
       offsets.set(this.offsets);
       lengths.set(this.lengths);
       this.offsets = offsets;
@@ -103,4 +125,12 @@ export interface FrameOrder {
   frameLength(i: number): number;
   /** Gives the frames their places once written one after another; returns the end. */
   pack(): number;
+}
+
+export interface FrameTableParts {
+  slots: KeyTableParts<number>;
+  offsets: Float64Array;
+  lengths: Uint32Array;
+  used: number;
+  free: number[];
 }

@@ -10,4 +10,5 @@ export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
 export type { FieldTest } from "./fieldTest";
 export { compareKeys } from "./keyIndex";
 export { BoxRecord } from "./record";
+export { type ReplayParts, replayAhead, transferablesOf } from "./replayAhead";
 export * from "./values";

@@ -28,12 +28,22 @@ function insertSorted<K extends BoxKey>(list: K[], key: K): void {
 
 /** The keys of a box in box order, kept sorted as keys come and go. */
 export class KeyIndex {
-  private readonly ints: number[] = [];
+  private ints: number[] = [];
   private readonly texts: string[] = [];
 
-  /** Builds the index from keys in any order. */
-  static of(keys: readonly BoxKey[]): KeyIndex {
+  /** Builds the index from keys in any order; it may keep `keys` as its own. */
+  static of(keys: BoxKey[]): KeyIndex {
     const index = new KeyIndex();
+    // Integer keys in ascending order, the usual box: the array is the index.
+    let ascending = true;
+    for (let i = 0; i < keys.length && ascending; i++) {
+      const k = keys[i];
+      ascending = typeof k === "number" && (i === 0 || (keys[i - 1] as number) < k);
+    }
+    if (ascending) {
+      index.ints = keys as number[];
+      return index;
+    }
     const { ints, texts } = index;
     let sorted = true;
     let last = -1;

@@ -11,6 +11,18 @@ export class KeyTable<V> {
   private denseSize = 0;
   private readonly sparse = new Map<BoxKey, V>();
 
+  /** The table as plain data, which a worker can post. */
+  toParts(): KeyTableParts<V> {
+    return { dense: this.dense, denseSize: this.denseSize, sparse: this.sparse };
+  }
+
+  /** The table `toParts` gave, taken over as it is. */
+  static fromParts<V>(parts: KeyTableParts<V>): KeyTable<V> {
+    const t = new KeyTable<V>();
+    Object.assign(t, parts);
+    return t;
+  }
+
   get size(): number {
     return this.denseSize + this.sparse.size;
   }
@@ -67,6 +79,15 @@ export class KeyTable<V> {
     for (const [k, v] of this.sparse) fn(v, k);
   }
 
+  /** A copy of the table: a copy of its array, without a pass over the keys. */
+  copy(): KeyTable<V> {
+    return KeyTable.fromParts({
+      dense: this.dense.slice(),
+      denseSize: this.denseSize,
+      sparse: new Map(this.sparse),
+    });
+  }
+
   /** A table of the same keys, each value `f` of this one's. */
   mapped<U>(f: (value: V) => U): KeyTable<U> {
     const out = new KeyTable<U>();
@@ -91,4 +112,10 @@ export class KeyTable<V> {
     for (const k of this.sparse.keys()) out[n++] = k;
     return out;
   }
+}
+
+export interface KeyTableParts<V> {
+  dense: (V | undefined)[];
+  denseSize: number;
+  sparse: Map<BoxKey, V>;
 }

@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 // Owns the box files in the Origin Private File System. Sync access handles exist only in
 // dedicated workers; they are the fast way to append a frame without rewriting the file.
+
+import { type ReplayParts, replayAhead, transferablesOf } from "../../store";
 import {
   type OpfsCall,
   type OpfsOp,
@@ -11,6 +13,12 @@ import {
 } from "./opfsProtocol";
 
 const handles = new Map<string, FileSystemSyncAccessHandle>();
+
+/**
+ * Box files read and replayed ahead, while the page's code was loading, by path: each is handed
+ * out once, and dropped by any call that changes its file.
+ */
+const ahead = new Map<string, { data: Uint8Array; replay: ReplayParts | null }>();
 
 // The origin's root, asked for once: every file call would otherwise ask the browser again.
 let rootDir: Promise<FileSystemDirectoryHandle> | null = null;
@@ -85,8 +93,34 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+function readWhole(h: FileSystemSyncAccessHandle): Uint8Array {
+  const out = new Uint8Array(h.getSize());
+  h.read(out, { at: 0 });
+  return out;
+}
+
+/** Replays the box files that are there, for the app's first openings to take. */
+async function replayBoxesAhead(boxes: string[], typeIds: number[]): Promise<void> {
+  for (const path of boxes) {
+    try {
+      if (!handles.has(path)) continue;
+      const data = readWhole(await access(path));
+      ahead.set(path, { data, replay: replayAhead(data, typeIds) });
+    } catch {
+      // Only a head start: the app's own read meets the fault again, and reports it.
+    }
+  }
+}
+
+/** The calls that change files: a replay made ahead of such a file no longer holds. */
+const CHANGING = new Set<OpfsOp>(["create", "append", "truncate", "remove", "rename", "forget"]);
+
 async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
   const path = req.args[0] as string;
+  if (CHANGING.has(req.op)) {
+    ahead.delete(path);
+    if (req.op === "rename") ahead.delete(req.args[1]);
+  }
   switch (req.op) {
     case "ensureDir": {
       let dir = await root();
@@ -95,11 +129,12 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
     }
     case "exists":
       return exists(path);
-    case "read": {
-      const h = await access(path);
-      const out = new Uint8Array(h.getSize());
-      h.read(out, { at: 0 });
-      return out;
+    case "read":
+      return readWhole(await access(path));
+    case "readReplayed": {
+      const kept = ahead.get(path);
+      ahead.delete(path);
+      return kept ?? { data: readWhole(await access(path)), replay: null };
     }
     case "create": {
       const h = await access(path, true);
@@ -172,7 +207,23 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
     } catch (e) {
       res = { id: req.id, ok: false, error: toWireError(e) };
     }
-    const transfer = res.ok && res.result instanceof Uint8Array ? [res.result.buffer] : [];
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(res, transfer as Transferable[]);
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(res, transferables(res));
   });
+  // Once the page's first script has its answer, the box files are replayed ahead.
+  if (req.op === "warm" && Array.isArray(req.args[2])) {
+    const [, boxes, typeIds] = req.args;
+    chain = chain.then(() => replayBoxesAhead(boxes, typeIds as number[]));
+  }
 };
+
+/** The bytes an answer hands over rather than copies: a file read, and a replay's tables. */
+function transferables(res: OpfsResponse): Transferable[] {
+  if (!res.ok) return [];
+  const result = res.result;
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  if (typeof result === "object" && result !== null && "data" in result) {
+    const { data, replay } = result;
+    return [data.buffer as ArrayBuffer, ...(replay === null ? [] : transferablesOf(replay))];
+  }
+  return [];
+}

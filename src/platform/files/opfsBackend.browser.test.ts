@@ -1,6 +1,7 @@
 import { expect, it, vi } from "vitest";
 import { describeBackendContract } from "../../store/backends/contract";
-import { BoxStore } from "../../store/boxStore";
+import { BoxStore, boxPaths } from "../../store/boxStore";
+import { framesOf } from "../../store/testing/helpers";
 import { OpfsBackend } from "./opfsBackend";
 
 let n = 0;
@@ -81,4 +82,48 @@ it("answers from the first script's listing, kept true to its own changes, and d
   await plain.forget(a);
   await same();
   for (const p of [a, c]) await listed.remove(p);
+});
+
+it("hands out each box file it replayed ahead once, and no replay of a file changed since", async () => {
+  const dir = `/ahead-${Date.now()}`;
+  const paths = boxPaths(dir, "Days");
+  const plain = new OpfsBackend(
+    new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" }),
+  );
+  await plain.ensureDir(dir);
+  await plain.create(paths.box);
+  await plain.append(
+    paths.box,
+    framesOf([
+      [0, "a"],
+      [1, "b"],
+      [0, "c"],
+    ]),
+  );
+  const written = await plain.read(paths.box);
+  await plain.forget(paths.box);
+  /** A worker as the page's first script leaves it, having replayed the box ahead. */
+  const warmed = async () => {
+    const worker = new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
+    await new Promise((resolve) => {
+      worker.addEventListener("message", (e) => e.data.id === 0 && resolve(e.data.result));
+      worker.postMessage({ id: 0, op: "warm", args: [[], [paths.box, `${dir}/none.box`], []] });
+    });
+    return new OpfsBackend(worker);
+  };
+
+  const early = await warmed();
+  const first = await early.readReplayed(paths.box);
+  expect(first.data).toEqual(written);
+  expect([first.replay?.frames, first.replay?.stale]).toEqual([3, 1]);
+  const again = await early.readReplayed(paths.box);
+  expect([again.data, again.replay]).toEqual([first.data, null]);
+  await early.forget(paths.box);
+
+  const changed = await warmed();
+  await changed.append(paths.box, framesOf([[2, "d"]]));
+  const after = await changed.readReplayed(paths.box);
+  expect(after.replay).toBeNull();
+  expect(after.data.length).toBeGreaterThan(first.data.length);
+  await changed.forget(paths.box);
 });

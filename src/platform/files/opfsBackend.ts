@@ -1,4 +1,4 @@
-import { BoxError, type FileBackend, type FileLock } from "../../store";
+import { BoxError, type FileBackend, type FileLock, type ReplayParts } from "../../store";
 import { type EarlyStart, takeEarlyStart, webLockName } from "./earlyStart";
 import {
   fromWireError,
@@ -136,6 +136,9 @@ export class OpfsBackend implements FileBackend {
   }
   read(path: string): Promise<Uint8Array> {
     return this.request({ op: "read", args: [path] });
+  }
+  readReplayed(path: string): Promise<{ data: Uint8Array; replay: ReplayParts | null }> {
+    return this.request({ op: "readReplayed", args: [path] });
   }
   create(path: string): Promise<void> {
     return this.changing({ op: "create", args: [path] }, [[path, true]]);

@@ -5,9 +5,11 @@ import { BoxError, type BoxErrorCode, type FileBackend, isBoxError } from "../..
  * `warm`, sent by the page's first script while it holds every box's lock: create the lock files
  * and open them and the box files that exist, so that the app's first calls find them open. It
  * gives back the names of the files in the root directory (null when it could not list them).
+ * Given the app's record type ids, the worker then replays the box files ahead, for
+ * `readReplayed`.
  */
 type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered">> & {
-  warm(locks: string[], boxes: string[]): Promise<string[] | null>;
+  warm(locks: string[], boxes: string[], typeIds?: number[]): Promise<string[] | null>;
 };
 
 export type OpfsOp = keyof FileOps;

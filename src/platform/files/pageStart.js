@@ -53,7 +53,8 @@
       worker.postMessage({
         id: 0,
         op: "warm",
-        args: [plan.map((b) => b.lock), plan.map((b) => b.box)],
+        // With the app's record types, the worker goes on to replay the boxes ahead.
+        args: [plan.map((b) => b.lock), plan.map((b) => b.box), __RECORD_TYPES__],
       });
     });
   const ready = Promise.all(navigator.locks ? plan.map((b) => take(b.lockName)) : []).then(

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { boxPaths } from "../../store";
 import { type EarlyStart, WEB_DOCUMENTS_DIRECTORY, webLockName } from "./earlyStart";
 
-// The build hands the script the app's box names; these stand for them.
+// The build hands the script the app's box names and record type ids; these stand for them.
 const APP_BOXES = ["DailyZikir", "PrestasiBoard", "mySelawat"];
 
 /** Runs the page's first script as the build writes it, in a page of fakes. */
@@ -47,7 +47,8 @@ async function runPageStart({ refused = [] as string[], platform = "web", appFir
   if (appFirst) page.zvEarlyStart = null;
   const code = readFileSync(new URL("./pageStart.js", import.meta.url), "utf8")
     .replace("__WORKER_URL__", JSON.stringify("/assets/opfs.worker-x.js"))
-    .replace("__BOXES__", JSON.stringify(APP_BOXES));
+    .replace("__BOXES__", JSON.stringify(APP_BOXES))
+    .replace("__RECORD_TYPES__", JSON.stringify([1, 2]));
   runInNewContext(code, page);
   const early = (page.zvEarlyStart ?? undefined) as EarlyStart | undefined;
   const listed = await early?.ready;
@@ -69,7 +70,7 @@ describe("the page's first script", () => {
     expect([...held].sort()).toEqual(plan.map((b) => b.lockName).sort());
     expect([...(early?.locks.keys() ?? [])].sort()).toEqual([...held].sort());
     expect(posted).toEqual([
-      { id: 0, op: "warm", args: [plan.map((b) => b.lock), plan.map((b) => b.box)] },
+      { id: 0, op: "warm", args: [plan.map((b) => b.lock), plan.map((b) => b.box), [1, 2]] },
     ]);
   });
 

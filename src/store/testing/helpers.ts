@@ -92,3 +92,14 @@ export function rawFrame(key: BoxKey, valueBytes: Uint8Array): Uint8Array {
   w.bytes(valueBytes);
   return sealFrame(w.toBytes());
 }
+
+/** The byte arrays one after another. */
+export function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
