@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { config } from "./src/lib/config";
 import { APP_BOXES } from "./src/model/boxes";
-import { APP_CODECS } from "./src/model/records";
+import { APP_CODECS, DAY_SEARCH } from "./src/model/records";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component they export.
 // Their component modules only define classes until called, so they can be dropped when unused.
@@ -77,7 +77,8 @@ function earlyFileWorker(): Plugin {
         pageStart.source = readFileSync("src/platform/files/pageStart.js", "utf8")
           .replace("__WORKER_URL__", JSON.stringify(`/${worker}`))
           .replace("__BOXES__", JSON.stringify(APP_BOXES))
-          .replace("__RECORD_TYPES__", JSON.stringify(APP_CODECS.map((c) => c.typeId)));
+          .replace("__RECORD_TYPES__", JSON.stringify(APP_CODECS.map((c) => c.typeId)))
+          .replace("__DAY_SEARCH__", JSON.stringify(DAY_SEARCH));
         pageStart.hash = createHash("sha256").update(pageStart.source).digest("base64");
       },
     },

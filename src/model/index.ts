@@ -13,6 +13,7 @@ export {
 export { dayBounds, dayKey } from "./dayKey";
 export {
   APP_CODECS,
+  DAY_SEARCH,
   DailyZikir,
   DailyZikirCodec,
   dayRecords,

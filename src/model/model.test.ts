@@ -2,10 +2,13 @@ import { describe, expect, it } from "vitest";
 import { MemoryBackend } from "../store/backends/memory";
 import { ByteReader, ByteWriter } from "../store/binary";
 import { readValue, writeValue } from "../store/codec";
+import type { SearchAnswer } from "../store/fieldTest";
+import { type ReplayParts, replayAhead } from "../store/replayAhead";
 import { framesOf, makeStore, sealFrame, testRegistry } from "../store/testing/helpers";
 import { BoxDateTime, type BoxValue } from "../store/values";
 import {
   APP_CODECS,
+  DAY_SEARCH,
   DailyZikir,
   dayBounds,
   dayKey,
@@ -240,6 +243,35 @@ describe("today's record and days", () => {
       await b.close();
     }
     expect(found).toEqual([7, 1, 2, undefined, undefined]);
+  });
+
+  it("asks the search a start makes ahead, and takes its answer", async () => {
+    const moment = Date.parse("2026-12-19T12:00:00+08:00");
+    const file = framesOf(
+      [
+        [0, newDailyZikir("selawat", moment - 3 * 3600_000)],
+        [1, newDailyZikir("selawat", moment - 2 * 3600_000)],
+      ],
+      appRegistry(),
+    );
+    const { start, end } = dayBounds(moment);
+    const search = {
+      typeId: DAY_SEARCH.typeId,
+      tests: [{ index: DAY_SEARCH.dateIndex, from: start, to: end }],
+    };
+    const mem = new MemoryBackend();
+    mem.poke("/data/dailyzikir.box", file);
+    const backend = Object.assign(mem, {
+      async readReplayed(path: string) {
+        const data = await mem.read(path);
+        const replay = replayAhead(data, [1, 2], [search]) as ReplayParts;
+        // Only the later record, which the box's own search would not put first.
+        (replay.answers[0] as SearchAnswer).keys = [1];
+        return { data, replay };
+      },
+    });
+    const box = await makeStore(backend, APP_CODECS).store.openBox("DailyZikir");
+    expect(findDayRecord(box, "selawat", moment, () => {})?.key).toBe(1);
   });
 });
 

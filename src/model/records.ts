@@ -56,13 +56,13 @@ export function findDayRecord(
   log: (line: string) => void,
 ): DailyZikir | undefined {
   const { start, end } = dayBounds(moment);
+  // The day's records of every type, a handful: the search a start makes ahead (DAY_SEARCH).
   const { keys, others } = box.recordsWhere(DailyZikirCodec as RecordCodec, [
-    { index: JENIS, text: code },
     { index: TARIKH, from: start, to: end },
   ]);
   let found: DailyZikir | undefined;
-  // Fields as stored, so a day that does not match is never built; the record found is checked
-  // again once its codec has built it.
+  // Fields as stored, so a day that does not match is never built; the records found are
+  // checked again once their codec has built them.
   for (const key of keys) {
     const r = box.get(key) as DailyZikir;
     const t = r.tarikh;
@@ -176,8 +176,14 @@ export const PrestasiBoardCodec = tableCodec(2, "PrestasiBoard", PrestasiBoard, 
   { name: "extra3", kind: "text" },
 ]);
 
-const JENIS = DailyZikirCodec.fields.findIndex((f) => f.name === "jenisZikir");
 const TARIKH = DailyZikirCodec.fields.findIndex((f) => f.name === "tarikh");
+
+/**
+ * The search for a day's records that a start makes first: records of this type whose date
+ * field lies within the local day. The page's first script has the file worker answer it for
+ * today while the app's code loads.
+ */
+export const DAY_SEARCH = { typeId: DailyZikirCodec.typeId, dateIndex: TARIKH } as const;
 
 /** The record codecs the app registers, before opening any box. */
 export const APP_CODECS: readonly TableCodec<BoxRecord>[] = [

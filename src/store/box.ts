@@ -3,7 +3,13 @@ import { ByteWriter } from "./binary";
 import { type RecordCodec, T, type TypeRegistry } from "./codec";
 import { CompactionGaveWay, compactFile, compactionDue, cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
-import { type FieldTest, readyTests, valuePasses } from "./fieldTest";
+import {
+  type FieldTest,
+  readyTests,
+  type SearchAnswer,
+  sameSearch,
+  valuePasses,
+} from "./fieldTest";
 import { encodeFrame, FrameValues, type Replay } from "./frame";
 import type { FrameTable } from "./frameTable";
 import { KeyIndex } from "./keyIndex";
@@ -62,6 +68,8 @@ export class Box<V extends BoxValue = BoxValue> {
    */
   private readonly entries: KeyTable<MemEntry | number>;
   private readonly openedAt: Float64Array;
+  /** Searches answered before the opening, while no write has changed the box since. */
+  private answersAhead: SearchAnswer[] | null;
   /** The bytes the box was opened from, while some entry is still to be read from them. */
   private opened: FrameValues | null;
   private unread: number;
@@ -99,6 +107,7 @@ export class Box<V extends BoxValue = BoxValue> {
     const opened = replay.spans.snapshot();
     this.entries = opened.slots;
     this.openedAt = opened.offsets;
+    this.answersAhead = replay.answers ?? null;
     this.unread = this.entries.size;
     // Held until every value is built: a copy of only the live frames cost more than the replay.
     this.opened =
@@ -142,13 +151,19 @@ export class Box<V extends BoxValue = BoxValue> {
   /**
    * The keys, in box order, of the records of `codec` whose fields pass every test, and how many
    * values are no records of `codec`. A record not read yet is not built for this: its fields are
-   * looked at as stored, which its codec may still refuse, so a caller builds what it finds.
+   * looked at as stored, which its codec may still refuse, so a caller builds what it finds. A
+   * search answered when the file was replayed ahead of the opening is given as answered then,
+   * until the first write.
    */
   recordsWhere(
     codec: RecordCodec,
     tests: readonly FieldTest[],
   ): { keys: BoxKey[]; others: number } {
     const { registry } = this.ctx;
+    const ahead = this.answersAhead?.find((a) => sameSearch(a, codec.typeId, tests));
+    if (ahead !== undefined && registry.codecById(codec.typeId) === codec) {
+      return { keys: [...ahead.keys], others: ahead.others };
+    }
     const ready = readyTests(tests);
     const type = T.RECORD_BASE + codec.typeId;
     // Stored under its type byte, a record is of `codec` only when that is the codec registered.
@@ -214,6 +229,7 @@ export class Box<V extends BoxValue = BoxValue> {
 
     const before = this.entry(key) ?? null;
     const mine: MemEntry = { value, undo: before };
+    this.answersAhead = null;
     this.setEntry(key, mine, before);
     if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
 

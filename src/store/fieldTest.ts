@@ -1,5 +1,5 @@
 import { T } from "./codec";
-import { BoxDateTime, type BoxValue } from "./values";
+import { BoxDateTime, type BoxKey, type BoxValue } from "./values";
 
 /**
  * A question a search asks of one field of a record: is it this text, or a date-time from
@@ -7,6 +7,29 @@ import { BoxDateTime, type BoxValue } from "./values";
  */
 export type FieldTest =
   { index: number; text: string } | { index: number; from: number; to: number };
+
+/** A search for the records of type `typeId` whose fields pass `tests`, as `recordsWhere` makes. */
+export interface Search {
+  typeId: number;
+  tests: FieldTest[];
+}
+
+/** A search's answer, made before the box was opened: it holds until the box's first write. */
+export interface SearchAnswer extends Search {
+  keys: BoxKey[];
+  others: number;
+}
+
+/** Whether two searches ask the same. */
+export function sameSearch(a: Search, typeId: number, tests: readonly FieldTest[]): boolean {
+  if (a.typeId !== typeId || a.tests.length !== tests.length) return false;
+  return a.tests.every((t, i) => {
+    const u = tests[i] as FieldTest;
+    if (t.index !== u.index) return false;
+    if ("text" in t) return "text" in u && t.text === u.text;
+    return !("text" in u) && t.from === u.from && t.to === u.to;
+  });
+}
 
 /** A test made ready for the bytes: the text as stored (null when no stored text can be it). */
 export interface ReadyTest {

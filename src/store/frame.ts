@@ -14,7 +14,7 @@ import {
 } from "./codec";
 import { crc32 } from "./crc32";
 import { BoxError, errorText } from "./errors";
-import { type ReadyTest, storedPasses, valuePasses } from "./fieldTest";
+import { type ReadyTest, type SearchAnswer, storedPasses, valuePasses } from "./fieldTest";
 import { FrameTable } from "./frameTable";
 import type { BoxKey, BoxValue } from "./values";
 
@@ -53,6 +53,8 @@ export interface Replay {
   frames: number;
   /** Offset of the damaged tail, or null when the whole file is sound. */
   damagedAt: number | null;
+  /** Searches answered when the file was replayed ahead of its opening. */
+  answers?: SearchAnswer[];
 }
 
 /**

@@ -7,7 +7,7 @@ export {
 } from "./codec";
 export { crc32 } from "./crc32";
 export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
-export type { FieldTest } from "./fieldTest";
+export type { FieldTest, Search } from "./fieldTest";
 export { compareKeys } from "./keyIndex";
 export { BoxRecord } from "./record";
 export { type ReplayParts, replayAhead, transferablesOf } from "./replayAhead";

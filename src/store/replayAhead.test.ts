@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryBackend } from "./backends/memory";
 import { boxPaths } from "./boxStore";
+import type { RecordCodec } from "./codec";
+import type { Search, SearchAnswer } from "./fieldTest";
 import { type Replay, replayFrames } from "./frame";
 import { type ReplayParts, replayAhead, replayFromParts } from "./replayAhead";
 import {
@@ -11,6 +13,7 @@ import {
   makeStore,
   rawFrame,
   type Tally,
+  TallyCodec,
   tally,
   testRegistry,
 } from "./testing/helpers";
@@ -127,5 +130,54 @@ describe("a replay made ahead, on another thread", () => {
     // Repaired as at any opening.
     expect(logs).toContain("Recovering corrupted box.");
     expect(box.keys()).toEqual([0, 2, 3, 70_000]);
+  });
+
+  describe("with searches asked ahead", () => {
+    const file = () => concat(usedBox(), framesOf([["sett_getaran", true]]));
+    const otherType = { ...TallyCodec, typeId: 9 } as RecordCodec;
+    const searches: Search[] = [
+      { typeId: 1, tests: [{ index: 0, text: "a" }] },
+      { typeId: 1, tests: [{ index: 2, from: 0, to: 1 }] },
+      {
+        typeId: 1,
+        tests: [
+          { index: 0, text: "c" },
+          { index: 1, text: "5" },
+        ],
+      },
+      { typeId: 9, tests: [] },
+    ];
+
+    it("answers each as the box just opened would", async () => {
+      const parts = replayAhead(file(), registry.typeIds(), searches) as ReplayParts;
+      const mem = new MemoryBackend();
+      mem.poke(P.box, file());
+      const box = await makeStore(mem).store.openBox("Test");
+      expect(parts.answers).toEqual(
+        searches.map((s) => ({
+          ...s,
+          ...box.recordsWhere(s.typeId === 1 ? (TallyCodec as RecordCodec) : otherType, s.tests),
+        })),
+      );
+      expect(parts.answers[0]).toMatchObject({ keys: [0], others: 1 });
+    });
+
+    it("gives the answer made ahead to the same search until the first write", async () => {
+      const mem = new MemoryBackend();
+      mem.poke(P.box, file());
+      const search = searches[1] as Search;
+      // An answer the box could not have found itself shows where it comes from.
+      const { store } = storeHanding(mem, (d) => {
+        const parts = replayAhead(d, registry.typeIds(), [search]) as ReplayParts;
+        (parts.answers[0] as SearchAnswer).keys = [3];
+        return parts;
+      });
+      const box = await store.openBox<Tally>("Test");
+      const ask = (from: number) =>
+        box.recordsWhere(TallyCodec as RecordCodec, [{ index: 2, from, to: 1 }]).keys;
+      expect([ask(0), ask(-1)]).toEqual([[3], [0, 2, 3, 70_000]]);
+      await box.put(5, tally("e", 1));
+      expect(ask(0)).toEqual([0, 2, 3, 5, 70_000]);
+    });
   });
 });

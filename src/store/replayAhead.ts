@@ -1,6 +1,9 @@
-import { type RecordCodec, TypeRegistry } from "./codec";
-import { type Replay, replayFrames } from "./frame";
+import { type RecordCodec, T, TypeRegistry } from "./codec";
+import { readyTests, type Search, type SearchAnswer } from "./fieldTest";
+import { FrameValues, type Replay, replayFrames } from "./frame";
 import { FrameTable, type FrameTableParts } from "./frameTable";
+import { KeyIndex } from "./keyIndex";
+import type { BoxKey } from "./values";
 
 /**
  * A replay made ahead, on another thread, of a box file's bytes: what opening the box needs of
@@ -13,14 +16,21 @@ export interface ReplayParts {
   highestIntKey: number;
   stale: number;
   frames: number;
+  /** The searches asked for ahead, answered. */
+  answers: SearchAnswer[];
 }
 
 /**
  * Replays `bytes` as an opening with codecs for `typeIds` would (a frame check needs to know
- * only which record types have one), or null when the file is damaged or a frame cannot be
- * decoded: the opening replays such a file itself, to repair it or name the fault.
+ * only which record types have one), and answers `searches` as `Box.recordsWhere` would in the
+ * box just opened; null when the file is damaged or a frame cannot be decoded: the opening
+ * replays such a file itself, to repair it or name the fault.
  */
-export function replayAhead(bytes: Uint8Array, typeIds: readonly number[]): ReplayParts | null {
+export function replayAhead(
+  bytes: Uint8Array,
+  typeIds: readonly number[],
+  searches: readonly Search[] = [],
+): ReplayParts | null {
   const registry = new TypeRegistry();
   for (const typeId of typeIds) registry.register(standIn(typeId));
   let replay: Replay;
@@ -31,7 +41,38 @@ export function replayAhead(bytes: Uint8Array, typeIds: readonly number[]): Repl
   }
   if (replay.damagedAt !== null) return null;
   const { spans, highestIntKey, stale, frames } = replay;
-  return { typeIds: registry.typeIds(), spans: spans.toParts(), highestIntKey, stale, frames };
+  const answers = searches.map((s) => answer(bytes, replay, registry, s));
+  return {
+    typeIds: registry.typeIds(),
+    spans: spans.toParts(),
+    highestIntKey,
+    stale,
+    frames,
+    answers,
+  };
+}
+
+/** `search` over the live frames of a replay, every record looked at as stored. */
+function answer(
+  bytes: Uint8Array,
+  replay: Replay,
+  registry: TypeRegistry,
+  search: Search,
+): SearchAnswer {
+  const reader = new FrameValues(bytes, registry, "ahead");
+  const at = replay.spans.offsetTable();
+  const order = KeyIndex.of(at.keys());
+  const ready = readyTests(search.tests);
+  const type = registry.codecById(search.typeId) ? T.RECORD_BASE + search.typeId : -1;
+  const keys: BoxKey[] = [];
+  let others = 0;
+  for (let i = 0; i < order.size; i++) {
+    const key = order.at(i) as BoxKey;
+    const met = reader.test(at.get(key) as number, type, ready);
+    if (met < 0) others++;
+    else if (met > 0) keys.push(key);
+  }
+  return { ...search, keys, others };
 }
 
 /** What a thread posting `parts` can hand over instead of copying. */
@@ -52,9 +93,9 @@ export function replayFromParts(
   if (ids.length !== parts.typeIds.length || ids.some((id, i) => parts.typeIds[i] !== id)) {
     return null;
   }
-  const { highestIntKey, stale, frames } = parts;
+  const { highestIntKey, stale, frames, answers } = parts;
   const spans = FrameTable.fromParts(parts.spans);
-  return { bytes, spans, highestIntKey, stale, frames, damagedAt: null };
+  return { bytes, spans, highestIntKey, stale, frames, damagedAt: null, answers };
 }
 
 /** A codec that only stands for its type id: a frame check never builds a record. */

@@ -2,7 +2,7 @@
 // Owns the box files in the Origin Private File System. Sync access handles exist only in
 // dedicated workers; they are the fast way to append a frame without rewriting the file.
 
-import { type ReplayParts, replayAhead, transferablesOf } from "../../store";
+import { type ReplayParts, replayAhead, type Search, transferablesOf } from "../../store";
 import {
   type OpfsCall,
   type OpfsOp,
@@ -100,12 +100,16 @@ function readWhole(h: FileSystemSyncAccessHandle): Uint8Array {
 }
 
 /** Replays the box files that are there, for the app's first openings to take. */
-async function replayBoxesAhead(boxes: string[], typeIds: number[]): Promise<void> {
+async function replayBoxesAhead(
+  boxes: string[],
+  typeIds: number[],
+  searches: Search[],
+): Promise<void> {
   for (const path of boxes) {
     try {
       if (!handles.has(path)) continue;
       const data = readWhole(await access(path));
-      ahead.set(path, { data, replay: replayAhead(data, typeIds) });
+      ahead.set(path, { data, replay: replayAhead(data, typeIds, searches) });
     } catch {
       // Only a head start: the app's own read meets the fault again, and reports it.
     }
@@ -211,8 +215,8 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   });
   // Once the page's first script has its answer, the box files are replayed ahead.
   if (req.op === "warm" && Array.isArray(req.args[2])) {
-    const [, boxes, typeIds] = req.args;
-    chain = chain.then(() => replayBoxesAhead(boxes, typeIds as number[]));
+    const [, boxes, typeIds, searches] = req.args;
+    chain = chain.then(() => replayBoxesAhead(boxes, typeIds as number[], searches ?? []));
   }
 };
 

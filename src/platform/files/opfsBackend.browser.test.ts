@@ -107,7 +107,9 @@ it("hands out each box file it replayed ahead once, and no replay of a file chan
     const worker = new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
     await new Promise((resolve) => {
       worker.addEventListener("message", (e) => e.data.id === 0 && resolve(e.data.result));
-      worker.postMessage({ id: 0, op: "warm", args: [[], [paths.box, `${dir}/none.box`], []] });
+      const searches = [{ typeId: 1, tests: [] }];
+      const args = [[], [paths.box, `${dir}/none.box`], [], searches];
+      worker.postMessage({ id: 0, op: "warm", args });
     });
     return new OpfsBackend(worker);
   };
@@ -116,6 +118,8 @@ it("hands out each box file it replayed ahead once, and no replay of a file chan
   const first = await early.readReplayed(paths.box);
   expect(first.data).toEqual(written);
   expect([first.replay?.frames, first.replay?.stale]).toEqual([3, 1]);
+  // Two plain values, no record: the search asked for finds none.
+  expect(first.replay?.answers).toEqual([{ typeId: 1, tests: [], keys: [], others: 2 }]);
   const again = await early.readReplayed(paths.box);
   expect([again.data, again.replay]).toEqual([first.data, null]);
   await early.forget(paths.box);

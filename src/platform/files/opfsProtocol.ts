@@ -1,15 +1,26 @@
-import { BoxError, type BoxErrorCode, type FileBackend, isBoxError } from "../../store";
+import {
+  BoxError,
+  type BoxErrorCode,
+  type FileBackend,
+  isBoxError,
+  type Search,
+} from "../../store";
 
 /**
  * Every file operation but the lock (Web Locks live on the page): what the worker serves. And
  * `warm`, sent by the page's first script while it holds every box's lock: create the lock files
  * and open them and the box files that exist, so that the app's first calls find them open. It
  * gives back the names of the files in the root directory (null when it could not list them).
- * Given the app's record type ids, the worker then replays the box files ahead, for
- * `readReplayed`.
+ * Given the app's record type ids, the worker then replays the box files ahead, answering
+ * `searches` in each, for `readReplayed`.
  */
 type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered">> & {
-  warm(locks: string[], boxes: string[], typeIds?: number[]): Promise<string[] | null>;
+  warm(
+    locks: string[],
+    boxes: string[],
+    typeIds?: number[],
+    searches?: Search[],
+  ): Promise<string[] | null>;
 };
 
 export type OpfsOp = keyof FileOps;

@@ -39,6 +39,16 @@
         })
         .catch(() => granted(false));
     });
+  // Today's records: the local day from midnight to midnight, as the app bounds a day.
+  const today = () => {
+    const { typeId, dateIndex } = __DAY_SEARCH__;
+    const day = new Date();
+    day.setHours(0, 0, 0, 0);
+    const from = day.getTime();
+    day.setDate(day.getDate() + 1);
+    day.setHours(0, 0, 0, 0);
+    return { typeId, tests: [{ index: dateIndex, from, to: day.getTime() }] };
+  };
   // The worker's answer to "warm": the names of the files it found. A worker that fails to
   // start answers nothing, and the app's own calls report that.
   const warm = () =>
@@ -53,8 +63,9 @@
       worker.postMessage({
         id: 0,
         op: "warm",
-        // With the app's record types, the worker goes on to replay the boxes ahead.
-        args: [plan.map((b) => b.lock), plan.map((b) => b.box), __RECORD_TYPES__],
+        // With the app's record types, the worker goes on to replay the boxes ahead, and to
+        // find the records of today, the app's first search.
+        args: [plan.map((b) => b.lock), plan.map((b) => b.box), __RECORD_TYPES__, [today()]],
       });
     });
   const ready = Promise.all(navigator.locks ? plan.map((b) => take(b.lockName)) : []).then(

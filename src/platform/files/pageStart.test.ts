@@ -48,7 +48,8 @@ async function runPageStart({ refused = [] as string[], platform = "web", appFir
   const code = readFileSync(new URL("./pageStart.js", import.meta.url), "utf8")
     .replace("__WORKER_URL__", JSON.stringify("/assets/opfs.worker-x.js"))
     .replace("__BOXES__", JSON.stringify(APP_BOXES))
-    .replace("__RECORD_TYPES__", JSON.stringify([1, 2]));
+    .replace("__RECORD_TYPES__", JSON.stringify([1, 2]))
+    .replace("__DAY_SEARCH__", JSON.stringify({ typeId: 1, dateIndex: 2 }));
   runInNewContext(code, page);
   const early = (page.zvEarlyStart ?? undefined) as EarlyStart | undefined;
   const listed = await early?.ready;
@@ -69,9 +70,27 @@ describe("the page's first script", () => {
     expect(workers).toEqual(["/assets/opfs.worker-x.js"]);
     expect([...held].sort()).toEqual(plan.map((b) => b.lockName).sort());
     expect([...(early?.locks.keys() ?? [])].sort()).toEqual([...held].sort());
+    const now = Date.now();
     expect(posted).toEqual([
-      { id: 0, op: "warm", args: [plan.map((b) => b.lock), plan.map((b) => b.box), [1, 2]] },
+      {
+        id: 0,
+        op: "warm",
+        args: [
+          plan.map((b) => b.lock),
+          plan.map((b) => b.box),
+          [1, 2],
+          [{ typeId: 1, tests: [{ index: 2, from: expect.any(Number), to: expect.any(Number) }] }],
+        ],
+      },
     ]);
+    // The search is for today: from this local midnight to the next.
+    const { from, to } = (
+      posted[0] as { args: [0, 0, 0, [{ tests: [{ from: number; to: number }] }]] }
+    ).args[3][0].tests[0];
+    const midnight = (ms: number) => new Date(ms).toTimeString().slice(0, 8) === "00:00:00";
+    expect([from <= now, now < to, midnight(from), midnight(to)]).toEqual([true, true, true, true]);
+    expect(to - from).toBeGreaterThanOrEqual(23 * 3600_000);
+    expect(to - from).toBeLessThanOrEqual(25 * 3600_000);
   });
 
   it("opens nothing and gives back what it took when another tab holds a box", async () => {
