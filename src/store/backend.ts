@@ -26,7 +26,8 @@ export interface FileBackend {
   create(path: string): Promise<void>;
   /**
    * Appends `data` at the end of an existing file. Rejects, creating nothing, when the file does
-   * not exist. May leave part of `data` behind when it fails.
+   * not exist. May leave part of `data` behind when it fails. `data` may be a view of a larger
+   * buffer: only its own bytes are written.
    */
   append(path: string, data: Uint8Array): Promise<void>;
   /** Cuts the file to `length` bytes. */

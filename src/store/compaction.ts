@@ -103,14 +103,15 @@ export async function compactFile(
   step();
   await writeCompactionFile(backend, compaction, async () => {
     // The bytes read are this compaction's own: the live frames are moved together within them
-    // (a copy of each run into a buffer cost more than writing the file), then written out one
-    // buffer of 64000 bytes at a time.
+    // (a copy of each run into a buffer cost more than writing the file), then written out 64000
+    // bytes at a time, each a view of them.
     let to = 0;
+    const { offsets, lengths } = live;
     // Live frames that lie next to each other in the file are moved as one run.
     for (let i = 0; i < live.length; ) {
-      const start = live.offset(i);
-      let end = start + live.frameLength(i);
-      for (i++; i < live.length && live.offset(i) === end; i++) end += live.frameLength(i);
+      const start = offsets[i] as number;
+      let end = start + (lengths[i] as number);
+      for (i++; i < live.length && offsets[i] === end; i++) end += lengths[i] as number;
       if (end > data.length) {
         throw new BoxError("COMPACT_EOF", "Could not compact box: Unexpected EOF.");
       }
@@ -119,7 +120,7 @@ export async function compactFile(
     }
     for (let at = 0; at < to; at += COMPACT_BUFFER_SIZE) {
       step();
-      await backend.append(compaction, data.slice(at, Math.min(at + COMPACT_BUFFER_SIZE, to)));
+      await backend.append(compaction, data.subarray(at, Math.min(at + COMPACT_BUFFER_SIZE, to)));
     }
   });
   // Nothing may come between this last question and the move: no await in between.

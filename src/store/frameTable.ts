@@ -73,31 +73,57 @@ export class FrameTable {
     return true;
   }
 
-  /** The live frames in ascending file order, as [offset, length] pairs read by index. */
+  /** The live frames in ascending file order: their offsets and lengths side by side. */
   inFileOrder(): FrameOrder {
-    const slots = new Uint32Array(this.slots.size);
-    let n = 0;
+    const { offsets, lengths, used } = this;
+    const n = this.slots.size;
+    const at = new Float64Array(n);
+    const length = new Uint32Array(n);
+    let i = 0;
     let sorted = true;
     let last = -1;
-    for (let s = 0; s < this.used; s++) {
-      if (this.lengths[s] === 0) continue;
-      const offset = this.offsets[s] as number;
+    // Slots follow the order keys first appeared, which is mostly file order already.
+    for (let s = 0; s < used; s++) {
+      const l = lengths[s] as number;
+      if (l === 0) continue;
+      const offset = offsets[s] as number;
       if (offset < last) sorted = false;
       last = offset;
-      slots[n++] = s;
+      at[i] = offset;
+      length[i++] = l;
     }
-    // Slots follow the order keys first appeared, which is mostly file order already.
-    if (!sorted) slots.sort((a, b) => (this.offsets[a] as number) - (this.offsets[b] as number));
+    let order: Uint32Array | null = null;
+    if (!sorted) {
+      order = new Uint32Array(n);
+      i = 0;
+      for (let s = 0; s < used; s++) if (lengths[s] !== 0) order[i++] = s;
+      order.sort((x, y) => (offsets[x] as number) - (offsets[y] as number));
+      for (i = 0; i < n; i++) {
+        const s = order[i] as number;
+        at[i] = offsets[s] as number;
+        length[i] = lengths[s] as number;
+      }
+    }
     return {
       length: n,
-      offset: (i) => this.offsets[slots[i] as number] as number,
-      frameLength: (i) => this.lengths[slots[i] as number] as number,
+      offsets: at,
+      lengths: length,
       pack: () => {
+        // The live slots in the order their frames were written, one after another.
         let offset = 0;
-        for (let i = 0; i < n; i++) {
-          const s = slots[i] as number;
-          this.offsets[s] = offset;
-          offset += this.lengths[s] as number;
+        if (order === null) {
+          for (let s = 0; s < used; s++) {
+            const l = this.lengths[s] as number;
+            if (l === 0) continue;
+            this.offsets[s] = offset;
+            offset += l;
+          }
+        } else {
+          for (let k = 0; k < n; k++) {
+            const s = order[k] as number;
+            this.offsets[s] = offset;
+            offset += this.lengths[s] as number;
+          }
         }
         return offset;
       },
@@ -121,8 +147,9 @@ export class FrameTable {
 /** The live frames of a table in file order, taken before a compaction. */
 export interface FrameOrder {
   readonly length: number;
-  offset(i: number): number;
-  frameLength(i: number): number;
+  /** Where each frame starts, ascending. */
+  readonly offsets: Float64Array;
+  readonly lengths: Uint32Array;
   /** Gives the frames their places once written one after another; returns the end. */
   pack(): number;
 }

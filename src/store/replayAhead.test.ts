@@ -40,8 +40,8 @@ function usedBox(): Uint8Array {
 /** What a replay tells of a file, in a form to compare. */
 function told(r: Replay) {
   const frames = r.spans.inFileOrder();
-  const placed: number[][] = [];
-  for (let i = 0; i < frames.length; i++) placed.push([frames.offset(i), frames.frameLength(i)]);
+  const placed: (number | undefined)[][] = [];
+  for (let i = 0; i < frames.length; i++) placed.push([frames.offsets[i], frames.lengths[i]]);
   const at: [unknown, number][] = [];
   r.spans.offsetTable().forEach((offset, key) => {
     at.push([key, offset]);

@@ -144,7 +144,9 @@ export class OpfsBackend implements FileBackend {
     return this.changing({ op: "create", args: [path] }, [[path, true]]);
   }
   append(path: string, data: Uint8Array): Promise<void> {
-    return this.request({ op: "append", args: [path, data] });
+    // Only the view's bytes cross to the worker: a view of a larger buffer is sent with all of it.
+    const own = data.byteLength === data.buffer.byteLength ? data : data.slice();
+    return this.request({ op: "append", args: [path, own] });
   }
   truncate(path: string, length: number): Promise<void> {
     return this.request({ op: "truncate", args: [path, length] });
