@@ -30,6 +30,11 @@ export interface FileBackend {
    * buffer: only its own bytes are written.
    */
   append(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Optional: appends `pieces` one after another, as `append` of each would, in as few calls to
+   * the system as it can. May leave part of them behind when it fails.
+   */
+  appendAll?(path: string, pieces: Uint8Array[]): Promise<void>;
   /** Cuts the file to `length` bytes. */
   truncate(path: string, length: number): Promise<void>;
   /** Deletes the file; a missing file is no error. */

@@ -103,8 +103,8 @@ export async function compactFile(
   step();
   await writeCompactionFile(backend, compaction, async () => {
     // The bytes read are this compaction's own: the live frames are moved together within them
-    // (a copy of each run into a buffer cost more than writing the file), then written out 64000
-    // bytes at a time, each a view of them.
+    // (a copy of each run into a buffer cost more than writing the file), then written out in
+    // pieces of 64000 bytes, each a view of them.
     let to = 0;
     const { offsets, lengths } = live;
     // Live frames that lie next to each other in the file are moved as one run.
@@ -118,9 +118,19 @@ export async function compactFile(
       if (start !== to) data.copyWithin(to, start, end);
       to += end - start;
     }
+    const pieces: Uint8Array[] = [];
     for (let at = 0; at < to; at += COMPACT_BUFFER_SIZE) {
+      pieces.push(data.subarray(at, Math.min(at + COMPACT_BUFFER_SIZE, to)));
+    }
+    if (backend.appendAll !== undefined) {
+      // One call for them all: the calls cost more than the bytes.
       step();
-      await backend.append(compaction, data.subarray(at, Math.min(at + COMPACT_BUFFER_SIZE, to)));
+      await backend.appendAll(compaction, pieces);
+    } else {
+      for (const piece of pieces) {
+        step();
+        await backend.append(compaction, piece);
+      }
     }
   });
   // Nothing may come between this last question and the move: no await in between.

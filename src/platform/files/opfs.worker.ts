@@ -99,6 +99,14 @@ function readWhole(h: FileSystemSyncAccessHandle): Uint8Array {
   return out;
 }
 
+function appendTo(h: FileSystemSyncAccessHandle, data: Uint8Array): void {
+  const at = h.getSize();
+  let done = 0;
+  // No flush: the bytes are with the operating system once write() returns, which outlives a
+  // crash of the browser, the same promise IndexedDB's default durability makes.
+  while (done < data.length) done += h.write(data.subarray(done), { at: at + done });
+}
+
 /** Replays the box files that are there, for the app's first openings to take. */
 async function replayBoxesAhead(
   boxes: string[],
@@ -117,7 +125,15 @@ async function replayBoxesAhead(
 }
 
 /** The calls that change files: a replay made ahead of such a file no longer holds. */
-const CHANGING = new Set<OpfsOp>(["create", "append", "truncate", "remove", "rename", "forget"]);
+const CHANGING = new Set<OpfsOp>([
+  "create",
+  "append",
+  "appendAll",
+  "truncate",
+  "remove",
+  "rename",
+  "forget",
+]);
 
 async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
   const path = req.args[0] as string;
@@ -146,14 +162,12 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
       if (h.getSize() !== 0) h.truncate(0);
       return undefined;
     }
-    case "append": {
+    case "append":
+      appendTo(await access(path), req.args[1]);
+      return undefined;
+    case "appendAll": {
       const h = await access(path);
-      const data = req.args[1];
-      const at = h.getSize();
-      let done = 0;
-      // No flush: the bytes are with the operating system once write() returns, which outlives
-      // a crash of the browser, the same promise IndexedDB's default durability makes.
-      while (done < data.length) done += h.write(data.subarray(done), { at: at + done });
+      for (const piece of req.args[1]) appendTo(h, piece);
       return undefined;
     }
     case "truncate": {

@@ -148,6 +148,11 @@ export class OpfsBackend implements FileBackend {
     const own = data.byteLength === data.buffer.byteLength ? data : data.slice();
     return this.request({ op: "append", args: [path, own] });
   }
+  appendAll(path: string, pieces: Uint8Array[]): Promise<void> {
+    // One message for them all, each piece only its own bytes.
+    const own = pieces.map((p) => (p.byteLength === p.buffer.byteLength ? p : p.slice()));
+    return this.request({ op: "appendAll", args: [path, own] });
+  }
   truncate(path: string, length: number): Promise<void> {
     return this.request({ op: "truncate", args: [path, length] });
   }

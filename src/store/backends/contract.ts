@@ -39,6 +39,24 @@ export function describeBackendContract(name: string, make: () => Promise<Backen
       expect(await fs.exists(f)).toBe(false);
     });
 
+    it("appends pieces as an append of each would, views of a larger buffer among them", async (ctx) => {
+      const { backend: fs, dir } = await make();
+      if (fs.appendAll === undefined) return ctx.skip();
+      const f = joinPath(dir, "pieces.box");
+      await fs.create(f);
+      const big = Uint8Array.from({ length: 200_000 }, (_, i) => i % 251);
+      await fs.append(f, bytes(1, 2));
+      await fs.appendAll(f, [big.subarray(5, 70_005), new Uint8Array(0), big.subarray(100_000)]);
+      const want = new Uint8Array(2 + 70_000 + 100_000);
+      want.set(bytes(1, 2));
+      want.set(big.subarray(5, 70_005), 2);
+      want.set(big.subarray(100_000), 70_002);
+      expect(await fs.read(f)).toEqual(want);
+      const gone = joinPath(dir, "gone.box");
+      await expect(fs.appendAll(gone, [bytes(1)])).rejects.toThrow();
+      expect(await fs.exists(gone)).toBe(false);
+    });
+
     it("renames over an existing file", async () => {
       const { backend: fs, dir } = await make();
       const a = joinPath(dir, "a.boxc");

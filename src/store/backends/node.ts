@@ -51,16 +51,40 @@ export class NodeBackend implements FileBackend {
     fs.writeFileSync(path, new Uint8Array(0));
   }
 
-  async append(path: string, data: Uint8Array): Promise<void> {
+  private appendHandle(path: string): number {
     let fd = this.handles.get(path);
     if (fd === undefined) {
       // No O_CREAT: appending to a file that vanished must fail, not start a new one.
       fd = fs.openSync(path, fs.constants.O_WRONLY | fs.constants.O_APPEND);
       this.handles.set(path, fd);
     }
+    return fd;
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const fd = this.appendHandle(path);
     try {
       let done = 0;
       while (done < data.length) done += fs.writeSync(fd, data, done, data.length - done);
+    } catch (e) {
+      this.drop(path);
+      throw e;
+    }
+  }
+
+  async appendAll(path: string, pieces: Uint8Array[]): Promise<void> {
+    const fd = this.appendHandle(path);
+    try {
+      let left = pieces.filter((p) => p.length > 0);
+      while (left.length > 0) {
+        let done = fs.writevSync(fd, left);
+        // A short write: go on from where it stopped.
+        while (left.length > 0 && done >= (left[0] as Uint8Array).length) {
+          done -= (left[0] as Uint8Array).length;
+          left = left.slice(1);
+        }
+        if (left.length > 0 && done > 0) left[0] = (left[0] as Uint8Array).subarray(done);
+      }
     } catch (e) {
       this.drop(path);
       throw e;
