@@ -45,8 +45,8 @@ function warnOfOthers(box: Box<BoxValue>, others: number, log: (line: string) =>
 
 /**
  * The day record of type `code` for the local calendar day of `moment`, the lowest key winning,
- * as `dayRecords` would give it; records without a date are no day's. Only the record found is
- * built: a start needs today's record out of years of them. Others are passed over as
+ * as `dayRecords` would give it; records without a date are no day's. Only that day's records
+ * are built: a start needs today's record out of years of them. Others are passed over as
  * `dayRecords` passes them.
  */
 export function findDayRecord(
