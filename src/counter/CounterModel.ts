@@ -98,9 +98,9 @@ export class CounterModel {
   }
 
   /**
-   * The stored record of type `code` for the day of `moment` (the lowest key wins). Records without a
-   * date cannot be that day's; they are passed over rather than making every search fail (which
-   * would add a new record for today at every load).
+   * The stored record of type `code` for the day of `moment` (the lowest key wins). Records
+   * without a date cannot be that day's; they are passed over rather than making every search
+   * fail (which would add a new record for today at every load).
    */
   private storedRecord(code: string, moment: number): DailyZikir | undefined {
     const { box, log } = this.deps;

@@ -67,7 +67,7 @@ export class Box<V extends BoxValue = BoxValue> {
    * reads.
    */
   private readonly entries: KeyTable<MemEntry | number>;
-  private readonly openedAt: Float64Array;
+  private openedAt: Float64Array;
   /** Searches answered before the opening, while no write has changed the box since. */
   private answersAhead: SearchAnswer[] | null;
   /** The bytes the box was opened from, while some entry is still to be read from them. */
@@ -160,14 +160,12 @@ export class Box<V extends BoxValue = BoxValue> {
     tests: readonly FieldTest[],
   ): { keys: BoxKey[]; others: number } {
     const { registry } = this.ctx;
-    const ahead = this.answersAhead?.find((a) => sameSearch(a, codec.typeId, tests));
-    if (ahead !== undefined && registry.codecById(codec.typeId) === codec) {
-      return { keys: [...ahead.keys], others: ahead.others };
-    }
-    const ready = readyTests(tests);
-    const type = T.RECORD_BASE + codec.typeId;
     // Stored under its type byte, a record is of `codec` only when that is the codec registered.
-    const stored = registry.codecById(codec.typeId) === codec ? type : -1;
+    const registered = registry.codecById(codec.typeId) === codec;
+    const ahead = this.answersAhead?.find((a) => sameSearch(a, codec.typeId, tests));
+    if (ahead !== undefined && registered) return { keys: [...ahead.keys], others: ahead.others };
+    const ready = readyTests(tests);
+    const stored = registered ? T.RECORD_BASE + codec.typeId : -1;
     const keys: BoxKey[] = [];
     let others = 0;
     const n = this.keyIndex.size;
@@ -388,8 +386,11 @@ export class Box<V extends BoxValue = BoxValue> {
     const built: MemEntry = { value };
     this.entries.set(key, built);
     if (value instanceof BoxRecord) BoxRecord.link(value, this.home, key);
-    // Once every entry is built, the bytes are let go.
-    if (--this.unread === 0) this.opened = null;
+    // Once every entry is built, the bytes and the offsets into them are let go.
+    if (--this.unread === 0) {
+      this.opened = null;
+      this.openedAt = new Float64Array(0);
+    }
     return built;
   }
 

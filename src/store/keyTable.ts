@@ -93,7 +93,7 @@ export class KeyTable<V> {
     const out = new KeyTable<U>();
     const from = this.dense;
     const to = out.dense;
-    // One pass without a call per key but `f`'s: an opening does this for every entry.
+    // One pass without a call per key but `f`'s.
     for (let k = 0; k < from.length; k++) {
       const v = from[k];
       to.push(v === undefined ? undefined : f(v));
