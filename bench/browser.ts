@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -9,6 +9,7 @@ import { newDailyZikir } from "../src/model";
 import type { BoxKey, BoxValue } from "../src/store";
 import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { type CountingTarget, gesture, interleaved, type PaintTimes, PROBES } from "./counting";
+import { RawBrowser } from "./rawBrowser";
 
 const DAY = 86_400_000;
 const APP_PORT = 4183;
@@ -113,58 +114,80 @@ async function freshBrowser(): Promise<BrowserContext & { dispose(): Promise<voi
   });
 }
 
+/**
+ * One start in a browser of its own, timed in the page: from the navigation to the first frame
+ * that shows the count, and (for the app) to the drawn home screen. The boxes are written by
+ * the test driver in a browser that is then closed; the start itself runs in a Chromium that only
+ * this file drives (see `RawBrowser`), polled with a plain read of what the probes recorded.
+ */
 async function coldStart(
   seed: Record<string, Uint8Array>,
   url = "/",
   cpuSlowdown = 1,
 ): Promise<{ ms: number; ready: number; jsGzip: number }> {
-  const context = await freshBrowser();
-  if (Object.keys(seed).length > 0) await writeOpfs(context, seed);
-  const page = await context.newPage();
-  await page.addInitScript(PROBES);
-  if (cpuSlowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  }
-  let jsGzip = 0;
-  let counting = true;
-  const bodies: Promise<void>[] = [];
-  page.on("response", (res) => {
-    const type = res.request().resourceType();
-    if (counting && (type === "script" || res.url().endsWith(".js"))) {
-      bodies.push(
-        res
-          .body()
-          .then((b) => {
-            jsGzip += gzipSync(b).length;
-          })
-          .catch(() => {}),
-      );
+  const dir = mkdtempSync(join(tmpdir(), "zelvora-profile-"));
+  try {
+    // Every start, the bare page's too, finds a profile that has been opened once.
+    const seeding = await chromium.launchPersistentContext(dir, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      baseURL: `http://127.0.0.1:${APP_PORT}`,
+    });
+    if (Object.keys(seed).length > 0) await writeOpfs(seeding, seed);
+    await seeding.close();
+
+    const browser = new RawBrowser(dir);
+    try {
+      const page = await browser.firstPage();
+      await page("Page.enable");
+      await page("Emulation.setDeviceMetricsOverride", {
+        width: 390,
+        height: 844,
+        deviceScaleFactor: 1,
+        mobile: true,
+      });
+      await page("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+      if (cpuSlowdown > 1) await page("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      await page("Page.addScriptToEvaluateOnNewDocument", { source: PROBES });
+      // A browser that has only just started is still busy with itself: let it settle first.
+      await new Promise((r) => setTimeout(r, 1000));
+      const target = new URL(url, `http://127.0.0.1:${APP_PORT}`);
+      await page("Page.navigate", { url: target.href });
+      const home = target.pathname === "/";
+      // What the first screen loaded: the scripts asked for before it could count.
+      const probe = `JSON.stringify(window.zvReady === undefined ? null : {
+        ready: window.zvReady,
+        home: performance.getEntriesByName("zelvora:home-drawn")[0]?.startTime ?? null,
+        scripts: performance.getEntriesByType("resource")
+          .filter((r) => r.startTime <= window.zvReady && new URL(r.name).pathname.endsWith(".js"))
+          .map((r) => new URL(r.name).pathname),
+      })`;
+      const deadline = Date.now() + 60_000;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 100));
+        const { result } = await page("Runtime.evaluate", {
+          expression: probe,
+          returnByValue: true,
+        });
+        const seen = JSON.parse(result.value ?? "null");
+        if (seen !== null && (!home || seen.home !== null)) {
+          const jsGzip = home
+            ? seen.scripts.reduce(
+                (sum: number, path: string) =>
+                  sum + gzipSync(readFileSync(join("dist", path))).length,
+                0,
+              )
+            : 0;
+          return { ms: home ? seen.home : seen.ready, ready: seen.ready, jsGzip };
+        }
+        if (Date.now() > deadline) throw new Error(`${url} showed no count within a minute`);
+      }
+    } finally {
+      await browser.close();
     }
-  });
-  // Waited for by its console line: polling the page would put the test driver's own script,
-  // about 10 ms of it, on the page's main thread in the middle of the start.
-  const readyLine = page.waitForEvent("console", {
-    predicate: (m) => m.text().startsWith("zv-ready "),
-    timeout: 60_000,
-  });
-  await page.goto(url, { waitUntil: "commit" });
-  const ready = Number((await readyLine).text().slice("zv-ready ".length));
-  // What comes later (the service worker's scripts among them) is not the first screen's.
-  counting = false;
-  // Plain expressions only: functions sent to the page must not need the bundler's helpers.
-  const ms =
-    url === "/"
-      ? Number(
-          await page.evaluate(
-            "performance.getEntriesByName('zelvora:home-drawn').length ? performance.getEntriesByName('zelvora:home-drawn')[0].startTime : -1",
-          ),
-        )
-      : ready;
-  // What the first screen loads: the scripts that arrived by the time it could count.
-  await Promise.all(bodies);
-  await context.dispose();
-  return { ms, ready, jsGzip };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 export async function browserBenchmarks(): Promise<void> {
