@@ -611,6 +611,27 @@ describe("failed writes", () => {
     expect(again.logs).not.toContain("Recovering corrupted box.");
   });
 
+  it("are counted as changes when undone, as puts are; reads and compaction change nothing", async () => {
+    const mem = new MemoryBackend();
+    const { store } = makeStore(mem);
+    const box = await store.openBox("Test");
+    await box.put("k", "old");
+    expect(box.changes).toBe(1);
+    box.get("k");
+    await box.compact();
+    expect(box.changes).toBe(1);
+    mem.failAt(mem.operations + 1);
+    box.put("k", "new");
+    expect(box.changes).toBe(2);
+    await box.flush();
+    expect(box.get("k")).toBe("old");
+    expect(box.changes).toBe(3);
+    // A reopened box builds its values as they are read, which is no change.
+    const again = await reopen(mem);
+    expect(again.box.get("k")).toBe("old");
+    expect(again.box.changes).toBe(0);
+  });
+
   it("sends the writes made while the file is busy in one append, all or none", async () => {
     const mem = new MemoryBackend();
     const { store } = makeStore(mem);

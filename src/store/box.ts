@@ -79,6 +79,7 @@ export class Box<V extends BoxValue = BoxValue> {
   private highestIntKey: number;
   private appendPos: number;
   private stale: number;
+  private changeCount = 0;
   /** A failed append may have left bytes behind that could not yet be cut off. */
   private tailDirty = false;
   private queue: Promise<unknown> = Promise.resolve();
@@ -199,6 +200,14 @@ export class Box<V extends BoxValue = BoxValue> {
   /** Stale frames counted since opening or the last compaction. */
   get staleFrames(): number {
     return this.stale;
+  }
+
+  /**
+   * How many times a value has been stored, or a failed write undone, since the box was opened:
+   * a reader that keeps what it worked out from the values can tell whether it still holds.
+   */
+  get changes(): number {
+    return this.changeCount;
   }
 
   get isOpen(): boolean {
@@ -415,6 +424,7 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** Puts `entry` in the map, keeping the sorted key lists and the record links right. */
   private setEntry(key: BoxKey, entry: MemEntry | null, previous: MemEntry | null): void {
+    this.changeCount++;
     if (entry === null) {
       this.entries.delete(key);
       this.keyIndex.remove(key);
