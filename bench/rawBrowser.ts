@@ -80,7 +80,12 @@ export class RawBrowser {
         else w.ok(message.result);
       }
     });
-    this.exited = new Promise((resolve) => this.proc.once("exit", () => resolve()));
+    // A browser that fails to start or dies fails what waits on it, and closing it then returns.
+    this.out.on("error", () => {});
+    this.exited = new Promise((resolve) => {
+      this.proc.once("exit", () => resolve());
+      this.proc.once("error", () => resolve());
+    });
     this.exited.then(() => {
       for (const w of this.waiting.values()) w.fail(new Error("Chromium exited"));
       this.waiting.clear();

@@ -29,6 +29,23 @@ describe("work done when the page is idle", () => {
     expect(done).toEqual([...Array(130).keys()]);
   });
 
+  it("says once that it is done, after the last step, even with nothing to do", () => {
+    const steps: number[] = [];
+    const ends: number[] = [];
+    eachWhenIdle(
+      () => 70,
+      slow(0.5, steps),
+      () => ends.push(steps.length),
+    );
+    eachWhenIdle(
+      () => 0,
+      () => {},
+      () => ends.push(-1),
+    );
+    vi.runAllTimers();
+    expect(ends.sort((a, b) => a - b)).toEqual([-1, 70]);
+  });
+
   it("stops when told, between slices and before the first", () => {
     const done: number[] = [];
     const stop = eachWhenIdle(() => 100, slow(0.5, done));
@@ -38,7 +55,11 @@ describe("work done when the page is idle", () => {
     vi.runAllTimers();
     expect(done.length).toBe(sliced);
     const never: number[] = [];
-    eachWhenIdle(() => 10, slow(0, never))();
+    eachWhenIdle(
+      () => 10,
+      slow(0, never),
+      () => never.push(-1),
+    )();
     vi.runAllTimers();
     expect(never).toEqual([]);
   });

@@ -8,9 +8,14 @@ interface Scheduling {
 /**
  * Calls `step(0)`, `step(1)`, … while `i < count()`, in slices when the page is idle, each ended
  * as soon as a touch is waiting, so that work ahead of need never holds up a touch or a frame.
- * Steps should be short: the clock is read every 32 of them. Gives a function that stops it.
+ * Steps should be short: the clock is read every 32 of them. `done` is called once the last step
+ * has run. Gives a function that stops it.
  */
-export function eachWhenIdle(count: () => number, step: (i: number) => void): () => void {
+export function eachWhenIdle(
+  count: () => number,
+  step: (i: number) => void,
+  done?: () => void,
+): () => void {
   let i = 0;
   let stopped = false;
   let pending: number | ReturnType<typeof setTimeout> | null = null;
@@ -33,6 +38,7 @@ export function eachWhenIdle(count: () => number, step: (i: number) => void): ()
       if ((i & 31) === 0 && (performance.now() >= until || inputPending?.() === true)) break;
     }
     if (i < count()) later();
+    else done?.();
   };
   later();
   return () => {

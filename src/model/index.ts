@@ -22,6 +22,7 @@ export {
   PLAIN_SELAWAT,
   PrestasiBoard,
   PrestasiBoardCodec,
+  warnOfOthers,
 } from "./records";
 export {
   type AppSettingsFields,

@@ -37,7 +37,12 @@ export function dayRecords(box: Box<BoxValue>, log: (line: string) => void): Dai
   return records;
 }
 
-function warnOfOthers(box: Box<BoxValue>, others: number, log: (line: string) => void): void {
+/** Logs, once per box, that `others` of its values are not day records and were passed over. */
+export function warnOfOthers(
+  box: Box<BoxValue>,
+  others: number,
+  log: (line: string) => void,
+): void {
   if (others === 0 || warned.has(box)) return;
   warned.add(box);
   log(`Passed over ${others} value(s) in box ${box.name} that are not DailyZikir records`);

@@ -7,14 +7,7 @@ import { type DailyZikir, dayRecords } from "../model";
 import { useServices } from "../ui/AppContext";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
-import {
-  countForDay,
-  dayCounts,
-  formatCount,
-  NO_STATS,
-  type PerformanceStats,
-  recomputeStats,
-} from "./stats";
+import { countForDay, countWhenIdle, formatCount, NO_STATS, type TabNumbers } from "./stats";
 import "./performance.css";
 
 // The calendar and the developer list load after the counter: the counter comes up first.
@@ -31,9 +24,7 @@ export function PrestasiPage() {
   const { store } = useServices();
   const box = useMemo(() => store.openedBox<DailyZikir>("DailyZikir"), [store]);
   // Nothing is computed, and the calendar not drawn, before the tab is first chosen.
-  const [shown, setShown] = useState<{ stats: PerformanceStats; counts: Map<number, number> }>(
-    () => ({ stats: NO_STATS, counts: new Map() }),
-  );
+  const [shown, setShown] = useState<TabNumbers>(() => ({ stats: NO_STATS, counts: new Map() }));
   const [chosen, setChosen] = useState(false);
   const [listOpen, setListOpen] = useState(false);
   const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -46,16 +37,24 @@ export function PrestasiPage() {
       () => box.length,
       (i) => box.valueAt(i),
     );
+    // The box's changes when it was last counted, and the count under way.
+    let countedAt = -1;
+    let counting: (() => void) | null = null;
     const refresh = () => {
       log("Received Refresh Notifier");
-      // One pass over the box for both: the screen is drawn from what this choice found.
-      const records = dayRecords(box, log);
-      const next = { stats: recomputeStats(records, box.length, log), counts: dayCounts(records) };
-      // The tab shows at once; its numbers and calendar are drawn in the frames that follow,
-      // without holding up the switch.
-      startTransition(() => {
-        setShown(next);
-        setChosen(true);
+      log("Kira Prestasi");
+      // Unchanged since the last count, or a count under way that checks for changes at its end.
+      if (counting !== null || countedAt === box.changes) return;
+      // Counted in idle slices, not in the touch that chose the tab: ten years of records took
+      // 40 ms there on a slow phone, and the switch waited for them. The tab shows at once; its
+      // numbers and calendar follow a few frames later.
+      counting = countWhenIdle(box, log, (numbers) => {
+        counting = null;
+        countedAt = box.changes;
+        startTransition(() => {
+          setShown(numbers);
+          setChosen(true);
+        });
       });
     };
     const off = refreshNotifier.subscribe(refresh);
@@ -64,6 +63,7 @@ export function PrestasiPage() {
     return () => {
       clearTimeout(idle);
       stopBuilding();
+      counting?.();
       off();
     };
   }, [box]);

@@ -1,7 +1,18 @@
-import { describe, expect, it } from "vitest";
-import { type DailyZikir, newDailyZikir } from "../model";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { APP_CODECS, type DailyZikir, newDailyZikir } from "../model";
+import type { Box, BoxValue } from "../store";
+import { MemoryBackend } from "../store/backends/memory";
+import { makeStore } from "../store/testing/helpers";
 import { EMPTY_CELL, HEATMAP_COLOURS, heatColour, LEGEND_COLOURS, monthWeeks } from "./heatmap";
-import { countForDay, dayCounts, formatCount, localMidnight, recomputeStats } from "./stats";
+import {
+  countForDay,
+  countWhenIdle,
+  dayCounts,
+  formatCount,
+  localMidnight,
+  recomputeStats,
+  type TabNumbers,
+} from "./stats";
 
 const at = (iso: string) => Date.parse(`${iso}+08:00`);
 
@@ -114,5 +125,89 @@ describe("the heatmap", () => {
     [1234567, "1,234,567"],
   ])("formats %d as %s", (n, text) => {
     expect(formatCount(n)).toBe(text);
+  });
+});
+
+describe("counting the box while the page is idle", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // A clock that moves a millisecond each time it is read: a slice ends after a few hundred
+    // values, as it does on a slow phone.
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => now++);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** A day box of 300 days of two types, with one value that is no day record among them. */
+  async function dayBox(): Promise<Box<BoxValue>> {
+    const { store } = makeStore(new MemoryBackend(), APP_CODECS);
+    const box = await store.openBox<BoxValue>("DailyZikir");
+    for (let d = 0; d < 300; d++) {
+      const day = new Date(2026, 0, 1 + d, 9).getTime();
+      void box.add(Object.assign(newDailyZikir("selawat", day), { jumlah: d }));
+      void box.add(Object.assign(newDailyZikir("syifa", day), { jumlah: 5000 }));
+    }
+    void box.put("stray", 7);
+    await box.flush();
+    return box;
+  }
+
+  const expected = (box: Box<BoxValue>): TabNumbers => {
+    const records = box.values().filter((v): v is DailyZikir => typeof v === "object");
+    return { stats: recomputeStats(records, box.length, () => {}), counts: dayCounts(records) };
+  };
+
+  it("gives what the whole box gives, once, after slices, and says what it passed over", async () => {
+    const box = await dayBox();
+    const logs: string[] = [];
+    const found: TabNumbers[] = [];
+    countWhenIdle(
+      box,
+      (l) => logs.push(l),
+      (n) => found.push(n),
+    );
+    vi.advanceTimersToNextTimer();
+    expect(found).toEqual([]);
+    vi.runAllTimers();
+    expect(found).toEqual([expected(box)]);
+    expect(found[0]?.stats).toEqual({ total: 44_850, highestDay: 299, dailyAverage: 74 });
+    expect(logs).toEqual([
+      "Passed over 1 value(s) in box dailyzikir that are not DailyZikir records",
+    ]);
+  });
+
+  it("counts again when the box is written meanwhile, and gives the box as it stands", async () => {
+    const box = await dayBox();
+    const found: TabNumbers[] = [];
+    countWhenIdle(
+      box,
+      () => {},
+      (n) => found.push(n),
+    );
+    vi.advanceTimersToNextTimer();
+    // Between slices: a record counted already grows, and a record comes.
+    const first = box.valueAt(0) as DailyZikir;
+    first.jumlah = 9000;
+    void box.put(first.key as number, first);
+    void box.add(Object.assign(newDailyZikir("selawat", Date.now()), { jumlah: 1 }));
+    vi.runAllTimers();
+    expect(found).toEqual([expected(box)]);
+    expect(found[0]?.stats.highestDay).toBe(9000);
+  });
+
+  it("gives nothing once stopped", async () => {
+    const box = await dayBox();
+    const found: TabNumbers[] = [];
+    const stop = countWhenIdle(
+      box,
+      () => {},
+      (n) => found.push(n),
+    );
+    stop();
+    vi.runAllTimers();
+    expect(found).toEqual([]);
   });
 });
