@@ -23,6 +23,13 @@ const TABS = [
   { id: "settings", label: "Settings", icon: icons.gear, Screen: SettingsPage, later: true },
 ] as const;
 
+// Made once: a tab switch redraws the bar and the tabs' frames, and no screen that has not changed.
+const SCREENS = TABS.map(({ id, Screen }) => (
+  <Suspense key={id} fallback={null}>
+    <Screen />
+  </Suspense>
+));
+
 /**
  * The three tab screens, kept alive under a fixed bottom bar: created together, the performance
  * tab once the browser is idle after the counter has been drawn.
@@ -115,7 +122,7 @@ export function HomePage() {
   return (
     <div className="zv-home" inert={covered}>
       <div className="zv-tabs">
-        {TABS.map(({ id, Screen, later }, i) => (
+        {TABS.map(({ id, later }, i) => (
           <div
             key={id}
             className={`zv-tab ion-page${i === selected ? "" : " zv-tab-hidden"}`}
@@ -123,11 +130,7 @@ export function HomePage() {
             aria-hidden={i !== selected}
             inert={i !== selected}
           >
-            {(drawn || !later) && (
-              <Suspense fallback={null}>
-                <Screen />
-              </Suspense>
-            )}
+            {(drawn || !later) && SCREENS[i]}
           </div>
         ))}
       </div>
