@@ -196,9 +196,21 @@ export class FrameValues {
    */
   test(at: number, type: number, tests: readonly ReadyTest[]): number {
     this.atValue(at);
+    return this.testValue(at, this.r.pos, this.r.end, type, tests);
+  }
+
+  /**
+   * `test` of the frame at `at`, whose value the caller has found in bytes[pos, end): the key is
+   * not read again.
+   */
+  testValue(
+    at: number,
+    pos: number,
+    end: number,
+    type: number,
+    tests: readonly ReadyTest[],
+  ): number {
     const { bytes, view } = this;
-    const pos = this.r.pos;
-    const end = this.r.end;
     if (bytes[pos] !== type) return -1;
     const found = this.testFound(tests);
     const plain = plainFieldsAt(bytes, view, pos + 1, end, tests, found);
@@ -211,6 +223,11 @@ export class FrameValues {
       if (!passes) return 0;
     }
     return 1;
+  }
+
+  /** The key of the frame at `at`. */
+  keyAt(at: number): BoxKey {
+    return this.atValue(at);
   }
 
   /** Where each test's field lies in the record being tested. */

@@ -133,7 +133,15 @@ describe("a replay made ahead, on another thread", () => {
   });
 
   describe("with searches asked ahead", () => {
-    const file = () => concat(usedBox(), framesOf([["sett_getaran", true]]));
+    // A record under a text key too; matches in another order in the file than in the box.
+    const file = () =>
+      concat(
+        usedBox(),
+        framesOf([
+          ["sett_getaran", true],
+          ["zz", tally("a", 7)],
+        ]),
+      );
     const otherType = { ...TallyCodec, typeId: 9 } as RecordCodec;
     const searches: Search[] = [
       { typeId: 1, tests: [{ index: 0, text: "a" }] },
@@ -146,6 +154,7 @@ describe("a replay made ahead, on another thread", () => {
         ],
       },
       { typeId: 9, tests: [] },
+      { typeId: 1, tests: [] },
     ];
 
     it("answers each as the box just opened would", async () => {
@@ -159,7 +168,8 @@ describe("a replay made ahead, on another thread", () => {
           ...box.recordsWhere(s.typeId === 1 ? (TallyCodec as RecordCodec) : otherType, s.tests),
         })),
       );
-      expect(parts.answers[0]).toMatchObject({ keys: [0], others: 1 });
+      expect(parts.answers[0]).toMatchObject({ keys: [0, "zz"], others: 1 });
+      expect(parts.answers[4]).toMatchObject({ keys: [0, 2, 3, 70_000, "zz"], others: 1 });
     });
 
     it("gives the answer made ahead to the same search until the first write", async () => {
@@ -175,9 +185,9 @@ describe("a replay made ahead, on another thread", () => {
       const box = await store.openBox<Tally>("Test");
       const ask = (from: number) =>
         box.recordsWhere(TallyCodec as RecordCodec, [{ index: 2, from, to: 1 }]).keys;
-      expect([ask(0), ask(-1)]).toEqual([[3], [0, 2, 3, 70_000]]);
+      expect([ask(0), ask(-1)]).toEqual([[3], [0, 2, 3, 70_000, "zz"]]);
       await box.put(5, tally("e", 1));
-      expect(ask(0)).toEqual([0, 2, 3, 5, 70_000]);
+      expect(ask(0)).toEqual([0, 2, 3, 5, 70_000, "zz"]);
     });
   });
 });

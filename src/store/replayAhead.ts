@@ -2,8 +2,7 @@ import { type RecordCodec, T, TypeRegistry } from "./codec";
 import { readyTests, type Search, type SearchAnswer } from "./fieldTest";
 import { FrameValues, type Replay, replayFrames } from "./frame";
 import { FrameTable, type FrameTableParts } from "./frameTable";
-import { KeyIndex } from "./keyIndex";
-import type { BoxKey } from "./values";
+import { compareKeys } from "./keyIndex";
 
 /**
  * A replay made ahead, on another thread, of a box file's bytes: what opening the box needs of
@@ -52,7 +51,12 @@ export function replayAhead(
   };
 }
 
-/** `search` over the live frames of a replay, every record looked at as stored. */
+/**
+ * `search` over the live frames of a replay, every record looked at as stored. This runs once,
+ * in a fresh worker, with nothing warmed up: so the frames are walked straight from the table's
+ * arrays, the key of a frame is read only when it passes, and the few keys found are put in box
+ * order at the end.
+ */
 function answer(
   bytes: Uint8Array,
   replay: Replay,
@@ -60,18 +64,23 @@ function answer(
   search: Search,
 ): SearchAnswer {
   const reader = new FrameValues(bytes, registry, "ahead");
-  const at = replay.spans.offsetTable();
-  const order = KeyIndex.of(at.keys());
   const ready = readyTests(search.tests);
   const type = registry.codecById(search.typeId) ? T.RECORD_BASE + search.typeId : -1;
-  const keys: BoxKey[] = [];
+  const { offsets, lengths, used } = replay.spans.toParts();
+  const passed: number[] = [];
   let others = 0;
-  for (let i = 0; i < order.size; i++) {
-    const key = order.at(i) as BoxKey;
-    const met = reader.test(at.get(key) as number, type, ready);
+  for (let s = 0; s < used; s++) {
+    const length = lengths[s] as number;
+    if (length === 0) continue;
+    const at = offsets[s] as number;
+    // The value follows the length and the key: an integer key (kind 0) takes 4 bytes, a text
+    // key (kind 1) its length byte and its bytes.
+    const pos = at + 4 + (bytes[at + 4] === 0 ? 5 : 2 + (bytes[at + 5] as number));
+    const met = reader.testValue(at, pos, at + length - 4, type, ready);
     if (met < 0) others++;
-    else if (met > 0) keys.push(key);
+    else if (met > 0) passed.push(at);
   }
+  const keys = passed.map((at) => reader.keyAt(at)).sort(compareKeys);
   return { ...search, keys, others };
 }
 
