@@ -63,4 +63,21 @@ describe("work done when the page is idle", () => {
     vi.runAllTimers();
     expect(never).toEqual([]);
   });
+
+  it("asks the browser for a slice within a second, and works a full slice when given one so", () => {
+    const asked: { run: (d: IdleDeadline) => void; timeout?: number }[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: (d: IdleDeadline) => void, o?: IdleRequestOptions) =>
+      asked.push({ run, timeout: o?.timeout }),
+    );
+    try {
+      const done: number[] = [];
+      eachWhenIdle(() => 1000, slow(0.05, done));
+      expect(asked[0]?.timeout).toBe(1000);
+      // Never idle: the slice the timeout forces still does work, not the 32 steps of no time.
+      asked[0]?.run({ didTimeout: true, timeRemaining: () => 0 });
+      expect(done.length).toBeGreaterThan(64);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

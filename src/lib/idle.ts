@@ -1,5 +1,7 @@
 /** Longest stretch of idle work where the browser cannot tell of a touch waiting for it. */
 const BLIND_SLICE_MS = 8;
+/** A page that is never idle still gets a slice this often: what waits for the work ends. */
+const STARVED_MS = 1000;
 
 interface Scheduling {
   isInputPending?: () => boolean;
@@ -26,12 +28,14 @@ export function eachWhenIdle(
       : (navigator as { scheduling?: Scheduling }).scheduling;
   const inputPending = scheduling?.isInputPending?.bind(scheduling);
   const later = () => {
-    pending = idle ? requestIdleCallback(slice) : setTimeout(() => slice(), 16);
+    pending = idle
+      ? requestIdleCallback(slice, { timeout: STARVED_MS })
+      : setTimeout(() => slice(), 16);
   };
   const slice = (deadline?: IdleDeadline) => {
     pending = null;
     if (stopped) return;
-    const left = deadline ? deadline.timeRemaining() : BLIND_SLICE_MS;
+    const left = deadline && !deadline.didTimeout ? deadline.timeRemaining() : BLIND_SLICE_MS;
     const until = performance.now() + (inputPending ? left : Math.min(left, BLIND_SLICE_MS));
     while (i < count()) {
       step(i++);
