@@ -32,15 +32,11 @@ describe("work done when the page is idle", () => {
   it("says once that it is done, after the last step, even with nothing to do", () => {
     const steps: number[] = [];
     const ends: number[] = [];
-    eachWhenIdle(
-      () => 70,
-      slow(0.5, steps),
-      () => ends.push(steps.length),
-    );
+    eachWhenIdle(() => 70, slow(0.5, steps), { done: () => ends.push(steps.length) });
     eachWhenIdle(
       () => 0,
       () => {},
-      () => ends.push(-1),
+      { done: () => ends.push(-1) },
     );
     vi.runAllTimers();
     expect(ends.sort((a, b) => a - b)).toEqual([-1, 70]);
@@ -55,24 +51,25 @@ describe("work done when the page is idle", () => {
     vi.runAllTimers();
     expect(done.length).toBe(sliced);
     const never: number[] = [];
-    eachWhenIdle(
-      () => 10,
-      slow(0, never),
-      () => never.push(-1),
-    )();
+    eachWhenIdle(() => 10, slow(0, never), { done: () => never.push(-1) })();
     vi.runAllTimers();
     expect(never).toEqual([]);
   });
 
-  it("asks the browser for a slice within a second, and works a full slice when given one so", () => {
+  it("asks for a slice within the time given, and works a full slice when given one so", () => {
     const asked: { run: (d: IdleDeadline) => void; timeout?: number }[] = [];
     vi.stubGlobal("requestIdleCallback", (run: (d: IdleDeadline) => void, o?: IdleRequestOptions) =>
       asked.push({ run, timeout: o?.timeout }),
     );
     try {
       const done: number[] = [];
-      eachWhenIdle(() => 1000, slow(0.05, done));
-      expect(asked[0]?.timeout).toBe(1000);
+      eachWhenIdle(() => 1000, slow(0.05, done), { within: 700 });
+      // Work ahead of need waits for the page to be idle, however long that takes.
+      eachWhenIdle(
+        () => 1,
+        () => {},
+      );
+      expect(asked.map((a) => a.timeout)).toEqual([700, undefined]);
       // Never idle: the slice the timeout forces still does work, not the 32 steps of no time.
       asked[0]?.run({ didTimeout: true, timeRemaining: () => 0 });
       expect(done.length).toBeGreaterThan(64);

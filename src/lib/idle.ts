@@ -1,7 +1,5 @@
 /** Longest stretch of idle work where the browser cannot tell of a touch waiting for it. */
 const BLIND_SLICE_MS = 8;
-/** A page that is never idle still gets a slice this often: what waits for the work ends. */
-const STARVED_MS = 1000;
 
 interface Scheduling {
   isInputPending?: () => boolean;
@@ -11,12 +9,13 @@ interface Scheduling {
  * Calls `step(0)`, `step(1)`, … while `i < count()`, in slices when the page is idle, each ended
  * as soon as a touch is waiting, so that work ahead of need never holds up a touch or a frame.
  * Steps should be short: the clock is read every 32 of them. `done` is called once the last step
- * has run. Gives a function that stops it.
+ * has run. Work that someone waits for gives `within`: a page that is not idle for that many
+ * milliseconds gets a slice all the same. Gives a function that stops it.
  */
 export function eachWhenIdle(
   count: () => number,
   step: (i: number) => void,
-  done?: () => void,
+  { done, within }: { done?: () => void; within?: number } = {},
 ): () => void {
   let i = 0;
   let stopped = false;
@@ -29,7 +28,7 @@ export function eachWhenIdle(
   const inputPending = scheduling?.isInputPending?.bind(scheduling);
   const later = () => {
     pending = idle
-      ? requestIdleCallback(slice, { timeout: STARVED_MS })
+      ? requestIdleCallback(slice, within === undefined ? undefined : { timeout: within })
       : setTimeout(() => slice(), 16);
   };
   const slice = (deadline?: IdleDeadline) => {

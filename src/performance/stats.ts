@@ -115,14 +115,18 @@ export function countWhenIdle(
         if (v instanceof DailyZikir) tally.add(v);
         else others++;
       },
-      () => {
-        // A write may have moved what the positions point at.
-        if (box.changes !== at) {
-          count();
-          return;
-        }
-        warnOfOthers(box, others, log);
-        found({ stats: tally.stats(box.length), counts: tally.counts });
+      {
+        // The tab shows its numbers when they are ready: a busy page still gets to them.
+        within: 500,
+        done: () => {
+          // A write may have moved what the positions point at.
+          if (box.changes !== at) {
+            count();
+            return;
+          }
+          warnOfOthers(box, others, log);
+          found({ stats: tally.stats(box.length), counts: tally.counts });
+        },
       },
     );
   };
