@@ -7,8 +7,7 @@ const COUNT = '[aria-label="Jumlah selawat hari ini"]';
 /**
  * Page-side probes, as a string (functions sent to the page must not need the bundler's helpers):
  * the input events' own time stamps, and the next animation frame after the count's text
- * changes. `zvReady` is the first frame that shows a count; it is also logged, as "zv-ready <ms>",
- * so that a start can be waited for without running anything in the page while it starts.
+ * changes. `zvReady` is the first frame that shows a count.
  */
 export const PROBES = `
   window.zvMarks = [];
@@ -24,10 +23,7 @@ export const PROBES = `
     const d = down, l = last, u = up;
     requestAnimationFrame(() => {
       const t = performance.now();
-      if (first) {
-        window.zvReady = t;
-        console.log("zv-ready " + t);
-      }
+      if (first) window.zvReady = t;
       else window.zvMarks.push([t - d, t - l, t - u]);
     });
   };
