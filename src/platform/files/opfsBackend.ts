@@ -144,14 +144,11 @@ export class OpfsBackend implements FileBackend {
     return this.changing({ op: "create", args: [path] }, [[path, true]]);
   }
   append(path: string, data: Uint8Array): Promise<void> {
-    // Only the view's bytes cross to the worker: a view of a larger buffer is sent with all of it.
-    const own = data.byteLength === data.buffer.byteLength ? data : data.slice();
-    return this.request({ op: "append", args: [path, own] });
+    return this.request({ op: "append", args: [path, ownBytes(data)] });
   }
   appendAll(path: string, pieces: Uint8Array[]): Promise<void> {
-    // One message for them all, each piece only its own bytes.
-    const own = pieces.map((p) => (p.byteLength === p.buffer.byteLength ? p : p.slice()));
-    return this.request({ op: "appendAll", args: [path, own] });
+    // One message for them all.
+    return this.request({ op: "appendAll", args: [path, pieces.map(ownBytes)] });
   }
   truncate(path: string, length: number): Promise<void> {
     return this.request({ op: "truncate", args: [path, length] });
@@ -207,4 +204,9 @@ export class OpfsBackend implements FileBackend {
       },
     };
   }
+}
+
+/** Only a view's own bytes cross to the worker: a view of a larger buffer is sent with all of it. */
+function ownBytes(data: Uint8Array): Uint8Array {
+  return data.byteLength === data.buffer.byteLength ? data : data.slice();
 }
