@@ -39,7 +39,8 @@ async function setUp(
     files?: Record<string, string>;
   } = {},
 ) {
-  const { store } = makeStore(new MemoryBackend(), APP_CODECS);
+  const backend = new MemoryBackend();
+  const { store } = makeStore(backend, APP_CODECS);
   const box = await store.openBox<DailyZikir>("DailyZikir");
   for (const r of opts.records ?? []) await box.add(r);
   for (const [k, v] of opts.entries ?? []) await (box as unknown as Box).put(k, v);
@@ -78,6 +79,7 @@ async function setUp(
   });
   return {
     model,
+    backend,
     box,
     logs,
     widgetCalls,
@@ -289,6 +291,97 @@ describe("count keeping", () => {
     for (let i = 0; i < 100; i++) t.model.countOne();
     await t.box.flush();
     expect(t.records()).toEqual([["selawat", 100, at("2026-12-19T10:00:00")]]);
+  });
+});
+
+describe("a write that does not land", () => {
+  /** Today's plain count as a fresh opening of the files would read it. */
+  async function keptInFiles(backend: MemoryBackend): Promise<number | undefined> {
+    const { store } = makeStore(backend.clone(), APP_CODECS);
+    const box = await store.openBox<DailyZikir>("DailyZikir");
+    return box.values().find((r) => r.jenisZikir === "selawat")?.jumlah;
+  }
+
+  const quota = Object.assign(new Error("The quota has been exceeded."), {
+    name: "QuotaExceededError",
+  });
+  const faults: [string, (b: MemoryBackend) => void][] = [
+    ["an append that throws", (b) => b.failAt(b.operations + 1)],
+    ["an append cut short", (b) => b.failAt(b.operations + 1, { cutAfter: 5 })],
+    ["an append that writes nothing and fails", (b) => b.failAt(b.operations + 1, { cutAfter: 0 })],
+    ["a full disk", (b) => b.failAppendsWith(quota)],
+  ];
+
+  it.each(faults)(
+    "%s: the screen goes back to the kept count, and counting goes on",
+    async (_, fault) => {
+      const t = await setUp();
+      t.model.loadCount();
+      for (let i = 0; i < 3; i++) t.model.countOne();
+      await t.box.flush();
+      let shown = -1;
+      t.model.changes.subscribe(() => {
+        shown = t.model.count;
+      });
+      fault(t.backend);
+      t.model.countOne();
+      expect(t.model.count).toBe(4);
+      await t.box.flush();
+      expect(shown).toBe(3);
+      expect(t.model.count).toBe(3);
+      expect(await keptInFiles(t.backend)).toBe(3);
+      t.backend.failAppendsWith(null);
+      t.model.countOne();
+      await t.box.flush();
+      expect(t.model.count).toBe(4);
+      expect(await keptInFiles(t.backend)).toBe(4);
+    },
+  );
+
+  it("a later count that lands after a failed one stands, on the screen as in the box", async () => {
+    const t = await setUp();
+    t.model.loadCount();
+    await t.box.flush();
+    const gate = t.backend.holdNextAppend();
+    t.model.countOne();
+    await gate.reached;
+    // The first count's append is under way, and will fail; the second waits for its turn.
+    t.backend.failAt(t.backend.operations + 1);
+    t.model.countOne();
+    gate.open();
+    await t.box.flush();
+    expect(t.model.count).toBe(2);
+    expect(await keptInFiles(t.backend)).toBe(2);
+  });
+
+  it("a reset that fails leaves the kept count shown", async () => {
+    const t = await setUp();
+    t.model.loadCount();
+    t.model.syncToday(500);
+    await t.box.flush();
+    t.backend.failAppendsWith(quota);
+    t.model.resetToday();
+    await t.box.flush();
+    expect(t.model.count).toBe(500);
+  });
+
+  it("the first record of a new day that cannot be added shows 0, and the next count adds it", async () => {
+    const t = await setUp();
+    t.model.loadCount();
+    t.model.countOne();
+    await t.box.flush();
+    t.setNow("2026-12-20T00:00:05");
+    t.backend.failAppendsWith(quota);
+    t.model.countOne();
+    await t.box.flush();
+    expect(t.model.count).toBe(0);
+    t.backend.failAppendsWith(null);
+    t.model.countOne();
+    await t.box.flush();
+    expect(t.records()).toEqual([
+      ["selawat", 1, at("2026-12-19T10:00:00")],
+      ["selawat", 1, at("2026-12-20T00:00:05")],
+    ]);
   });
 });
 

@@ -19,6 +19,13 @@ import type { WidgetBridge } from "../platform/widget";
 import { type Box, type BoxDateTime, errorText } from "../store";
 import { sendWidgetData } from "./widget";
 
+/** A record's count as its last landed write holds it; the numbers of that write and its latest. */
+interface KeptCount {
+  count: number;
+  landed: number;
+  latest: number;
+}
+
 export interface CounterDeps {
   box: Box<DailyZikir>;
   now: () => number;
@@ -49,6 +56,13 @@ export class CounterModel {
   version = 0;
   /** Set on every change, a new count included; its value is `version`. */
   readonly changes = new Observable(0);
+  /**
+   * Per record: the count its last landed write holds, and the number of its latest write. A
+   * record is the box's own object, so a failed write leaves its new count in memory unless the
+   * counter puts the kept one back.
+   */
+  private readonly kept = new WeakMap<DailyZikir, KeptCount>();
+  private writes = 0;
 
   constructor(private readonly deps: CounterDeps) {
     this.currentRecord = newDailyZikir(PLAIN_SELAWAT, deps.now());
@@ -83,6 +97,7 @@ export class CounterModel {
     const found = this.storedRecord(code, moment);
     if (found !== undefined) {
       this.currentRecord = found;
+      this.keep(found);
       log(
         `Loaded mySelawat object from Box - ${dayKey(found.tarikh as BoxDateTime)}: ${found.jumlah}`,
       );
@@ -90,7 +105,8 @@ export class CounterModel {
       log("Try Failed: No element");
       const record = newDailyZikir(code, moment);
       this.currentRecord = record;
-      this.addRecord(record);
+      this.keep(record);
+      this.watch(record, this.addRecord(record));
       log("Created new mySelawat object");
     }
     this.countDayKey = today;
@@ -119,6 +135,7 @@ export class CounterModel {
     const code = this.typeCode;
     // A fresh record stays out of the box: the next count adds it.
     this.currentRecord = this.storedRecord(code, moment) ?? newDailyZikir(code, moment);
+    this.keep(this.currentRecord);
     this.countDayKey = today;
     log(`New day: ${today}`);
     this.refresh();
@@ -136,14 +153,14 @@ export class CounterModel {
       record.jumlah = sameDay;
       log(`Saving Selawat date: ${record.tarikh ? dayKey(record.tarikh) : ""}`);
       // A record whose first write failed is in no box: add it again rather than lose the count.
-      if (record.isInBox) void record.save();
-      else this.addRecord(record);
+      this.watch(record, record.isInBox ? record.save() : this.addRecord(record));
     } else {
       this.countDayKey = today;
       const record = newDailyZikir(this.typeCode, moment);
+      this.keep(record);
       record.jumlah = newDay;
       this.currentRecord = record;
-      this.addRecord(record);
+      this.watch(record, this.addRecord(record));
       log("Created new mySelawat object");
     }
     this.refresh(true);
@@ -156,19 +173,59 @@ export class CounterModel {
    * Adds a new record under the next integer key; once the highest key is the largest the file
    * can hold, under the lowest free key instead, so that counting never stops.
    */
-  private addRecord(record: DailyZikir): void {
+  private addRecord(record: DailyZikir): Promise<unknown> | null {
     const { box, log } = this.deps;
-    if (box.nextIntKey() !== null) {
-      void box.add(record);
-      return;
-    }
+    if (box.nextIntKey() !== null) return box.add(record);
     const key = box.lowestFreeIntKey();
     if (key === null) {
       log("No key left in box DailyZikir: the count is kept until the app closes");
-      return;
+      return null;
     }
     log(`No key left above the highest: adding under key ${key}`);
-    void box.put(key, record);
+    return box.put(key, record);
+  }
+
+  /** Notes the record's count as it stands in the box now. */
+  private keep(record: DailyZikir): void {
+    if (!this.kept.has(record)) {
+      this.kept.set(record, { count: record.jumlah ?? 0, landed: 0, latest: 0 });
+    }
+  }
+
+  /**
+   * Follows one write of `record`: once it lands, its count is the kept one; when it fails and
+   * no later write of the record is on its way, the record goes back to its kept count, and the
+   * screen with it, so that nothing shows as counted that is not in the box.
+   */
+  private watch(record: DailyZikir, write: Promise<unknown> | null): void {
+    if (write === null) return;
+    const state = this.kept.get(record) ?? { count: 0, landed: 0, latest: 0 };
+    this.kept.set(record, state);
+    const n = ++this.writes;
+    state.latest = n;
+    const count = record.jumlah ?? 0;
+    write.then(
+      () => {
+        // Writes land in order, but their promises may settle out of it (an add's takes a step
+        // more): only a later write's count replaces the kept one.
+        if (n < state.landed) return;
+        state.landed = n;
+        state.count = count;
+      },
+      () => {
+        if (state.latest !== n || (record.jumlah ?? 0) === state.count) return;
+        record.jumlah = state.count;
+        this.deps.log(`Count not kept; showing the kept ${state.count}`);
+        if (record !== this.currentRecord) return;
+        this.refresh(true);
+        sendWidgetData(
+          String(this.count),
+          this.chosenType.nama,
+          this.countDayKey,
+          this.deps.widget,
+        );
+      },
+    );
   }
 
   /** One recitation. */

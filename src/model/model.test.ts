@@ -322,6 +322,40 @@ describe("loadSettings", () => {
   });
 });
 
+describe("stored settings out of their range", () => {
+  it.each([
+    ["last_backup", 1e17, "a time within the date range"],
+    ["last_backup", 8.64e15 + 1, "a time within the date range"],
+    ["last_backup", -1, "a time within the date range"],
+    ["last_whatsnew", -3, "a count from 0"],
+    ["last_whatsnew", 2 ** 60, "a count from 0"],
+    ["sett_themeMode", "drak", "one of light, dark, system"],
+    ["sett_themeMode", "", "one of light, dark, system"],
+  ])("%s = %s is read as missing, with one log line", async (key, value, text) => {
+    const { store } = makeStore(new MemoryBackend(), APP_CODECS);
+    const box = await store.openBox("mySelawat");
+    box.put(key, value);
+    const logs: string[] = [];
+    expect(loadSettings(box, (l) => logs.push(l))).toEqual(defaultSettings());
+    expect(logs).toEqual(["Load Settings", `Setting ${key} is not ${text}; using its default`]);
+  });
+
+  it.each([
+    ["last_backup", 8.64e15],
+    ["last_backup", 0],
+    ["last_whatsnew", Number.MAX_SAFE_INTEGER],
+    ["sett_themeMode", "light"],
+  ])("%s = %s, at the edge of its range, is taken", async (key, value) => {
+    const { store } = makeStore(new MemoryBackend(), APP_CODECS);
+    const box = await store.openBox("mySelawat");
+    box.put(key, value);
+    const logs: string[] = [];
+    const loaded = loadSettings(box, (l) => logs.push(l)) as unknown as Record<string, unknown>;
+    expect(Object.values(loaded)).toContain(value);
+    expect(logs).toEqual(["Load Settings"]);
+  });
+});
+
 describe("the settings store", () => {
   async function open(mem = new MemoryBackend()) {
     const { store } = makeStore(mem, APP_CODECS);
@@ -354,13 +388,35 @@ describe("the settings store", () => {
     expect(before.themeMode).toBe("system");
   });
 
-  it("keeps a setting whose write failed in memory until the next start", async () => {
+  it("puts a setting whose write failed back to the kept value, and tells its notifier again", async () => {
+    const mem = new MemoryBackend();
+    const { box, settings, heard } = await open(mem);
+    settings.set("selawatTap", true);
+    await box.flush();
+    mem.failAt(mem.operations + 1);
+    settings.set("selawatTap", false);
+    settings.set("noti09", true); // joins the failing append
+    await box.flush();
+    expect(settings.value).toMatchObject({ selawatTap: true, noti09: false });
+    expect(box.containsKey("sett_noti09")).toBe(false);
+    expect(heard).toEqual([
+      "tap mode told, key true",
+      "tap mode told, key false",
+      "tap mode told, key true",
+    ]);
+  });
+
+  it("leaves a failed change alone when a later change of the field is on its way", async () => {
     const mem = new MemoryBackend();
     const { box, settings } = await open(mem);
-    mem.failAt(mem.operations + 1);
-    settings.set("noti09", true);
     await box.flush();
-    expect(settings.value.noti09).toBe(true);
-    expect(box.containsKey("sett_noti09")).toBe(false);
+    const gate = mem.holdNextAppend();
+    settings.set("themeMode", "dark");
+    await gate.reached;
+    mem.failAt(mem.operations + 1);
+    settings.set("themeMode", "light");
+    gate.open();
+    await box.flush();
+    expect([settings.value.themeMode, box.get("sett_themeMode")]).toEqual(["light", "light"]);
   });
 });

@@ -21,16 +21,35 @@ export interface AppSettingsFields {
 
 type Kind = "boolean" | "integer" | "text";
 
-/** The settings keys of the "mySelawat" box, in loading order, with their field and default. */
-export const SETTINGS_KEYS: readonly {
+/** The latest moment a date can hold (ms from 1970); a stored time past it cannot be shown. */
+const DATE_LIMIT_MS = 8.64e15;
+
+export interface SettingKey {
   key: string;
   field: keyof AppSettingsFields;
   kind: Kind;
   fallback: boolean | number | string;
-}[] = [
+  /** What a value of the right kind must also be, and the words a log line gives for it. */
+  range?: { holds: (v: never) => boolean; text: string };
+}
+
+const THEMES: readonly string[] = ["light", "dark", "system"];
+const countRange = {
+  holds: (v: number) => Number.isSafeInteger(v) && v >= 0,
+  text: "a count from 0",
+};
+
+/** The settings keys of the "mySelawat" box, in loading order, with their field and default. */
+export const SETTINGS_KEYS: readonly SettingKey[] = [
   { key: "sett_firsttime", field: "firstTime", kind: "boolean", fallback: true },
-  { key: "last_whatsnew", field: "lastWhatsNew", kind: "integer", fallback: 0 },
-  { key: "sett_themeMode", field: "themeMode", kind: "text", fallback: "system" },
+  { key: "last_whatsnew", field: "lastWhatsNew", kind: "integer", fallback: 0, range: countRange },
+  {
+    key: "sett_themeMode",
+    field: "themeMode",
+    kind: "text",
+    fallback: "system",
+    range: { holds: (v: string) => THEMES.includes(v), text: "one of light, dark, system" },
+  },
   { key: "sett_getaran", field: "getaran", kind: "boolean", fallback: true },
   { key: "sett_selawattap", field: "selawatTap", kind: "boolean", fallback: false },
   { key: "sett_noti06", field: "noti06", kind: "boolean", fallback: false },
@@ -39,7 +58,16 @@ export const SETTINGS_KEYS: readonly {
   { key: "sett_noti17", field: "noti17", kind: "boolean", fallback: false },
   { key: "sett_noti20", field: "noti20", kind: "boolean", fallback: false },
   { key: "sett_noti23", field: "noti23", kind: "boolean", fallback: false },
-  { key: "last_backup", field: "lastBackup", kind: "integer", fallback: 0 },
+  {
+    key: "last_backup",
+    field: "lastBackup",
+    kind: "integer",
+    fallback: 0,
+    range: {
+      holds: (v: number) => v >= 0 && v <= DATE_LIMIT_MS,
+      text: "a time within the date range",
+    },
+  },
 ];
 
 export function defaultSettings(): AppSettingsFields {
@@ -60,25 +88,34 @@ function hasKind(value: BoxValue, kind: Kind): boolean {
 }
 
 /**
- * The settings held by the settings box. An absent key takes its default; so does a value of the
- * wrong type, which only a foreign or damaged box can hold, with a log line saying so.
+ * The value of one setting as the settings box holds it. An absent key takes its default; so
+ * does a value of the wrong type or out of its range, which only a foreign, damaged or restored
+ * box can hold, with a log line saying so.
  */
+export function readSetting(
+  settingsBox: Box,
+  spec: SettingKey,
+  log: (line: string) => void,
+): boolean | number | string {
+  const { key, kind, fallback, range } = spec;
+  if (!settingsBox.containsKey(key)) return fallback;
+  const value = settingsBox.get(key) as BoxValue;
+  if (!hasKind(value, kind)) {
+    log(`Setting ${key} is not a ${kind}; using its default`);
+    return fallback;
+  }
+  if (range !== undefined && !range.holds(value as never)) {
+    log(`Setting ${key} is not ${range.text}; using its default`);
+    return fallback;
+  }
+  return value as boolean | number | string;
+}
+
+/** The settings held by the settings box, each read by `readSetting`. */
 export function loadSettings(settingsBox: Box, log: (line: string) => void): AppSettingsFields {
   log("Load Settings");
   const t: Record<string, unknown> = {};
-  for (const { key, field, kind, fallback } of SETTINGS_KEYS) {
-    if (!settingsBox.containsKey(key)) {
-      t[field] = fallback;
-      continue;
-    }
-    const value = settingsBox.get(key) as BoxValue;
-    if (hasKind(value, kind)) {
-      t[field] = value;
-    } else {
-      t[field] = fallback;
-      log(`Setting ${key} is not a ${kind}; using its default`);
-    }
-  }
+  for (const spec of SETTINGS_KEYS) t[spec.field] = readSetting(settingsBox, spec, log);
   return t as unknown as AppSettingsFields;
 }
 

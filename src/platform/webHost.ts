@@ -1,3 +1,5 @@
+import { log } from "../lib/log";
+import { errorText } from "../store";
 import { webAudio } from "./audio/webAudio";
 import { WEB_DOCUMENTS_DIRECTORY } from "./files/earlyStart";
 import { OpfsBackend } from "./files/opfsBackend";
@@ -7,6 +9,19 @@ import { onPageLeave } from "./leave";
 import type { NotificationScheduler } from "./notifications/contract";
 import type { SharedFile } from "./shareFiles";
 
+/** Asks that the origin's storage be kept under pressure, and logs the answer. */
+function askPersistentStorage(): void {
+  const storage = navigator.storage;
+  if (typeof storage?.persist !== "function") {
+    log("Persistent storage: not offered by this browser");
+    return;
+  }
+  storage.persist().then(
+    (granted) => log(`Persistent storage: ${granted ? "granted" : "not granted"}`),
+    (e: unknown) => log(`Persistent storage: not granted (${errorText(e)})`),
+  );
+}
+
 /** A browser: box files in the Origin Private File System. */
 export function webHost(): Host {
   let files: OpfsBackend | null = null;
@@ -15,8 +30,8 @@ export function webHost(): Host {
     name: "web",
     async prepare() {
       // Ask the browser to keep the user's counts when it runs short of space. The answer
-      // does not change what the app does, so it is not waited for.
-      navigator.storage?.persist?.().catch(() => {});
+      // does not change what the app does, so it is not waited for; the log says what it was.
+      askPersistentStorage();
       // The app's files for offline starts and installing; not waited for either. Only the built
       // app has a service worker.
       if (import.meta.env?.PROD && "serviceWorker" in navigator) {

@@ -126,4 +126,61 @@ describe("startUp", () => {
     await box.flush();
     expect(files.listFiles()).toContain("/docs/myselawat.box");
   });
+
+  it.each([
+    [
+      "a full disk",
+      Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" }),
+      "Kiraan selawat terakhir tidak dapat disimpan: storan telefon penuh. Kosongkan sedikit ruang, kemudian cuba lagi.",
+    ],
+    [
+      "any other failure",
+      new Error("EIO: i/o error"),
+      "Kiraan selawat terakhir tidak dapat disimpan. Sila cuba lagi.",
+    ],
+  ])(
+    "says once when counts stop being kept (%s), and again only after one has landed",
+    async (_, error, text) => {
+      const files = new MemoryBackend();
+      const told: string[] = [];
+      let services: AppServices | null = null;
+      await startUp(
+        host(files),
+        (s) => (services = s),
+        (t) => told.push(t),
+      );
+      const { store } = services as unknown as AppServices;
+      const box = store.openedBox("DailyZikir");
+      files.failAppendsWith(error);
+      for (let i = 0; i < 3; i++) {
+        box.put(i, i);
+        await box.flush();
+      }
+      expect(told).toEqual([text]);
+      files.failAppendsWith(null);
+      box.put(9, 9);
+      await box.flush();
+      files.failAppendsWith(error);
+      box.put(10, 10);
+      await box.flush();
+      expect(told).toEqual([text, text]);
+    },
+  );
+
+  it("names a setting that was not kept as a setting", async () => {
+    const files = new MemoryBackend();
+    const told: string[] = [];
+    let services: AppServices | null = null;
+    await startUp(
+      host(files),
+      (s) => (services = s),
+      (t) => told.push(t),
+    );
+    const { settings, store } = services as unknown as AppServices;
+    files.failAppendsWith(new Error("EIO"));
+    settings.set("getaran", false);
+    await store.openedBox("mySelawat").flush();
+    expect(told).toEqual(["Tetapan terakhir tidak dapat disimpan. Sila cuba lagi."]);
+    expect(settings.value.getaran).toBe(true);
+  });
 });

@@ -4,6 +4,11 @@ import { APP_BOXES, APP_CODECS, loadSettings, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
 import { BoxStore } from "../store";
 import type { AppServices } from "../ui/AppContext";
+import { snackBars } from "../ui/snackBar";
+import { WriteAlerts } from "./writeAlerts";
+
+/** How long the line about a write that failed stays: long enough to read what to do. */
+const WRITE_ALERT_MS = 4000;
 
 /**
  * Opens the boxes, loads the settings and only then starts the app. The first step that fails
@@ -12,10 +17,12 @@ import type { AppServices } from "../ui/AppContext";
 export async function startUp(
   host: Host,
   startRootApp: (services: AppServices) => void,
+  tell: (text: string) => void = (text) => void snackBars.show(text, WRITE_ALERT_MS),
 ): Promise<void> {
   await host.prepare();
   const directory = await host.documentsDirectory();
-  const store = new BoxStore({ backend: host.files, log });
+  const alerts = new WriteAlerts(tell);
+  const store = new BoxStore({ backend: host.files, log, onWrite: alerts.heard });
   store.initStore(directory);
   for (const codec of APP_CODECS) store.registerCodec(codec);
   for (const name of APP_BOXES) await store.openBox(name);
@@ -23,9 +30,14 @@ export async function startUp(
   const settingsBox = store.openedBox("mySelawat");
   // Writes still waiting for their turn go out before the page can be taken away.
   host.onLeave(() => store.sendPendingNow());
-  const settings = new SettingsStore(settingsBox, loadSettings(settingsBox, log), {
-    themeMode: themeNotifier,
-    selawatTap: tapModeNotifier,
-  });
+  const settings = new SettingsStore(
+    settingsBox,
+    loadSettings(settingsBox, log),
+    {
+      themeMode: themeNotifier,
+      selawatTap: tapModeNotifier,
+    },
+    log,
+  );
   startRootApp({ host, store, settings });
 }

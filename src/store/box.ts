@@ -53,6 +53,8 @@ export interface BoxContext {
   backend: FileBackend;
   registry: TypeRegistry;
   log: (line: string) => void;
+  /** After each batch of writes: null when it landed, the failure when it was rolled back. */
+  onWrite: (box: string, error: unknown) => void;
   onClose: (box: Box) => void;
 }
 
@@ -440,6 +442,15 @@ export class Box<V extends BoxValue = BoxValue> {
     if (newValue instanceof BoxRecord) BoxRecord.link(newValue, this.home, key);
   }
 
+  /** A listener's fault must not turn a settled write into an unsettled queue. */
+  private tell(error: unknown): void {
+    try {
+      this.ctx.onWrite(this.name, error);
+    } catch (e) {
+      this.ctx.log(`Write listener failed: ${errorText(e)}`);
+    }
+  }
+
   /** Undoes the in-memory change of a write that did not land. */
   private rollBack(key: BoxKey, failed: MemEntry): void {
     const restored = failed.undo ?? null;
@@ -475,12 +486,14 @@ export class Box<V extends BoxValue = BoxValue> {
       }
       this.ctx.log(`Could not write box ${this.name}: ${errorText(e)}`);
       for (const w of writes) w.reject(e);
+      this.tell(e);
       return;
     } finally {
       if (this.sentAhead === batch) this.sentAhead = null;
     }
     for (const w of writes) delete w.entry.undo;
     for (const w of writes) w.resolve();
+    this.tell(null);
     if (!this.autoCompactionQueued && compactionDue(this.stale, this.fileFrames.size)) {
       this.autoCompactionQueued = true;
       void this.enqueue(() => this.compactWhenQuiet());

@@ -34,12 +34,18 @@ export interface BoxStoreOptions {
   backend: FileBackend;
   /** Where the store's debug lines go ("Recovering corrupted box." and the like). */
   log?: (line: string) => void;
+  /**
+   * Told each time a box's writes settle: `error` is null when they landed, the failure when
+   * they did not (and were rolled back). Lets the app say when what it shows is not being kept.
+   */
+  onWrite?: (box: string, error: unknown) => void;
 }
 
 /** The embedded key-value store: named boxes, one file each, all in one directory. */
 export class BoxStore {
   private readonly backend: FileBackend;
   private readonly log: (line: string) => void;
+  private readonly onWrite: (box: string, error: unknown) => void;
   private readonly registry = new TypeRegistry();
   private dir: string | null = null;
   private readonly open = new Map<string, Box>();
@@ -48,6 +54,7 @@ export class BoxStore {
   constructor(opts: BoxStoreOptions) {
     this.backend = opts.backend;
     this.log = opts.log ?? (() => {});
+    this.onWrite = opts.onWrite ?? (() => {});
   }
 
   /** Sets the directory that every box file goes into. */
@@ -224,6 +231,7 @@ export class BoxStore {
           backend,
           registry: this.registry,
           log: this.log,
+          onWrite: this.onWrite,
           onClose: (b) => {
             if (this.open.get(name) === b) this.open.delete(name);
           },

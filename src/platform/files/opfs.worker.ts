@@ -11,6 +11,7 @@ import {
   type OpfsResult,
   toWireError,
 } from "./opfsProtocol";
+import { appendWhole } from "./syncAppend";
 
 const handles = new Map<string, FileSystemSyncAccessHandle>();
 
@@ -99,13 +100,9 @@ function readWhole(h: FileSystemSyncAccessHandle): Uint8Array {
   return out;
 }
 
-function appendTo(h: FileSystemSyncAccessHandle, data: Uint8Array): void {
-  const at = h.getSize();
-  let done = 0;
-  // No flush: the bytes are with the operating system once write() returns, which outlives a
-  // crash of the browser, the same promise IndexedDB's default durability makes.
-  while (done < data.length) done += h.write(data.subarray(done), { at: at + done });
-}
+// No flush: the bytes are with the operating system once write() returns, which outlives a
+// crash of the browser, the same promise IndexedDB's default durability makes.
+const appendTo = appendWhole;
 
 /** Replays the box files that are there, for the app's first openings to take. */
 async function replayBoxesAhead(

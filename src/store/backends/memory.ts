@@ -71,10 +71,39 @@ export class MemoryBackend implements FileBackend {
     this.faults.push({ at, ...opts });
   }
 
+  /**
+   * While set, every append throws `error` and writes nothing, as a full disk does; null makes
+   * appends work again.
+   */
+  failAppendsWith(error: Error | null): void {
+    this.appendError = error;
+  }
+
+  private appendError: Error | null = null;
+  private appendGate: { reached: () => void; opened: Promise<void> } | null = null;
+
+  /**
+   * Holds the next append before it touches the file: `reached` resolves once it waits there,
+   * `open` lets it go on. Orders a test's steps around a write in flight without timer ticks.
+   */
+  holdNextAppend(): { reached: Promise<void>; open: () => void } {
+    let open = () => {};
+    const opened = new Promise<void>((r) => {
+      open = r;
+    });
+    let reached = () => {};
+    const reachedP = new Promise<void>((r) => {
+      reached = r;
+    });
+    this.appendGate = { reached, opened };
+    return { reached: reachedP, open };
+  }
+
   /** Drops every lock, as the death of the process that held them would. */
   crash(): void {
     this.locks.clear();
     this.faults = [];
+    this.appendError = null;
   }
 
   /** Raw file contents, for tests; undefined when missing. */
@@ -141,8 +170,15 @@ export class MemoryBackend implements FileBackend {
   }
 
   async append(path: string, data: Uint8Array): Promise<void> {
+    const gate = this.appendGate;
+    if (gate !== null) {
+      this.appendGate = null;
+      gate.reached();
+      await gate.opened;
+    }
     const fault = this.step("append", path);
     const f = this.file(path);
+    if (this.appendError !== null) throw this.appendError;
     if (fault) {
       if (fault.cutAfter !== undefined) f.append(data.subarray(0, fault.cutAfter));
       this.fail("append", path);
