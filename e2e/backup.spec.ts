@@ -82,6 +82,8 @@ test("counts and settings come back whole from a backup after the site's storage
     () => window.zelvoraLog?.includes("Done") && !window.zelvoraLog?.includes("Restored"),
   );
   await expect(fresh.locator("html")).toHaveClass(/ion-palette-dark/);
+  // Said once, on the start that follows the restore.
+  await expect(fresh.getByText("Data telah dipulihkan: 1 rekod harian.")).toBeVisible();
   await fresh.getByRole("tab", { name: "Selawat" }).tap();
   await expect(shownCount(fresh)).toHaveText("7");
   await fresh.getByRole("tab", { name: "Prestasi" }).tap();

@@ -7,21 +7,8 @@ import { useServices, useSetting } from "../ui/AppContext";
 import { confirmDialog, messageDialog } from "../ui/ConfirmDialog";
 import { StackScreen } from "../ui/InnerStack";
 import { Icon } from "../ui/icons";
-import { BackupError, type BackupSummary, checkBackup, makeBackup, restoreBackup } from "./backup";
-
-const WHEN = new Intl.DateTimeFormat("ms-MY", { dateStyle: "long", timeStyle: "short" });
-const DAY = new Intl.DateTimeFormat("ms-MY", { dateStyle: "long" });
-
-const day = (key: string) => DAY.format(new Date(`${key}T12:00:00`));
-
-/** What a backup holds, in the words of the question before it replaces anything. */
-export function describeBackup(s: BackupSummary): string {
-  if (s.dayRecords === 0 || s.firstDay === null || s.lastDay === null) {
-    return "Fail ini tidak mengandungi sebarang rekod harian.";
-  }
-  const best = s.best ? ` Hari terbaik: ${day(s.best.day)} (${s.best.count} selawat).` : "";
-  return `Fail ini mengandungi ${s.dayRecords} rekod harian, dari ${day(s.firstDay)} hingga ${day(s.lastDay)}.${best}`;
-}
+import { BackupError, checkBackup, makeBackup, restoreBackup } from "./backup";
+import { describeBackup, lastBackupText, noteRestored } from "./backupText";
 
 type Note = { kind: "done" | "problem"; text: string } | null;
 
@@ -53,27 +40,30 @@ export function BackupPage() {
 
   const restore = async () => {
     setNote(null);
-    const picked = await host.pickFile();
-    if (!picked) return;
     let checked: ReturnType<typeof checkBackup>;
+    let name: string;
+    let question: string;
+    // Everything up to the question ends in a message: a file that cannot be picked, read or
+    // described is answered, never passed over in silence.
     try {
+      const picked = await host.pickFile();
+      if (!picked) return;
+      name = picked.name;
       checked = checkBackup(store, picked.data);
+      question = `${describeBackup(checked.summary)} Semua kiraan dan tetapan semasa akan digantikan; salinannya disimpan dalam aplikasi.`;
     } catch (e) {
       log(`Restore refused: ${errorText(e)}`);
       const why = e instanceof BackupError ? e.message : "Fail ini tidak dapat dibaca.";
       setNote({ kind: "problem", text: `${why} Tiada data diubah.` });
       return;
     }
-    const yes = await confirmDialog({
-      title: "Pulihkan Data?",
-      message: `${describeBackup(checked.summary)} Semua kiraan dan tetapan semasa akan digantikan; salinannya disimpan dalam aplikasi.`,
-      yesLabel: "Ya",
-    });
+    const yes = await confirmDialog({ title: "Pulihkan Data?", message: question, yesLabel: "Ya" });
     if (!yes) return;
     setBusy(true);
     try {
       await restoreBackup(store, checked);
-      log(`Restored ${picked.name}`);
+      log(`Restored ${name}`);
+      noteRestored(checked.summary.dayRecords);
     } catch (e) {
       // The boxes are closed by now: the app starts again on whichever files stand.
       log(`Restore failed: ${errorText(e)}`);
@@ -90,9 +80,7 @@ export function BackupPage() {
           yang selamat (Drive, emel atau komputer) untuk dipulihkan kemudian, juga pada telefon
           baharu.
         </p>
-        <p className="zv-backup-last">
-          {last > 0 ? `Sandaran terakhir: ${WHEN.format(last)}` : "Belum ada sandaran dibuat."}
-        </p>
+        <p className="zv-backup-last">{lastBackupText(last)}</p>
         <button type="button" className="zv-wide-button" disabled={busy} onClick={backUp}>
           <Icon svg={backupIcon} />
           <span>Backup</span>

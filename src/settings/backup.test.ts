@@ -11,6 +11,7 @@ import {
   makeBackup,
   restoreBackup,
 } from "./backup";
+import { UNPACKED_LIMIT } from "./backupZip";
 
 const DAY = 86_400_000;
 const T0 = Date.parse("2026-01-10T09:00:00+08:00");
@@ -86,9 +87,9 @@ describe("backup and restore", () => {
     const checked = checkBackup(other.store, data);
     expect(checked.summary).toEqual({
       dayRecords: 5,
-      firstDay: "2026-01-10",
-      lastDay: "2026-01-14",
-      best: { day: "2026-01-13", count: 1500 },
+      firstAt: T0,
+      lastAt: T0 + 4 * DAY,
+      best: { day: Date.parse("2026-01-13T00:00:00+08:00"), count: 1500 },
     });
     await restoreBackup(other.store, checked);
     const again = await install(other.backend);
@@ -136,6 +137,76 @@ describe("backup and restore", () => {
       // The performance box is empty: it has no byte to change.
       ["one changed byte in the day records", changedByteIn("DailyZikir"), "DAMAGED"],
       ["one changed byte in the settings", changedByteIn("mySelawat"), "DAMAGED"],
+      [
+        "a manifest that swaps the day records and the settings",
+        (f) => {
+          const swapped = {
+            ...f.boxes,
+            DailyZikir: f.boxes.mySelawat,
+            mySelawat: f.boxes.DailyZikir,
+          };
+          return zip({
+            "manifest.json": manifestFor(swapped as Record<string, Uint8Array>),
+            ...asFiles(swapped as Record<string, Uint8Array>),
+          });
+        },
+        "DAMAGED",
+      ],
+      [
+        "the settings listed as the day records, their own file missing",
+        (f) => {
+          const boxes = { ...f.boxes, DailyZikir: f.boxes.mySelawat as Uint8Array };
+          return zip({ "manifest.json": manifestFor(boxes), ...asFiles(boxes) });
+        },
+        "DAMAGED",
+      ],
+      [
+        "a box whose zip CRC-32 does not match its bytes",
+        (f) => setDirectoryField(f.good, "myselawat.box", 16, 0x12345678),
+        "DAMAGED",
+      ],
+      [
+        "two entries of one name",
+        (f) =>
+          renameEntry(
+            zip({
+              "manifest.json": manifestFor(f.boxes),
+              ...asFiles(f.boxes),
+              "dailyzikir.bo2": f.boxes.mySelawat as Uint8Array,
+            }),
+            "dailyzikir.bo2",
+            "dailyzikir.box",
+          ),
+        "UNREADABLE",
+      ],
+      [
+        "an entry that says it unpacks past the limit",
+        (f) => setDirectoryField(f.good, "prestasiboard.box", 24, UNPACKED_LIMIT + 1),
+        "TOO_LARGE",
+      ],
+      [
+        "an unlisted entry that inflates past the limit while saying it is small",
+        (f) =>
+          setDirectoryField(
+            zipSync(
+              {
+                "manifest.json": manifestFor(f.boxes),
+                ...asFiles(f.boxes),
+                "padding.bin": [new Uint8Array(UNPACKED_LIMIT + 1), { level: 9 }],
+              },
+              { level: 0 },
+            ),
+            "padding.bin",
+            24,
+            1000,
+          ),
+        "TOO_LARGE",
+      ],
+      [
+        "an entry packed by a method other than stored or deflated",
+        (f) => setDirectoryField(f.good, "myselawat.box", 10, 12, 2),
+        "UNREADABLE",
+      ],
     ];
 
     it.each(cases)("%s", async (_, make, problem) => {
@@ -161,6 +232,50 @@ describe("backup and restore", () => {
     });
   });
 });
+
+/** The central directory entry of `name` in a zip. */
+function directoryEntry(data: Uint8Array, name: string): number {
+  const v = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  for (let at = 0; at + 46 < data.length; at++) {
+    if (v.getUint32(at, true) !== 0x02014b50) continue;
+    const n = v.getUint16(at + 28, true);
+    if (new TextDecoder().decode(data.subarray(at + 46, at + 46 + n)) === name) return at;
+  }
+  throw new Error(`no entry ${name}`);
+}
+
+/** A copy of a zip with one field of `name`'s directory entry changed. */
+function setDirectoryField(
+  data: Uint8Array,
+  name: string,
+  offset: number,
+  value: number,
+  width = 4,
+) {
+  const out = data.slice();
+  const v = new DataView(out.buffer);
+  const at = directoryEntry(out, name) + offset;
+  if (width === 2) v.setUint16(at, value, true);
+  else v.setUint32(at, value, true);
+  return out;
+}
+
+/** A copy of a zip with every occurrence of one entry name changed to another of its length. */
+function renameEntry(data: Uint8Array, from: string, to: string) {
+  const out = data.slice();
+  const a = strToU8(from);
+  const b = strToU8(to);
+  for (let at = indexOfFrom(out, a, 0); at >= 0; at = indexOfFrom(out, a, at + 1)) out.set(b, at);
+  return out;
+}
+
+function indexOfFrom(hay: Uint8Array, needle: Uint8Array, from: number): number {
+  outer: for (let i = from; i + needle.length <= hay.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (hay[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
 
 function indexOf(hay: Uint8Array, needle: Uint8Array): number {
   outer: for (let i = 0; i + needle.length <= hay.length; i++) {

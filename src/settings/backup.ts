@@ -1,7 +1,8 @@
-import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
-import { APP_BOXES, DailyZikir, dayKey } from "../model";
+import { strFromU8, strToU8, zipSync } from "fflate";
+import { APP_BOXES, DailyZikir, dayKey, PrestasiBoard } from "../model";
 import { dayCounts } from "../performance/stats";
-import { type BoxStore, crc32, isBoxError } from "../store";
+import { type BoxKey, BoxRecord, type BoxStore, type BoxValue, crc32, isBoxError } from "../store";
+import { readZip, ZipError, type ZipProblem } from "./backupZip";
 
 /**
  * A backup file is a plain zip, stored without compression so that every byte of a box is the
@@ -46,7 +47,7 @@ export async function makeBackup(
   return { name: `zelvora-${dayKey(now)}.zelvora`, data };
 }
 
-export type BackupProblem = "NOT_BACKUP" | "UNREADABLE" | "NEWER" | "DAMAGED";
+export type BackupProblem = "NOT_BACKUP" | "UNREADABLE" | "NEWER" | "DAMAGED" | "TOO_LARGE";
 
 const MESSAGES: Record<BackupProblem, string> = {
   NOT_BACKUP: "Fail ini bukan fail sandaran Zelvora 1000x.",
@@ -55,6 +56,14 @@ const MESSAGES: Record<BackupProblem, string> = {
   NEWER:
     "Fail sandaran ini dibuat oleh versi aplikasi yang lebih baharu. Kemas kini aplikasi dahulu, kemudian cuba lagi.",
   DAMAGED: "Data dalam fail sandaran ini rosak dan tidak boleh dipulihkan.",
+  TOO_LARGE: "Fail ini terlalu besar untuk menjadi fail sandaran Zelvora 1000x.",
+};
+
+const ZIP_PROBLEMS: Record<ZipProblem, BackupProblem> = {
+  NOT_ZIP: "NOT_BACKUP",
+  BROKEN: "UNREADABLE",
+  CORRUPT: "DAMAGED",
+  TOO_LARGE: "TOO_LARGE",
 };
 
 /** A file that cannot be restored; its message says why, in the user's words. */
@@ -68,11 +77,14 @@ export class BackupError extends Error {
   }
 }
 
+/** What the day records of a backup hold; moments are epoch ms, as stored (any of them may lie
+ * outside the range a date can show). */
 export interface BackupSummary {
   dayRecords: number;
-  firstDay: string | null;
-  lastDay: string | null;
-  best: { day: string; count: number } | null;
+  firstAt: number | null;
+  lastAt: number | null;
+  /** The best day, by its local midnight. */
+  best: { day: number; count: number } | null;
 }
 
 export interface CheckedBackup {
@@ -86,19 +98,27 @@ function summarise(values: Iterable<unknown>): BackupSummary {
   const days = records.flatMap((r) => (r.tarikh ? [r.tarikh.epochMs] : [])).sort((a, b) => a - b);
   let best: BackupSummary["best"] = null;
   for (const [day, count] of dayCounts(records)) {
-    if (best === null || count > best.count) best = { day: dayKey(day), count };
+    if (best === null || count > best.count) best = { day, count };
   }
-  const first = days[0];
-  const last = days.at(-1);
   return {
     dayRecords: records.length,
-    firstDay: first === undefined ? null : dayKey(first),
-    lastDay: last === undefined ? null : dayKey(last),
+    firstAt: days[0] ?? null,
+    lastAt: days.at(-1) ?? null,
     best,
   };
 }
 
-const isZip = (d: Uint8Array) => d[0] === 0x50 && d[1] === 0x4b && d[2] === 0x03 && d[3] === 0x04;
+/**
+ * Whether a box's live entries are what the box of that name holds: a file moved to another
+ * box's place would otherwise be restored there (day records read as settings, or none at all).
+ * Values that are no records (a null, a number) are let through where the app passes them over.
+ */
+const FITS: Record<string, (key: BoxKey, value: BoxValue) => boolean> = {
+  DailyZikir: (k, v) =>
+    typeof k === "number" && (!(v instanceof BoxRecord) || v instanceof DailyZikir),
+  PrestasiBoard: (_, v) => !(v instanceof BoxRecord) || v instanceof PrestasiBoard,
+  mySelawat: (k, v) => typeof k === "string" && !(v instanceof BoxRecord),
+};
 
 /**
  * Checks a backup file whole, touching nothing: the container, the manifest, each box's length
@@ -106,13 +126,14 @@ const isZip = (d: Uint8Array) => d[0] === 0x50 && d[1] === 0x4b && d[2] === 0x03
  * repaired). Throws a `BackupError`.
  */
 export function checkBackup(store: BoxStore, data: Uint8Array): CheckedBackup {
-  let entries: Record<string, Uint8Array>;
+  let entries: Map<string, Uint8Array>;
   try {
-    entries = unzipSync(data);
+    entries = readZip(data);
   } catch (e) {
-    throw new BackupError(isZip(data) ? "UNREADABLE" : "NOT_BACKUP", String(e));
+    if (e instanceof ZipError) throw new BackupError(ZIP_PROBLEMS[e.problem], e.message);
+    throw e;
   }
-  const raw = entries[MANIFEST];
+  const raw = entries.get(MANIFEST);
   if (raw === undefined) throw new BackupError("NOT_BACKUP", "no manifest");
   let manifest: BackupManifest;
   try {
@@ -131,17 +152,23 @@ export function checkBackup(store: BoxStore, data: Uint8Array): CheckedBackup {
     const listed = Array.isArray(manifest.boxes)
       ? manifest.boxes.find((b) => b?.name === name)
       : undefined;
-    const bytes = listed ? entries[listed.file] : undefined;
+    const bytes = listed && typeof listed.file === "string" ? entries.get(listed.file) : undefined;
     if (!listed || bytes === undefined) throw new BackupError("UNREADABLE", `${name} missing`);
     if (bytes.length !== listed.length || crc32(bytes) !== listed.crc32) {
       throw new BackupError("DAMAGED", `${name}: length or CRC-32`);
     }
-    let live: Map<unknown, unknown>;
+    let live: Map<BoxKey, BoxValue>;
     try {
       live = store.readBoxBytes(name, bytes);
     } catch (e) {
       if (isBoxError(e)) throw new BackupError("DAMAGED", e.message);
       throw e;
+    }
+    const fits = FITS[name] ?? (() => true);
+    for (const [key, value] of live) {
+      if (!fits(key, value)) {
+        throw new BackupError("DAMAGED", `${name} holds key ${String(key)}, which is not its own`);
+      }
     }
     if (name === "DailyZikir") summary = summarise(live.values());
     files.set(name, bytes);

@@ -5,7 +5,11 @@ import { useServices } from "../ui/AppContext";
 import { Icon, icons } from "../ui/icons";
 import "../ui/ionic";
 import { useRootScreenOpen } from "../ui/RootLayer";
+import { snackBars } from "../ui/snackBar";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
+
+/** Long enough to read the line after a restore. */
+const RESTORED_NOTE_MS = 4000;
 
 // The performance tab's code comes once the counter's first screen is up: the counter first.
 const PrestasiPage = lazy(() =>
@@ -44,6 +48,11 @@ export function HomePage() {
     let alive = true;
     afterFirstFrame(() => {
       performance.mark(HOME_DRAWN_MARK);
+      // The start after a restore says that it worked, once.
+      void import("../settings/backupText").then((m) => {
+        const restored = m.takeRestoredNote();
+        if (restored !== null) void snackBars.show(restored, RESTORED_NOTE_MS);
+      });
       // The tutorial and the release notes: their code comes after the first screen.
       void import("../onboarding/entrances").then((m) => m.afterHomeDrawn(settings, () => alive));
       // Once the browser is idle after the first screen (Safari has no idle callback).
