@@ -105,6 +105,31 @@ test.describe("the first run", () => {
     await expect(whatsNew(page)).toHaveCount(0);
   });
 
+  test("when the browser refuses notifications, the last step says so and offers the reminder screen", async ({
+    page,
+  }) => {
+    await openApp(page, { firstRun: true });
+    await expect(welcome(page)).toBeVisible();
+    // Straight to the last page by its dot, as a keyboard user might.
+    await welcome(page).getByRole("button", { name: "Halaman 7" }).click();
+    await onPage(page, 7);
+    await welcome(page).getByRole("button", { name: "Mulakan Berselawat!" }).tap();
+    const question = page.getByRole("alertdialog", { name: "Peringatan Belum Aktif" });
+    await expect(question).toContainText("notifikasi belum dibenarkan");
+    await expect(whatsNew(page)).toHaveCount(0);
+    await question.getByRole("button", { name: "Buka" }).click();
+    const reminders = page.getByRole("dialog", { name: "Notifikasi Peringatan" });
+    await expect(reminders.getByText("Kekerapan Notifikasi")).toBeVisible();
+    await expect(reminders.getByRole("switch", { name: "Pagi", exact: true })).toHaveAttribute(
+      "aria-checked",
+      "false",
+    );
+    await reminders.getByRole("button", { name: "Kembali" }).click();
+    await expect(reminders).toHaveCount(0);
+    // The release notes come once the user is done with the reminders.
+    await expect(whatsNew(page)).toBeVisible();
+  });
+
   test("leaving by the back gesture keeps the first run open", async ({ page }) => {
     await openApp(page, { firstRun: true });
     await expect(welcome(page)).toBeVisible();

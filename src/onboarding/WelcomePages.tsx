@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { log } from "../lib/log";
 import { platformName } from "../platform/host";
 import { NotificationService } from "../reminders/NotificationService";
-import { armDefaultReminders } from "../reminders/slots";
+import { type ArmResult, armDefaultReminders } from "../reminders/slots";
 import { useServices, useSetting } from "../ui/AppContext";
 import { useBackAction } from "../ui/backAction";
 import { Icon } from "../ui/icons";
@@ -211,7 +211,14 @@ function usePages({ next, onFinish }: { next: () => void; onFinish: () => void }
  * The seven-page tutorial. On the first run its last button arms the default reminders and ends
  * the first run; leaving it any other way leaves the first run open.
  */
-export function WelcomePages({ onClose }: { onClose: () => void }) {
+export function WelcomePages({
+  onClose,
+  onArming,
+}: {
+  onClose: () => void;
+  /** Given the arming of the default reminders, when the first run ends. */
+  onArming?: (results: Promise<ArmResult[]>) => void;
+}) {
   const { host, settings, store } = useServices();
   const firstTime = useSetting((s) => s.firstTime);
   const [index, setIndex] = useState(0);
@@ -255,12 +262,14 @@ export function WelcomePages({ onClose }: { onClose: () => void }) {
   const finish = () => {
     if (firstTime) {
       // Only what was scheduled shows as on; the rest stays off with its reason in the log.
-      void armDefaultReminders({ scheduler: host.notifications() }).then((results) => {
+      const arming = armDefaultReminders({ scheduler: host.notifications() }).then((results) => {
         for (const r of results) {
           if (r.armed) settings.set(r.slot.field, true);
           else log(`Reminder ${r.slot.hour} not scheduled: ${r.error}`);
         }
+        return results;
       });
+      onArming?.(arming);
       settings.set("firstTime", false);
       log(`First time: ${store.openedBox("mySelawat").get("sett_firsttime")}`);
     }

@@ -2,6 +2,8 @@ import { log } from "../lib/log";
 import type { SettingsStore } from "../model";
 import { readAsset } from "../platform/assets";
 import { platformName } from "../platform/host";
+import type { ArmResult } from "../reminders/slots";
+import { confirmDialog } from "../ui/ConfirmDialog";
 import { pushRootScreen } from "../ui/RootLayer";
 import { WelcomePages } from "./WelcomePages";
 import { openWhatsNewDialog } from "./WhatsNewDialog";
@@ -9,18 +11,46 @@ import { checkWhatsNewOnStart, type NotesPlatform, showAllWhatsNew } from "./wha
 
 const notesPlatform = (): NotesPlatform => (platformName() === "ios" ? "ios" : "android");
 
-/** The tutorial over the whole app; settles when it has closed, by whatever means. */
-export function openWelcomePages(): Promise<void> {
-  return pushRootScreen("Tutorial Zelvora 1000x", (close) => <WelcomePages onClose={close} />);
+/**
+ * The tutorial over the whole app; settles when it has closed, by whatever means. When it ends
+ * the first run and a default reminder could not be armed, the user is told so and offered the
+ * reminder screen (`openReminders`) before it settles, rather than finding them off later.
+ */
+export async function openWelcomePages(openReminders?: () => Promise<void>): Promise<void> {
+  let arming: Promise<ArmResult[]> | null = null;
+  await pushRootScreen("Tutorial Zelvora 1000x", (close) => (
+    <WelcomePages
+      onClose={close}
+      onArming={(p) => {
+        arming = p;
+      }}
+    />
+  ));
+  if (arming === null) return;
+  const results: ArmResult[] = await arming;
+  if (results.every((r) => r.armed)) return;
+  const open = await confirmDialog({
+    title: "Peringatan Belum Aktif",
+    message: REMINDERS_OFF,
+    yesLabel: openReminders ? "Buka" : undefined,
+  });
+  if (open && openReminders) await openReminders();
 }
+
+export const REMINDERS_OFF =
+  "Peringatan selawat harian belum dapat dihidupkan kerana notifikasi belum dibenarkan. Buka skrin Notifikasi Peringatan untuk membenarkannya dan menghidupkan peringatan?";
 
 /**
  * The home screen's one action once it is drawn: a new user's tutorial first, then the release
  * notes not yet announced.
  */
-export async function afterHomeDrawn(settings: SettingsStore, alive: () => boolean): Promise<void> {
+export async function afterHomeDrawn(
+  settings: SettingsStore,
+  alive: () => boolean,
+  openReminders?: () => Promise<void>,
+): Promise<void> {
   try {
-    if (settings.value.firstTime) await openWelcomePages();
+    if (settings.value.firstTime) await openWelcomePages(openReminders);
     await checkWhatsNewOnStart({
       platform: notesPlatform(),
       readAsset,

@@ -8,6 +8,11 @@ import { useRootScreenOpen } from "../ui/RootLayer";
 import { snackBars } from "../ui/snackBar";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
 
+/** The reminder screen over the whole app, for a screen outside the settings tab to open. */
+function openReminders(): Promise<void> {
+  return import("./reminderEntrance").then((m) => m.openReminderScreen());
+}
+
 /** Long enough to read the line after a restore. */
 const RESTORED_NOTE_MS = 4000;
 
@@ -54,7 +59,9 @@ export function HomePage() {
         if (restored !== null) void snackBars.show(restored, RESTORED_NOTE_MS);
       });
       // The tutorial and the release notes: their code comes after the first screen.
-      void import("../onboarding/entrances").then((m) => m.afterHomeDrawn(settings, () => alive));
+      void import("../onboarding/entrances").then((m) =>
+        m.afterHomeDrawn(settings, () => alive, openReminders),
+      );
       // Once the browser is idle after the first screen (Safari has no idle callback).
       if ("requestIdleCallback" in window)
         requestIdleCallback(() => setDrawn(true), { timeout: 1000 });

@@ -80,6 +80,22 @@ export function InnerStack({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * One stack screen shown on its own (over the whole app, from outside its tab): its back arrow,
+ * Escape and the phone's back button close it.
+ */
+export function SingleScreen({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const api = useMemo(() => ({ push: () => {}, pop: onClose }), [onClose]);
+  useBackAction(true, 150, onClose);
+  return (
+    <StackContext.Provider value={api}>
+      <div className="zv-stack">
+        <div className="zv-stack-screen ion-page">{children}</div>
+      </div>
+    </StackContext.Provider>
+  );
+}
+
 /** A screen of an inner navigator: its app bar with the back arrow, then its content. */
 export function StackScreen({ title, children }: { title: string; children: ReactNode }) {
   const { pop } = useInnerStack();
