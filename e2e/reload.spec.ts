@@ -1,25 +1,27 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test, type Worker } from "@playwright/test";
 import { boxBytes, openApp, SETTLED, shownCount, writeOpfs } from "./helpers";
 
 // A reload can come at any moment: while a count is being written, while the box file is being
-// compacted, while writes wait their turn. Whatever was painted must still be there after it.
+// compacted, while writes wait their turn, while the file worker is still busy with an earlier
+// call. Whatever was painted must still be there after it.
 const RELOADS = 40;
 
-test("no painted count is lost when the page reloads in the middle of fast counting", async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  // Tap mode, and a box of one record: it compacts every 61st count, often within a run.
-  await writeOpfs(page.context(), {
-    "myselawat.box": boxBytes([...SETTLED, ["sett_selawattap", true]]),
-  });
-  await openApp(page);
-  const lost: string[] = [];
-  for (let run = 0; run < RELOADS; run++) {
-    const delay = 40 + Math.floor(Math.random() * 700);
-    // Taps from inside the page every few milliseconds; at `delay` the page notes what it has
-    // painted and reloads in the same task, so nothing can be painted in between.
-    await page.evaluate((reloadAfter) => {
+/** A small seeded generator, so that a failing run can be replayed with its seed. */
+function randomFrom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Taps from inside the page every few ms; after `ms` it notes what it painted and reloads. */
+function countThenReload(page: Page, ms: number, every = 4): Promise<void> {
+  return page.evaluate(
+    ([reloadAfter, interval]) => {
       const area = document.querySelector('[data-testid="counting-area"]') as HTMLElement;
       const shown = document.querySelector('[aria-label="Jumlah selawat hari ini"]') as HTMLElement;
       const { x, y, width } = area.getBoundingClientRect();
@@ -28,20 +30,90 @@ test("no painted count is lost when the page reloads in the middle of fast count
         area.dispatchEvent(new PointerEvent("pointerdown", { ...at, isPrimary: true }));
         area.dispatchEvent(new PointerEvent("pointerup", { ...at, isPrimary: true }));
       };
-      const timer = setInterval(tap, 4);
+      const timer = setInterval(tap, interval);
+      // Noted and reloaded in the same task, so nothing can be painted in between.
       setTimeout(() => {
         clearInterval(timer);
         sessionStorage.setItem("painted", shown.textContent ?? "");
         location.reload();
       }, reloadAfter);
-    }, delay);
-    await page.waitForEvent("load");
-    await expect(shownCount(page)).toHaveText(/\d+/);
-    await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
-    const painted = Number(await page.evaluate(() => sessionStorage.getItem("painted")));
-    const kept = Number(await shownCount(page).textContent());
+    },
+    [ms, every] as const,
+  );
+}
+
+/** After a reload: what the page had painted, and what the new page shows as kept. */
+async function paintedAndKept(page: Page): Promise<[number, number]> {
+  await page.waitForEvent("load");
+  await expect(shownCount(page)).toHaveText(/\d+/, { timeout: 15_000 });
+  await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
+  const painted = Number(await page.evaluate(() => sessionStorage.getItem("painted")));
+  return [painted, Number(await shownCount(page).textContent())];
+}
+
+test.beforeEach(async ({ context }) => {
+  // Tap mode, and a box of one record: it compacts every 61st count, often within a run.
+  await writeOpfs(context, { "myselawat.box": boxBytes([...SETTLED, ["sett_selawattap", true]]) });
+});
+
+test("no painted count is lost when the page reloads in the middle of fast counting", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const seed = Number(process.env.RELOAD_SEED ?? Date.now() % 1_000_000);
+  test.info().annotations.push({ type: "seed", description: `RELOAD_SEED=${seed}` });
+  console.log(`reload test: RELOAD_SEED=${seed}`);
+  const random = randomFrom(seed);
+  // A slower phone: the file worker's calls and the page's own work take longer.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await openApp(page);
+  const lost: string[] = [];
+  for (let run = 0; run < RELOADS; run++) {
+    const delay = 40 + Math.floor(random() * 700);
+    await countThenReload(page, delay);
+    const [painted, kept] = await paintedAndKept(page);
     if (kept < painted)
       lost.push(`run ${run} (after ${delay} ms): painted ${painted}, kept ${kept}`);
   }
   expect(lost).toEqual([]);
+});
+
+test("a count whose file call the worker never reached before the page went is kept", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // The file worker stalls in the next append it is given, so that the page goes away while
+  // that call, and any after it, are still the worker's: they die with it.
+  const workers: Worker[] = [];
+  page.on("worker", (w) => {
+    workers.push(w);
+    void w
+      .evaluate(() => {
+        const g = self as unknown as {
+          onmessage: ((e: MessageEvent) => void) | null;
+          zvStall?: boolean;
+        };
+        const handle = g.onmessage;
+        g.onmessage = (e: MessageEvent) => {
+          if (e.data?.op === "append" && g.zvStall) {
+            const end = performance.now() + 20_000;
+            while (performance.now() < end);
+          }
+          handle?.(e);
+        };
+      })
+      .catch(() => {});
+  });
+  await openApp(page);
+  for (let run = 0; run < 2; run++) {
+    const worker = workers.at(-1) as Worker;
+    await worker.evaluate(() => {
+      (self as unknown as { zvStall: boolean }).zvStall = true;
+    });
+    await countThenReload(page, 30, 10);
+    const [painted, kept] = await paintedAndKept(page);
+    expect(painted).toBeGreaterThan(0);
+    expect(kept).toBe(painted);
+  }
 });

@@ -1,5 +1,6 @@
 import type { FileBackend } from "../store";
 import type { AudioPlatform } from "./audio/contract";
+import type { PageLeftover } from "./files/leftover";
 import type { Haptics } from "./haptics";
 import type { Launcher } from "./launcher";
 import type { NotificationScheduler } from "./notifications/contract";
@@ -38,6 +39,8 @@ export interface Host {
    * or the page unloaded (a reload, a closed tab).
    */
   onLeave(listener: () => void): void;
+  /** Where writes that had not landed when the app went away are kept; null where nothing can. */
+  readonly leftover: PageLeftover | null;
   /** Allows portrait only, upright and upside down. */
   requestPortrait(): void;
 }

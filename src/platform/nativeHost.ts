@@ -3,6 +3,7 @@ import { Haptics as CapacitorHaptics, ImpactStyle } from "@capacitor/haptics";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { nativeAudio } from "./audio/nativeAudio";
 import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend";
+import { pageLeftover } from "./files/leftover";
 import type { Haptics } from "./haptics";
 import type { Host, PlatformName } from "./host";
 import { onPageLeave } from "./leave";
@@ -54,6 +55,7 @@ export function nativeHost(name: PlatformName): Host {
     shareFiles: (files: readonly SharedFile[]) =>
       import("./shareFiles").then((m) => m.shareSheetFiles(files)),
     onLeave: onPageLeave,
+    leftover: pageLeftover(),
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});
     },

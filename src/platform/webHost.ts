@@ -2,6 +2,7 @@ import { log } from "../lib/log";
 import { errorText } from "../store";
 import { webAudio } from "./audio/webAudio";
 import { WEB_DOCUMENTS_DIRECTORY } from "./files/earlyStart";
+import { pageLeftover } from "./files/leftover";
 import { OpfsBackend } from "./files/opfsBackend";
 import { webHaptics } from "./haptics";
 import { type Host, PlatformError } from "./host";
@@ -70,6 +71,7 @@ export function webHost(): Host {
     shareFiles: (files: readonly SharedFile[]) =>
       import("./shareFiles").then((m) => m.downloadFiles(files)),
     onLeave: onPageLeave,
+    leftover: pageLeftover(),
     requestPortrait() {
       // Browsers grant an orientation lock only in full screen; elsewhere this is a no-op.
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

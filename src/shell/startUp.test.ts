@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { logLines } from "../lib/log";
 import { tapModeNotifier } from "../lib/notifiers";
 import { fakePlayer } from "../platform/audio/testing";
+import { PageLeftover } from "../platform/files/leftover";
 import { type Host, PlatformError } from "../platform/host";
 import { FakeScheduler } from "../platform/notifications/testing";
 import { MemoryBackend } from "../store/backends/memory";
@@ -11,7 +12,11 @@ import { startUp } from "./startUp";
 
 const NO_DIRECTORY = "Unable to get application documents directory";
 
-function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/docs"): Host {
+function host(
+  files: MemoryBackend,
+  dir: () => Promise<string> = async () => "/docs",
+  leftover: PageLeftover | null = null,
+): Host {
   return {
     name: "web",
     prepare: async () => {},
@@ -31,6 +36,7 @@ function host(files: MemoryBackend, dir: () => Promise<string> = async () => "/d
     notifications: async () => new FakeScheduler(),
     shareFiles: async () => {},
     onLeave() {},
+    leftover,
     requestPortrait() {},
   };
 }
@@ -182,5 +188,88 @@ describe("startUp", () => {
     await store.openedBox("mySelawat").flush();
     expect(told).toEqual(["Tetapan terakhir tidak dapat disimpan. Sila cuba lagi."]);
     expect(settings.value.getaran).toBe(true);
+  });
+
+  describe("writes that had not landed when the page went away", () => {
+    /** A page's storage that outlives it. */
+    function pageStorage() {
+      const m = new Map<string, string>();
+      return {
+        map: m,
+        getItem: (k: string) => m.get(k) ?? null,
+        setItem: (k: string, v: string) => void m.set(k, v),
+        removeItem: (k: string) => void m.delete(k),
+      };
+    }
+
+    /** Starts the app on `files`, counting leave listeners so that a test can leave. */
+    async function start(files: MemoryBackend, leftover: PageLeftover) {
+      const leave: (() => void)[] = [];
+      const h = { ...host(files, undefined, leftover), onLeave: (l: () => void) => leave.push(l) };
+      let services: AppServices | null = null;
+      await startUp(
+        h,
+        (s) => (services = s),
+        () => {},
+      );
+      const { store } = services as unknown as AppServices;
+      return {
+        store,
+        leave: () => {
+          for (const l of leave) l();
+        },
+      };
+    }
+
+    it("land at the next start when the page died before its file calls were reached", async () => {
+      const storage = pageStorage();
+      const files = new MemoryBackend();
+      const page = await start(files, new PageLeftover(storage));
+      const box = page.store.openedBox("mySelawat");
+      const gate = files.holdNextAppend();
+      box.put("sett_getaran", false);
+      await gate.reached;
+      box.put("sett_selawattap", true);
+      page.leave();
+      // The page dies here: its appends never reach the files.
+      const after = files.clone();
+      expect(storage.map.size).toBe(1);
+
+      const next = await start(after, new PageLeftover(storage));
+      const again = next.store.openedBox("mySelawat");
+      expect([again.get("sett_getaran"), again.get("sett_selawattap")]).toEqual([false, true]);
+      expect(storage.map.size).toBe(0);
+      expect(logLines()).toContain("Landed 2 leftover frame(s) of box myselawat");
+    });
+
+    it("are forgotten once they land, so a later start does not write them again", async () => {
+      const storage = pageStorage();
+      const files = new MemoryBackend();
+      const page = await start(files, new PageLeftover(storage));
+      const box = page.store.openedBox("mySelawat");
+      box.put("sett_getaran", false);
+      page.leave();
+      expect(storage.map.size).toBe(1);
+      await page.store.settledNow();
+      await Promise.resolve();
+      expect(storage.map.size).toBe(0);
+      // A write made after the leave, landed: nothing older may come after it.
+      box.put("sett_getaran", true);
+      await box.flush();
+      const next = await start(files.clone(), new PageLeftover(storage));
+      expect(next.store.openedBox("mySelawat").get("sett_getaran")).toBe(true);
+    });
+
+    it("that are not whole frames are dropped with a log line", async () => {
+      const storage = pageStorage();
+      storage.setItem(
+        "zv-unlanded",
+        JSON.stringify({ token: 1, boxes: { myselawat: btoa("junk") } }),
+      );
+      const next = await start(new MemoryBackend(), new PageLeftover(storage));
+      expect(next.store.openedBox("mySelawat").length).toBe(0);
+      expect(logLines()).toContain("Dropped 4 leftover bytes of box myselawat: not whole frames");
+      expect(storage.map.size).toBe(0);
+    });
   });
 });

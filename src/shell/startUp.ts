@@ -22,14 +22,28 @@ export async function startUp(
   await host.prepare();
   const directory = await host.documentsDirectory();
   const alerts = new WriteAlerts(tell);
-  const store = new BoxStore({ backend: host.files, log, onWrite: alerts.heard });
+  const leftover = host.leftover;
+  const store = new BoxStore({
+    backend: host.files,
+    log,
+    onWrite: alerts.heard,
+    leftover: leftover ?? undefined,
+  });
   store.initStore(directory);
   for (const codec of APP_CODECS) store.registerCodec(codec);
   for (const name of APP_BOXES) await store.openBox(name);
   // One step, with no wait in between: nothing may see the settings half loaded.
   const settingsBox = store.openedBox("mySelawat");
-  // Writes still waiting for their turn go out before the page can be taken away.
-  host.onLeave(() => store.sendPendingNow());
+  // Writes still waiting for their turn go out before the page can be taken away, and every
+  // write not yet landed is also kept aside until it has: a call the file layer had not reached
+  // when the page went goes with it.
+  host.onLeave(() => {
+    store.sendPendingNow();
+    const frames = store.unlandedFrames();
+    if (leftover === null || frames.size === 0) return;
+    const token = leftover.save(frames);
+    if (token !== null) void store.settledNow().then(() => leftover.clearIf(token));
+  });
   const settings = new SettingsStore(
     settingsBox,
     loadSettings(settingsBox, log),

@@ -89,6 +89,8 @@ export class Box<V extends BoxValue = BoxValue> {
   private waiting: Batch | null = null;
   /** A batch whose append went out ahead of its turn and has not been accounted for yet. */
   private sentAhead: Batch | null = null;
+  /** The batch whose append is under way. */
+  private inFlight: Batch | null = null;
   private pendingCompaction: Promise<void> | null = null;
   private autoCompactionQueued = false;
   /** The compaction under way: `yield` stops it before it replaces the box file. */
@@ -324,6 +326,28 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   /**
+   * The frames of every write not yet known to have landed, in the order they were made (null
+   * when there are none): what a page going away keeps elsewhere, in case its last appends die
+   * with it. Appending them again later is harmless: each frame holds a whole value, and the
+   * last one of a key wins.
+   */
+  unlandedFrames(): Uint8Array | null {
+    const writes = [...(this.inFlight?.writes ?? []), ...(this.waiting?.writes ?? [])];
+    return writes.length === 0 ? null : joined(writes);
+  }
+
+  /**
+   * Resolves once the writes queued so far have settled (landed or rolled back), not waiting for
+   * later ones as `flush` does. Never rejects.
+   */
+  settledNow(): Promise<void> {
+    return this.queue.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
    * Compacts the file now, in the queue's order; a request while one is queued or running
    * joins it.
    */
@@ -476,6 +500,7 @@ export class Box<V extends BoxValue = BoxValue> {
    */
   private async writeBatch(batch: Batch): Promise<void> {
     if (this.waiting === batch) this.waiting = null;
+    this.inFlight = batch;
     const { writes } = batch;
     try {
       await this.appendFrames(batch);
@@ -490,6 +515,7 @@ export class Box<V extends BoxValue = BoxValue> {
       return;
     } finally {
       if (this.sentAhead === batch) this.sentAhead = null;
+      this.inFlight = null;
     }
     for (const w of writes) delete w.entry.undo;
     for (const w of writes) w.resolve();

@@ -39,6 +39,17 @@ export interface BoxStoreOptions {
    * they did not (and were rolled back). Lets the app say when what it shows is not being kept.
    */
   onWrite?: (box: string, error: unknown) => void;
+  /** Frames kept elsewhere when the app last went away, to land before a box is read. */
+  leftover?: LeftoverFrames;
+}
+
+/**
+ * Where frames that had not landed when the app went away are kept (by box name, lower case):
+ * `take` gives a box's frames, `done` forgets them once they are in the box file.
+ */
+export interface LeftoverFrames {
+  take(box: string): Uint8Array | null;
+  done(box: string): void;
 }
 
 /** The embedded key-value store: named boxes, one file each, all in one directory. */
@@ -46,6 +57,7 @@ export class BoxStore {
   private readonly backend: FileBackend;
   private readonly log: (line: string) => void;
   private readonly onWrite: (box: string, error: unknown) => void;
+  private readonly leftover: LeftoverFrames | undefined;
   private readonly registry = new TypeRegistry();
   private dir: string | null = null;
   private readonly open = new Map<string, Box>();
@@ -55,6 +67,7 @@ export class BoxStore {
     this.backend = opts.backend;
     this.log = opts.log ?? (() => {});
     this.onWrite = opts.onWrite ?? (() => {});
+    this.leftover = opts.leftover;
   }
 
   /** Sets the directory that every box file goes into. */
@@ -96,6 +109,21 @@ export class BoxStore {
   /** The app is about to be closed: every box sends the writes still waiting, at once. */
   sendPendingNow(): void {
     for (const box of this.open.values()) box.sendPendingNow();
+  }
+
+  /** Each open box's writes not yet landed, as frames (boxes with none are left out). */
+  unlandedFrames(): Map<string, Uint8Array> {
+    const out = new Map<string, Uint8Array>();
+    for (const [name, box] of this.open) {
+      const frames = box.unlandedFrames();
+      if (frames !== null) out.set(name, frames);
+    }
+    return out;
+  }
+
+  /** Resolves once the writes queued so far in every open box have settled. */
+  async settledNow(): Promise<void> {
+    await Promise.all([...this.open.values()].map((b) => b.settledNow()));
   }
 
   /**
@@ -215,13 +243,17 @@ export class BoxStore {
     try {
       await this.finishReplacement(dir, name);
       await this.settleFiles(paths);
-      const { data, replay } = await this.readReplayed(paths.box, name);
+      let { data, replay } = await this.readReplayed(paths.box, name);
       let length = data.length;
       if (replay.damagedAt !== null) {
         length = replay.damagedAt;
         this.log("Recovering corrupted box.");
         await this.keepDamagedTail(dir, name, data, length);
         await cutBoxFile(backend, paths, length, data);
+      }
+      if (await this.landLeftover(name, paths.box)) {
+        ({ data, replay } = await this.readReplayed(paths.box, name));
+        length = data.length;
       }
       const box = new Box(
         name,
@@ -245,6 +277,28 @@ export class BoxStore {
       await lock.release().catch(() => {});
       throw asBoxError(e, name);
     }
+  }
+
+  /**
+   * Appends the frames the app kept when it last went away, if any: true when the file changed.
+   * Frames that are not whole and sound are dropped with a log line, never appended.
+   */
+  private async landLeftover(name: string, path: string): Promise<boolean> {
+    const frames = this.leftover?.take(name) ?? null;
+    if (frames === null) return false;
+    let check: Replay | null = null;
+    try {
+      check = replayFrames(frames, this.registry, name);
+    } catch {}
+    if (check === null || check.damagedAt !== null || frames.length === 0) {
+      this.log(`Dropped ${frames.length} leftover bytes of box ${name}: not whole frames`);
+      this.leftover?.done(name);
+      return false;
+    }
+    await this.backend.append(path, frames);
+    this.leftover?.done(name);
+    this.log(`Landed ${check.frames} leftover frame(s) of box ${name}`);
+    return true;
   }
 
   /** The box file and its replay, made ahead by the backend when it could. */

@@ -1,6 +1,12 @@
 export { type FileBackend, type FileLock, joinPath } from "./backend";
 export { Box } from "./box";
-export { BOX_EXTENSION, BoxStore, type BoxStoreOptions, boxPaths } from "./boxStore";
+export {
+  BOX_EXTENSION,
+  BoxStore,
+  type BoxStoreOptions,
+  boxPaths,
+  type LeftoverFrames,
+} from "./boxStore";
 export {
   MAX_RECORD_TYPE_ID,
   type RecordCodec,

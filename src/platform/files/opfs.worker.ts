@@ -56,10 +56,33 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
 async function access(path: string, create = false): Promise<FileSystemSyncAccessHandle> {
   let h = handles.get(path);
   if (h === undefined) {
-    h = await (await fileHandle(path, create)).createSyncAccessHandle();
+    h = await openExclusive(await fileHandle(path, create));
     handles.set(path, h);
   }
   return h;
+}
+
+/** How long a file held by another handle is waited for, and how often it is tried meanwhile. */
+const HELD_WAIT_MS = 5000;
+const HELD_RETRY_MS = 20;
+
+/**
+ * A sync access handle is the file's only one. The page a reload replaces gives its locks back a
+ * moment before its worker has gone with its handles (longer while that worker is still busy),
+ * so a file held elsewhere is tried again for a while: this worker holds the boxes' locks, so
+ * only a worker on its way out can hold it.
+ */
+async function openExclusive(file: FileSystemFileHandle): Promise<FileSystemSyncAccessHandle> {
+  for (let waited = 0; ; waited += HELD_RETRY_MS) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (e) {
+      if ((e as DOMException).name !== "NoModificationAllowedError" || waited >= HELD_WAIT_MS) {
+        throw e;
+      }
+      await new Promise((r) => setTimeout(r, HELD_RETRY_MS));
+    }
+  }
 }
 
 function close(path: string): void {
