@@ -13,6 +13,7 @@ import {
   SETTLED,
   shownCount,
   shownTab,
+  storedDays,
   touchDrag,
   writeOpfs,
 } from "./helpers";
@@ -268,5 +269,43 @@ test.describe("storage trouble", () => {
     await second.close();
     await page.close();
     expect((await readOpfs(context))["myselawat.box"]).toEqual([...settings]);
+  });
+
+  test("counting in the first tab while a second one opens and closes loses nothing", async ({
+    page,
+    context,
+  }) => {
+    await writeOpfs(context, {
+      "myselawat.box": boxBytes([...SETTLED, ["sett_selawattap", true]]),
+    });
+    await openApp(page);
+    // Taps from inside the first tab every few ms, until told to stop.
+    await page.evaluate(() => {
+      const area = document.querySelector('[data-testid="counting-area"]') as HTMLElement;
+      const { x, y, width } = area.getBoundingClientRect();
+      const at = { clientX: x + width / 2, clientY: y + 120, bubbles: true, pointerId: 7 };
+      const timer = setInterval(() => {
+        area.dispatchEvent(new PointerEvent("pointerdown", { ...at, isPrimary: true }));
+        area.dispatchEvent(new PointerEvent("pointerup", { ...at, isPrimary: true }));
+      }, 5);
+      (window as unknown as { stopTaps: () => void }).stopTaps = () => clearInterval(timer);
+    });
+    for (let i = 0; i < 2; i++) {
+      const second = await context.newPage();
+      await second.goto("/");
+      await expect(second.getByRole("alert")).toContainText(
+        "sudah dibuka di tab atau tetingkap lain",
+      );
+      await second.close();
+    }
+    const painted = await page.evaluate(() => {
+      (window as unknown as { stopTaps: () => void }).stopTaps();
+      return Number(document.querySelector('[aria-label="Jumlah selawat hari ini"]')?.textContent);
+    });
+    expect(painted).toBeGreaterThan(0);
+    await page.reload();
+    await expect(shownCount(page)).toHaveText(String(painted));
+    await page.close();
+    expect((await storedDays(context)).map((r) => r.jumlah)).toEqual([painted]);
   });
 });
