@@ -133,6 +133,19 @@ describe("startUp", () => {
     expect(files.listFiles()).toContain("/docs/myselawat.box");
   });
 
+  /** The app started on fresh files, with what it tells the user kept in `told`. */
+  async function startTelling() {
+    const files = new MemoryBackend();
+    const told: string[] = [];
+    let services: AppServices | null = null;
+    await startUp(
+      host(files),
+      (s) => (services = s),
+      (t) => told.push(t),
+    );
+    return { files, told, ...(services as unknown as AppServices) };
+  }
+
   it.each([
     [
       "a full disk",
@@ -147,15 +160,7 @@ describe("startUp", () => {
   ])(
     "says once when counts stop being kept (%s), and again only after one has landed",
     async (_, error, text) => {
-      const files = new MemoryBackend();
-      const told: string[] = [];
-      let services: AppServices | null = null;
-      await startUp(
-        host(files),
-        (s) => (services = s),
-        (t) => told.push(t),
-      );
-      const { store } = services as unknown as AppServices;
+      const { files, told, store } = await startTelling();
       const box = store.openedBox("DailyZikir");
       files.failAppendsWith(error);
       for (let i = 0; i < 3; i++) {
@@ -174,15 +179,7 @@ describe("startUp", () => {
   );
 
   it("names a setting that was not kept as a setting", async () => {
-    const files = new MemoryBackend();
-    const told: string[] = [];
-    let services: AppServices | null = null;
-    await startUp(
-      host(files),
-      (s) => (services = s),
-      (t) => told.push(t),
-    );
-    const { settings, store } = services as unknown as AppServices;
+    const { files, told, settings, store } = await startTelling();
     files.failAppendsWith(new Error("EIO"));
     settings.set("getaran", false);
     await store.openedBox("mySelawat").flush();

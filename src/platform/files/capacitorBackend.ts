@@ -1,4 +1,5 @@
 import { BoxError, type FileBackend, type FileLock } from "../../store";
+import { fromBase64, toBase64 } from "./base64";
 
 /** The calls of @capacitor/filesystem this backend makes (binary data travels as base64). */
 export interface FilesystemCalls {
@@ -14,21 +15,6 @@ export interface FilesystemCalls {
   mkdir(o: { path: string; directory: string; recursive?: boolean }): Promise<void>;
   stat(o: { path: string; directory: string }): Promise<unknown>;
   rename(o: { from: string; to: string; directory: string; toDirectory: string }): Promise<void>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 /** Paths are relative to the platform directory; the store's "/" is its root. */

@@ -1,4 +1,5 @@
 import type { LeftoverFrames } from "../../store";
+import { fromBase64, toBase64 } from "./base64";
 
 /** The key under which a page that goes away keeps its writes that had not landed yet. */
 export const LEFTOVER_KEY = "zv-unlanded";
@@ -82,21 +83,6 @@ export class PageLeftover implements LeftoverFrames {
       this.storage.removeItem(LEFTOVER_KEY);
     } catch {}
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 /** The page's local storage, or null where there is none (or it may not be used). */
