@@ -1,5 +1,4 @@
-import { type DailyZikir, newDailyZikir } from "../src/model";
-import { dayCounts, recomputeStats } from "../src/performance/stats";
+import { type DailyZikir, newDailyZikir, StatsTally } from "../src/model";
 import { time } from "./harness";
 
 const DAY = 86_400_000;
@@ -32,8 +31,10 @@ export async function performanceBenchmarks(): Promise<void> {
   }, 9);
   const subject = await time(() => {
     for (let rep = 0; rep < 20; rep++) {
-      sink += recomputeStats(records, records.length, () => {}).total;
-      sink += dayCounts(records).size;
+      // What the tab does with every record: the statistics and the day counts in one pass.
+      const tally = new StatsTally();
+      for (const r of records) tally.add(r);
+      sink += tally.stats(records.length).total + tally.counts.size;
     }
   }, 9);
   const ratio = subject.median / baseline.median;

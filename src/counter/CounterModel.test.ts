@@ -186,6 +186,16 @@ describe("count keeping", () => {
     },
   );
 
+  it.each([
+    ["2026-12-19T23:59:59", 1000],
+    ["2026-12-20T00:00:00", 86_400_000],
+    ["2026-12-19T12:00:00", 43_200_000],
+  ])("at %s the next day begins in %i ms, by the model's clock", async (when, ms) => {
+    const t = await setUp();
+    t.setNow(when);
+    expect(t.model.msUntilTomorrow()).toBe(ms);
+  });
+
   it("when the day turns on screen it shows 0 and writes nothing until the next count", async () => {
     const t = await setUp();
     t.setNow("2026-12-19T23:59:00");

@@ -5,6 +5,7 @@ import {
   type AppSettingsFields,
   CONTENT,
   type DailyZikir,
+  dayBounds,
   dayKey,
   findDayRecord,
   type JenisSelawat,
@@ -140,6 +141,12 @@ export class CounterModel {
     log(`New day: ${today}`);
     this.refresh();
     return true;
+  }
+
+  /** How long until the next local day begins, by the model's clock. */
+  msUntilTomorrow(): number {
+    const at = this.deps.now();
+    return dayBounds(at).end - at;
   }
 
   /** Sets today's count: `sameDay` on the same day, or a new record holding `newDay` after midnight. */

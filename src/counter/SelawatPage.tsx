@@ -1,11 +1,13 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { log } from "../lib/log";
-import type { DailyZikir } from "../model";
+import type { DailyZikir, SettingsStore } from "../model";
 import { readAsset } from "../platform/assets";
-import { useServices, useSetting } from "../ui/AppContext";
+import type { Host } from "../platform/host";
+import type { BoxStore } from "../store";
 import { confirmDialog } from "../ui/ConfirmDialog";
 import { FitColumn } from "../ui/FitText";
 import { icons } from "../ui/icons";
+import { useWatched } from "../ui/useWatched";
 import { AudioControls } from "./AudioControls";
 import { CounterModel } from "./CounterModel";
 import { CountingArea, ModeHint } from "./CountingArea";
@@ -30,11 +32,21 @@ function useScreenHeight(): number {
 }
 
 /** The counter: today's count of the chosen type, counted by pulling down or by tapping. */
-export function SelawatPage() {
-  const { host, store, settings } = useServices();
+export function SelawatPage({
+  host,
+  store,
+  settings,
+  now = Date.now,
+}: {
+  host: Host;
+  store: BoxStore;
+  settings: SettingsStore;
+  /** The clock the day's count follows. */
+  now?: () => number;
+}) {
   const screenHeight = useScreenHeight();
-  const audio = useAudioHandler();
-  const tapMode = useSetting((s) => s.selawatTap);
+  const audio = useAudioHandler(host);
+  const tapMode = useWatched(settings.state, (s) => s.selawatTap);
   const [sheet, setSheet] = useState<null | "sync" | "choice">(null);
   const sheetDone = useRef<((v: number | null) => void) | null>(null);
 
@@ -43,7 +55,7 @@ export function SelawatPage() {
   const [model] = useState(() => {
     const m = new CounterModel({
       box: store.openedBox<DailyZikir>("DailyZikir"),
-      now: () => Date.now(),
+      now,
       log,
       widget: host.widget,
       pulse: () => host.haptics.pulse(),
@@ -64,15 +76,10 @@ export function SelawatPage() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const arm = () => {
-      const now = new Date();
-      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-      timer = setTimeout(
-        () => {
-          model.followToday();
-          arm();
-        },
-        midnight - now.getTime() + 50,
-      );
+      timer = setTimeout(() => {
+        model.followToday();
+        arm();
+      }, model.msUntilTomorrow() + 50);
     };
     const onVisible = () => {
       if (document.visibilityState !== "visible") return;

@@ -2,15 +2,17 @@ import { useEffect, useReducer, useRef } from "react";
 import { defaultMediaItem, type RecitationAudioHandler } from "../audio/RecitationAudioHandler";
 import { fallbackAudioHandler, startAudioService } from "../audio/service";
 import { log } from "../lib/log";
+import type { Host } from "../platform/host";
 import { errorText } from "../store";
-import { useHost } from "../ui/AppContext";
 
 /**
  * The screen's audio handler: a fallback of its own until the media service has started, then
  * the service's. `version` changes when the handler does.
  */
-export function useAudioHandler(): { current: () => RecitationAudioHandler; version: number } {
-  const host = useHost();
+export function useAudioHandler(host: Host): {
+  current: () => RecitationAudioHandler;
+  version: number;
+} {
   const ref = useRef<RecitationAudioHandler | null>(null);
   const [version, bump] = useReducer((n: number) => n + 1, 0);
   const current = () => {

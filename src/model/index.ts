@@ -33,3 +33,12 @@ export {
   themeModeOf,
 } from "./settings";
 export { type FieldNotifier, SettingsStore } from "./settingsStore";
+export {
+  dayCounts,
+  formatCount,
+  isPlain,
+  localMidnight,
+  NO_STATS,
+  type PerformanceStats,
+  StatsTally,
+} from "./tally";

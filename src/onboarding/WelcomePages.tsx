@@ -1,13 +1,16 @@
 import closeIcon from "@material-design-icons/svg/filled/close.svg?raw";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { log } from "../lib/log";
+import type { SettingsStore } from "../model";
+import type { Host } from "../platform/host";
 import { platformName } from "../platform/host";
 import { NotificationService } from "../reminders/NotificationService";
 import { type ArmResult, armDefaultReminders } from "../reminders/slots";
-import { useServices, useSetting } from "../ui/AppContext";
+import type { BoxStore } from "../store";
 import { useBackAction } from "../ui/backAction";
 import { Icon } from "../ui/icons";
 import { snackBars } from "../ui/snackBar";
+import { useWatched } from "../ui/useWatched";
 import "./onboarding.css";
 
 const PAGES = 7;
@@ -52,8 +55,15 @@ function Img({ name, width }: { name: string; width: number }) {
 
 const Gap = ({ h }: { h: number }) => <div style={{ height: h }} aria-hidden="true" />;
 
-function usePages({ next, onFinish }: { next: () => void; onFinish: () => void }) {
-  const host = useServices().host;
+function usePages({
+  host,
+  next,
+  onFinish,
+}: {
+  host: Host;
+  next: () => void;
+  onFinish: () => void;
+}) {
   const ios = platformName() === "ios";
   const openSound = () => {
     // Not waited for; where there is no such screen the user is told so.
@@ -212,15 +222,20 @@ function usePages({ next, onFinish }: { next: () => void; onFinish: () => void }
  * the first run; leaving it any other way leaves the first run open.
  */
 export function WelcomePages({
+  host,
+  store,
+  settings,
   onClose,
   onArming,
 }: {
+  host: Host;
+  store: BoxStore;
+  settings: SettingsStore;
   onClose: () => void;
   /** Given the arming of the default reminders, when the first run ends. */
   onArming?: (results: Promise<ArmResult[]>) => void;
 }) {
-  const { host, settings, store } = useServices();
-  const firstTime = useSetting((s) => s.firstTime);
+  const firstTime = useWatched(settings.state, (s) => s.firstTime);
   const [index, setIndex] = useState(0);
   const view = useRef<HTMLDivElement>(null);
   const service = useRef<NotificationService | null>(null);
@@ -290,7 +305,7 @@ export function WelcomePages({
     return () => document.removeEventListener("keydown", onKey);
   }, [animateTo]);
 
-  const pages = usePages({ next: () => animateTo(1), onFinish: finish });
+  const pages = usePages({ host, next: () => animateTo(1), onFinish: finish });
   return (
     <div className="zv-welcome">
       <div ref={view} className="zv-welcome-view" onScroll={onScroll}>

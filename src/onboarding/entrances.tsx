@@ -1,13 +1,21 @@
 import { log } from "../lib/log";
 import type { SettingsStore } from "../model";
 import { readAsset } from "../platform/assets";
-import { platformName } from "../platform/host";
+import { type Host, platformName } from "../platform/host";
 import type { ArmResult } from "../reminders/slots";
+import type { BoxStore } from "../store";
 import { confirmDialog } from "../ui/ConfirmDialog";
 import { pushRootScreen } from "../ui/RootLayer";
 import { WelcomePages } from "./WelcomePages";
 import { openWhatsNewDialog } from "./WhatsNewDialog";
 import { checkWhatsNewOnStart, type NotesPlatform, showAllWhatsNew } from "./whatsNew";
+
+/** What the tutorial is handed to do its work. */
+export interface OnboardingServices {
+  host: Host;
+  store: BoxStore;
+  settings: SettingsStore;
+}
 
 const notesPlatform = (): NotesPlatform => (platformName() === "ios" ? "ios" : "android");
 
@@ -16,10 +24,14 @@ const notesPlatform = (): NotesPlatform => (platformName() === "ios" ? "ios" : "
  * the first run and a default reminder could not be armed, the user is told so and offered the
  * reminder screen (`openReminders`) before it settles, rather than finding them off later.
  */
-export async function openWelcomePages(openReminders?: () => Promise<void>): Promise<void> {
+export async function openWelcomePages(
+  services: OnboardingServices,
+  openReminders?: () => Promise<void>,
+): Promise<void> {
   let arming: Promise<ArmResult[]> | null = null;
   await pushRootScreen("Tutorial Zelvora 1000x", (close) => (
     <WelcomePages
+      {...services}
       onClose={close}
       onArming={(p) => {
         arming = p;
@@ -45,12 +57,13 @@ export const REMINDERS_OFF =
  * notes not yet announced.
  */
 export async function afterHomeDrawn(
-  settings: SettingsStore,
+  services: OnboardingServices,
   alive: () => boolean,
   openReminders?: () => Promise<void>,
 ): Promise<void> {
+  const { settings } = services;
   try {
-    if (settings.value.firstTime) await openWelcomePages(openReminders);
+    if (settings.value.firstTime) await openWelcomePages(services, openReminders);
     await checkWhatsNewOnStart({
       platform: notesPlatform(),
       readAsset,

@@ -1,11 +1,10 @@
 import { useRef } from "react";
+import type { Host } from "../platform/host";
 import { NotificationService } from "../reminders/NotificationService";
-import { useHost } from "../ui/AppContext";
 import { messageDialog } from "../ui/ConfirmDialog";
 
 /** A developer's buttons for the notification service; its service lives as long as the page. */
-export function NotificationTestPage() {
-  const host = useHost();
+export function NotificationTestPage({ host }: { host: Host }) {
   const service = useRef<NotificationService | null>(null);
   const get = () => {
     service.current ??= new NotificationService({ scheduler: host.notifications() });

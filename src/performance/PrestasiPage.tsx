@@ -3,11 +3,12 @@ import { lazy, Suspense, startTransition, useEffect, useMemo, useRef, useState }
 import { eachWhenIdle } from "../lib/idle";
 import { log } from "../lib/log";
 import { refreshNotifier } from "../lib/notifiers";
-import { type DailyZikir, dayRecords } from "../model";
-import { useServices } from "../ui/AppContext";
+import { type DailyZikir, dayRecords, formatCount, NO_STATS } from "../model";
+import type { Host } from "../platform/host";
+import type { BoxStore } from "../store";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
-import { countForDay, countWhenIdle, formatCount, NO_STATS, type TabNumbers } from "./stats";
+import { countForDay, countWhenIdle, type TabNumbers } from "./stats";
 import "./performance.css";
 
 // The calendar and the developer list load after the counter: the counter comes up first.
@@ -20,8 +21,7 @@ const RecordListPage = lazy(() =>
 );
 
 /** The "Prestasi" tab: the best day, the daily average, and the month calendar of counts. */
-export function PrestasiPage() {
-  const { store } = useServices();
+export function PrestasiPage({ host, store }: { host: Host; store: BoxStore }) {
   const box = useMemo(() => store.openedBox<DailyZikir>("DailyZikir"), [store]);
   // Nothing is computed, and the calendar not drawn, before the tab is first chosen.
   const [shown, setShown] = useState<TabNumbers>(() => ({ stats: NO_STATS, counts: new Map() }));
@@ -116,7 +116,7 @@ export function PrestasiPage() {
       </IonContent>
       {listOpen && (
         <Suspense fallback={null}>
-          <RecordListPage box={box} onClose={() => setListOpen(false)} />
+          <RecordListPage box={box} host={host} onClose={() => setListOpen(false)} />
         </Suspense>
       )}
     </>

@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import bell from "@material-design-icons/svg/filled/notifications.svg?raw";
 import { useEffect, useRef, useState } from "react";
 import { DailyZikir, dayKey } from "../model";
+import type { Host } from "../platform/host";
 import type { Box } from "../store";
 import { arrowBack, BarButton } from "../ui/BarButton";
 import { icons } from "../ui/icons";
@@ -10,7 +11,15 @@ import "../ui/ionModal";
 import { NotificationTestPage } from "./NotificationTestPage";
 
 /** Every stored day record as it is, one row each: a developer's view of the box. */
-export function RecordListPage({ box, onClose }: { box: Box<DailyZikir>; onClose: () => void }) {
+export function RecordListPage({
+  box,
+  host,
+  onClose,
+}: {
+  box: Box<DailyZikir>;
+  host: Host;
+  onClose: () => void;
+}) {
   const ref = useRef<IonModalElement>(null);
   const [testing, setTesting] = useState(false);
   useEffect(() => {
@@ -46,7 +55,9 @@ export function RecordListPage({ box, onClose }: { box: Box<DailyZikir>; onClose
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{testing ? <NotificationTestPage /> : <RecordRows box={box} />}</IonContent>
+      <IonContent>
+        {testing ? <NotificationTestPage host={host} /> : <RecordRows box={box} />}
+      </IonContent>
     </ion-modal>
   );
 }

@@ -1,18 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { APP_CODECS, type DailyZikir, newDailyZikir } from "../model";
+import {
+  APP_CODECS,
+  type DailyZikir,
+  dayCounts,
+  formatCount,
+  localMidnight,
+  newDailyZikir,
+  type PerformanceStats,
+  StatsTally,
+} from "../model";
 import type { Box, BoxValue } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
 import { makeStore } from "../store/testing/helpers";
 import { EMPTY_CELL, HEATMAP_COLOURS, heatColour, LEGEND_COLOURS, monthWeeks } from "./heatmap";
-import {
-  countForDay,
-  countWhenIdle,
-  dayCounts,
-  formatCount,
-  localMidnight,
-  recomputeStats,
-  type TabNumbers,
-} from "./stats";
+import { countForDay, countWhenIdle, type TabNumbers } from "./stats";
+
+/** The three statistics over `records` at once, for `length` records in the box. */
+function statsOf(records: readonly DailyZikir[], length: number): PerformanceStats {
+  const tally = new StatsTally();
+  for (const r of records) tally.addToStats(r);
+  return tally.stats(length);
+}
 
 const at = (iso: string) => Date.parse(`${iso}+08:00`);
 
@@ -59,9 +67,7 @@ describe("the statistics", () => {
     ],
     ["an empty box", [], { total: 0, highestDay: 0, dailyAverage: 0 }],
   ])("%s", (_, records, stats) => {
-    const logs: string[] = [];
-    expect(recomputeStats(records, records.length, (l) => logs.push(l))).toEqual(stats);
-    expect(logs).toEqual(["Kira Prestasi"]);
+    expect(statsOf(records, records.length)).toEqual(stats);
   });
 
   it("keys days by local midnight: 23:59 and 00:01 are two days, the later record of a day wins", () => {
@@ -157,7 +163,7 @@ describe("counting the box while the page is idle", () => {
 
   const expected = (box: Box<BoxValue>): TabNumbers => {
     const records = box.values().filter((v): v is DailyZikir => typeof v === "object");
-    return { stats: recomputeStats(records, box.length, () => {}), counts: dayCounts(records) };
+    return { stats: statsOf(records, box.length), counts: dayCounts(records) };
   };
 
   it("gives what the whole box gives, once, after slices, and says what it passed over", async () => {

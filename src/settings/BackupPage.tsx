@@ -2,20 +2,30 @@ import backupIcon from "@material-design-icons/svg/filled/backup.svg?raw";
 import restoreIcon from "@material-design-icons/svg/filled/settings_backup_restore.svg?raw";
 import { useState } from "react";
 import { log } from "../lib/log";
+import type { SettingsStore } from "../model";
+import type { Host } from "../platform/host";
+import type { BoxStore } from "../store";
 import { errorText } from "../store";
-import { useServices, useSetting } from "../ui/AppContext";
 import { confirmDialog, messageDialog } from "../ui/ConfirmDialog";
 import { StackScreen } from "../ui/InnerStack";
 import { Icon } from "../ui/icons";
+import { useWatched } from "../ui/useWatched";
 import { BackupError, checkBackup, makeBackup, restoreBackup } from "./backup";
 import { describeBackup, lastBackupText, noteRestored } from "./backupText";
 
 type Note = { kind: "done" | "problem"; text: string } | null;
 
 /** "Backup": every count in one file that the user keeps, and back again from it. */
-export function BackupPage() {
-  const { host, store, settings } = useServices();
-  const last = useSetting((s) => s.lastBackup);
+export function BackupPage({
+  host,
+  store,
+  settings,
+}: {
+  host: Host;
+  store: BoxStore;
+  settings: SettingsStore;
+}) {
+  const last = useWatched(settings.state, (s) => s.lastBackup);
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<Note>(null);
 

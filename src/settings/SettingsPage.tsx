@@ -1,32 +1,38 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
-import { openAllWhatsNew, openWelcomePages } from "../onboarding/entrances";
-import { platformName } from "../platform/host";
+import type { SettingsStore } from "../model";
+import { type Host, platformName } from "../platform/host";
 import type { Launcher } from "../platform/launcher";
-import { ReminderSettingsPage } from "../reminders/ReminderSettingsPage";
-import { useServices, useSetting } from "../ui/AppContext";
+import type { BoxStore } from "../store";
 import { InnerStack, useInnerStack } from "../ui/InnerStack";
 import { Section, SwitchTile, Tile } from "../ui/SettingsList";
+import { useWatched } from "../ui/useWatched";
 import { openAppSocialPage, requestAppReview, sendFeedbackMail } from "./actions";
 import { BackupPage } from "./BackupPage";
 import { CreditsPage, FaqPage, InspirationPage } from "./infoPages";
+import { themeLabel } from "./labels";
+import { ReminderSettingsPage } from "./ReminderSettingsPage";
 import { settingsIcons as i } from "./settingsIcons";
 import { ThemePage } from "./ThemePage";
 import "./settings.css";
 
 const VIBRATION = "Peranti akan bergetar setiap kali bilangan selawat bertambah.";
 
-/** "Cerah", "Gelap", or "Mod Asal" for anything else. */
-export function themeLabel(mode: string): string {
-  return mode === "light" ? "Cerah" : mode === "dark" ? "Gelap" : "Mod Asal";
+/** What the settings tab is handed: the services, and what it opens of other screens. */
+export interface SettingsPageProps {
+  host: Host;
+  store: BoxStore;
+  settings: SettingsStore;
+  openTutorial: () => void;
+  openReleaseNotes: () => void;
 }
 
-function SettingsList() {
-  const { host, settings } = useServices();
+function SettingsList(props: SettingsPageProps) {
+  const { host, store, settings, openTutorial, openReleaseNotes } = props;
   const { push } = useInnerStack();
-  const tap = useSetting((s) => s.selawatTap);
-  const vibration = useSetting((s) => s.getaran);
-  const theme = useSetting((s) => s.themeMode);
+  const tap = useWatched(settings.state, (s) => s.selawatTap);
+  const vibration = useWatched(settings.state, (s) => s.getaran);
+  const theme = useWatched(settings.state, (s) => s.themeMode);
   const [info, setInfo] = useState({ version: "", build: "" });
   useEffect(() => {
     let live = true;
@@ -75,20 +81,20 @@ function SettingsList() {
             title="Notifikasi Peringatan"
             description="Aplikasi akan menghantar notifikasi peringatan untuk berselawat."
             navigates
-            onPress={() => push(<ReminderSettingsPage />)}
+            onPress={() => push(<ReminderSettingsPage host={host} settings={settings} />)}
           />
           <Tile
             icon={i.theme}
             title="Warna Tema"
             value={themeLabel(theme)}
             navigates
-            onPress={() => push(<ThemePage />)}
+            onPress={() => push(<ThemePage settings={settings} />)}
           />
           <Tile
             icon={i.backup}
             title="Backup / Restore"
             navigates
-            onPress={() => push(<BackupPage />)}
+            onPress={() => push(<BackupPage host={host} store={store} settings={settings} />)}
           />
         </Section>
         <Section title="Sokongan">
@@ -110,18 +116,14 @@ function SettingsList() {
           />
         </Section>
         <Section title="Lain-lain">
-          <Tile icon={i.tutorial} title="Lihat Tutorial" onPress={() => void openWelcomePages()} />
-          <Tile
-            icon={i.whatsNew}
-            title="Lihat Fungsi Terbaharu"
-            onPress={() => void openAllWhatsNew()}
-          />
+          <Tile icon={i.tutorial} title="Lihat Tutorial" onPress={openTutorial} />
+          <Tile icon={i.whatsNew} title="Lihat Fungsi Terbaharu" onPress={openReleaseNotes} />
           <Tile icon={i.faq} title="Soalan Lazim" navigates onPress={() => push(<FaqPage />)} />
           <Tile
             icon={i.inspiration}
             title="Inspirasi"
             navigates
-            onPress={() => push(<InspirationPage />)}
+            onPress={() => push(<InspirationPage host={host} />)}
           />
           <Tile
             icon={i.credits}
@@ -137,10 +139,10 @@ function SettingsList() {
 }
 
 /** The "Settings" tab: its list, and the screens it opens above it within the tab. */
-export function SettingsPage() {
+export function SettingsPage(props: SettingsPageProps) {
   return (
     <InnerStack>
-      <SettingsList />
+      <SettingsList {...props} />
     </InnerStack>
   );
 }

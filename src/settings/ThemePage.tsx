@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useServices } from "../ui/AppContext";
+import type { SettingsStore } from "../model";
 import { StackScreen } from "../ui/InnerStack";
 import { Icon } from "../ui/icons";
 import { Section } from "../ui/SettingsList";
@@ -22,8 +22,7 @@ function Swatch({ mode }: { mode: (typeof CHOICES)[number]["mode"] }) {
 }
 
 /** "Warna Tema": the three theme modes; a press applies one at once and the page stays. */
-export function ThemePage() {
-  const { settings } = useServices();
+export function ThemePage({ settings }: { settings: SettingsStore }) {
   const [selected, setSelected] = useState(settings.value.themeMode);
   const choose = (mode: string) => {
     // The field, its key, then the theme's listeners: the whole app redraws in the new theme.

@@ -1,6 +1,6 @@
 import { strFromU8, strToU8, zipSync } from "fflate";
-import { APP_BOXES, DailyZikir, dayKey, PrestasiBoard } from "../model";
-import { dayCounts } from "../performance/stats";
+import { APP_BOXES, DailyZikir, dayCounts, dayKey, PrestasiBoard } from "../model";
+
 import { type BoxKey, BoxRecord, type BoxStore, type BoxValue, crc32, isBoxError } from "../store";
 import { readZip, ZipError, type ZipProblem } from "./backupZip";
 

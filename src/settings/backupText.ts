@@ -1,4 +1,4 @@
-import { formatCount } from "../performance/stats";
+import { formatCount } from "../model";
 import type { BackupSummary } from "./backup";
 
 const WHEN = new Intl.DateTimeFormat("ms-MY", { dateStyle: "long", timeStyle: "short" });

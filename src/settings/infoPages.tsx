@@ -1,11 +1,11 @@
 import favorite from "@material-design-icons/svg/filled/favorite.svg?raw";
 import notificationsActive from "@material-design-icons/svg/filled/notifications_active.svg?raw";
-import upcoming from "@material-design-icons/svg/filled/upcoming.svg?raw";
 import { config, creditNames } from "../lib/config";
-import { useHost } from "../ui/AppContext";
+import type { Host } from "../platform/host";
 import { StackScreen } from "../ui/InnerStack";
 import { Icon } from "../ui/icons";
 import facebookF from "./facebook.svg?raw";
+import { creditRows } from "./labels";
 import "../ui/ionList";
 import { openTeacherSocialPage } from "./actions";
 import { settingsIcons } from "./settingsIcons";
@@ -89,8 +89,7 @@ export function SocialButton({
 }
 
 /** "Inspirasi": the teacher who asked for a thousand blessings a day. */
-export function InspirationPage() {
-  const host = useHost();
+export function InspirationPage({ host }: { host: Host }) {
   return (
     <StackScreen title="Inspirasi">
       <div className="zv-info">
@@ -118,11 +117,6 @@ export function InspirationPage() {
   );
 }
 
-/** The names in character-code order, each once, whatever order they are kept in. */
-export function creditRows(names: readonly string[]): string[] {
-  return [...new Set(names)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
 /** "Penghargaan": the people who helped. */
 export function CreditsPage() {
   return (
@@ -140,17 +134,5 @@ export function CreditsPage() {
         <p>Semoga Allah SWT menerima amalan kita.</p>
       </div>
     </StackScreen>
-  );
-}
-
-/** What a screen still to come shows. */
-export function ComingSoonPanel() {
-  return (
-    <div className="zv-coming-soon">
-      <span aria-hidden="true">
-        <Icon svg={upcoming} />
-      </span>
-      <p>Akan Datang...</p>
-    </div>
   );
 }

@@ -1,16 +1,16 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
 import { refreshNotifier } from "../lib/notifiers";
-import { useServices } from "../ui/AppContext";
 import { Icon, icons } from "../ui/icons";
+import { type AppServices, useServices } from "./AppContext";
 import "../ui/ionic";
 import { useRootScreenOpen } from "../ui/RootLayer";
 import { snackBars } from "../ui/snackBar";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
 
 /** The reminder screen over the whole app, for a screen outside the settings tab to open. */
-function openReminders(): Promise<void> {
-  return import("./reminderEntrance").then((m) => m.openReminderScreen());
+function openReminders(services: AppServices): Promise<void> {
+  return import("./reminderEntrance").then((m) => m.openReminderScreen(services));
 }
 
 /** Long enough to read the line after a restore. */
@@ -27,17 +27,42 @@ const SettingsPage = lazy(() =>
 );
 
 const TABS = [
-  { id: "selawat", label: "Selawat", icon: icons.infinity, Screen: SelawatPage, later: false },
-  { id: "prestasi", label: "Prestasi", icon: icons.addChart, Screen: PrestasiPage, later: true },
-  { id: "settings", label: "Settings", icon: icons.gear, Screen: SettingsPage, later: true },
+  { id: "selawat", label: "Selawat", icon: icons.infinity, later: false },
+  { id: "prestasi", label: "Prestasi", icon: icons.addChart, later: true },
+  { id: "settings", label: "Settings", icon: icons.gear, later: true },
 ] as const;
 
-// Made once: a tab switch redraws the bar and the tabs' frames, and no screen that has not changed.
-const SCREENS = TABS.map(({ id, Screen }) => (
-  <Suspense key={id} fallback={null}>
-    <Screen />
-  </Suspense>
-));
+/** The tab screens, each handed what it needs, and what one opens of another. */
+function tabScreens(services: AppServices) {
+  const { host, store, settings } = services;
+  const screens = [
+    <SelawatPage key="selawat" host={host} store={store} settings={settings} />,
+    <PrestasiPage key="prestasi" host={host} store={store} />,
+    <SettingsPage
+      key="settings"
+      host={host}
+      store={store}
+      settings={settings}
+      openTutorial={() => void openTutorial(services)}
+      openReleaseNotes={() => void openReleaseNotes()}
+    />,
+  ];
+  return screens.map((screen, i) => (
+    <Suspense key={TABS[i]?.id} fallback={null}>
+      {screen}
+    </Suspense>
+  ));
+}
+
+function openTutorial(services: AppServices): Promise<void> {
+  return import("../onboarding/entrances").then((m) =>
+    m.openWelcomePages(services, () => openReminders(services)),
+  );
+}
+
+function openReleaseNotes(): Promise<void> {
+  return import("../onboarding/entrances").then((m) => m.openAllWhatsNew());
+}
 
 /**
  * The three tab screens, kept alive under a fixed bottom bar: created together, the performance
@@ -46,8 +71,11 @@ const SCREENS = TABS.map(({ id, Screen }) => (
 export function HomePage() {
   const [selected, setSelected] = useState(0);
   const [drawn, setDrawn] = useState(false);
-  const { settings } = useServices();
+  const services = useServices();
   const covered = useRootScreenOpen();
+  // Made once: a tab switch redraws the bar and the tabs' frames, and no screen that has not
+  // changed.
+  const [screens] = useState(() => tabScreens(services));
 
   useEffect(() => {
     let alive = true;
@@ -60,7 +88,11 @@ export function HomePage() {
       });
       // The tutorial and the release notes: their code comes after the first screen.
       void import("../onboarding/entrances").then((m) =>
-        m.afterHomeDrawn(settings, () => alive, openReminders),
+        m.afterHomeDrawn(
+          services,
+          () => alive,
+          () => openReminders(services),
+        ),
       );
       // Once the browser is idle after the first screen (Safari has no idle callback).
       if ("requestIdleCallback" in window)
@@ -70,7 +102,7 @@ export function HomePage() {
     return () => {
       alive = false;
     };
-  }, [settings]);
+  }, [services]);
 
   const choose = (index: number) => {
     // The performance tab recomputes before it shows, even when it is already showing.
@@ -146,7 +178,7 @@ export function HomePage() {
             aria-hidden={i !== selected}
             inert={i !== selected}
           >
-            {(drawn || !later) && SCREENS[i]}
+            {(drawn || !later) && screens[i]}
           </div>
         ))}
       </div>

@@ -3,7 +3,7 @@ import { config } from "../lib/config";
 import { log } from "../lib/log";
 import { themeNotifier } from "../lib/notifiers";
 import { themeModeOf } from "../model";
-import { AppContext, type AppServices } from "../ui/AppContext";
+import { AppContext, type AppServices } from "./AppContext";
 import "../ui/ionic";
 import { RootLayer } from "../ui/RootLayer";
 import { HomePage } from "./HomePage";

@@ -7,7 +7,7 @@ import { type Host, PlatformError } from "../platform/host";
 import { FakeScheduler } from "../platform/notifications/testing";
 import { MemoryBackend } from "../store/backends/memory";
 import { framesOf, sealFrame } from "../store/testing/helpers";
-import type { AppServices } from "../ui/AppContext";
+import type { AppServices } from "./AppContext";
 import { startUp } from "./startUp";
 
 const NO_DIRECTORY = "Unable to get application documents directory";

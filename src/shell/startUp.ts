@@ -3,8 +3,8 @@ import { tapModeNotifier, themeNotifier } from "../lib/notifiers";
 import { APP_BOXES, APP_CODECS, loadSettings, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
 import { BoxStore } from "../store";
-import type { AppServices } from "../ui/AppContext";
 import { snackBars } from "../ui/snackBar";
+import type { AppServices } from "./AppContext";
 import { WriteAlerts } from "./writeAlerts";
 
 /** How long the line about a write that failed stays: long enough to read what to do. */

@@ -1,76 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { log } from "../lib/log";
-import { NotificationError, type Readiness } from "../platform/notifications/contract";
-import { useServices, useSetting } from "../ui/AppContext";
+import type { SettingsStore } from "../model";
+import type { Host } from "../platform/host";
+import { NotificationService } from "../reminders/NotificationService";
+import { REMINDER_SLOTS, type ReminderSlot } from "../reminders/slots";
 import { StackScreen } from "../ui/InnerStack";
 import { Section, SwitchTile } from "../ui/SettingsList";
-import { NotificationService } from "./NotificationService";
-import { REMINDER_SLOTS, type ReminderSlot } from "./slots";
+import { useWatched } from "../ui/useWatched";
+import { type Problem, readinessProblem, refusalProblem } from "./reminderProblems";
 import "./reminders.css";
 
-/** What stops an armed reminder from reaching the user, with the way to mend it. */
-export interface Problem {
-  text: string;
-  action?: { label: string; run: "permission" | "exactAlarms" };
-}
-
-const BLOCKED =
-  "Notifikasi disekat untuk Zelvora 1000x. Benarkan notifikasi dalam tetapan telefon atau pelayar, kemudian cuba lagi.";
-
-/** The status line above the switches: nothing when armed reminders can fire. */
-export function readinessProblem(r: Readiness): Problem | null {
-  if (r.permission === "denied") return { text: BLOCKED };
-  if (r.permission === "prompt") {
-    return {
-      text: "Notifikasi belum dibenarkan: peringatan tidak akan muncul.",
-      action: { label: "Benarkan Notifikasi", run: "permission" },
-    };
-  }
-  if (r.exactAlarms === "denied") {
-    return {
-      text: "\u201CPenggera & peringatan\u201D dimatikan untuk aplikasi ini: peringatan tidak akan berbunyi tepat pada waktunya.",
-      action: { label: "Buka Tetapan", run: "exactAlarms" },
-    };
-  }
-  if (!r.remindsWhileClosed) {
-    return {
-      text: "Pelayar tidak dapat memberi peringatan ketika aplikasi ditutup: peringatan hanya muncul selagi halaman ini terbuka. Pasang aplikasi di telefon untuk peringatan harian.",
-    };
-  }
-  return null;
-}
-
-/** What a refused switch says, and how the user can put it right. */
-export function refusalProblem(e: unknown): Problem {
-  const code = e instanceof NotificationError ? e.code : "PLATFORM";
-  switch (code) {
-    case "PERMISSION_DENIED":
-      return { text: BLOCKED, action: { label: "Benarkan Notifikasi", run: "permission" } };
-    case "EXACT_ALARM_DENIED":
-      return {
-        text: "Peringatan belum dihidupkan: benarkan \u201CPenggera & peringatan\u201D untuk aplikasi ini, kemudian cuba lagi.",
-        action: { label: "Buka Tetapan", run: "exactAlarms" },
-      };
-    case "UNSUPPORTED":
-      return {
-        text: "Peringatan belum dihidupkan: pelayar ini tidak boleh memaparkan notifikasi.",
-      };
-    default:
-      return { text: "Peringatan belum dihidupkan: jadual tidak dapat dibuat. Sila cuba lagi." };
-  }
-}
-
 function ReminderRow({
+  settings,
   slot,
   service,
   onRefused,
 }: {
+  settings: SettingsStore;
   slot: ReminderSlot;
   service: () => NotificationService;
   onRefused: (p: Problem) => void;
 }) {
-  const { settings } = useServices();
-  const stored = useSetting((s) => s[slot.field]);
+  const stored = useWatched(settings.state, (s) => s[slot.field]);
   // What the user asked for while the scheduler has not answered yet.
   const [asked, setAsked] = useState<boolean | null>(null);
   const shown = asked ?? stored;
@@ -97,8 +48,7 @@ function ReminderRow({
 }
 
 /** "Notifikasi Peringatan": the six daily reminders, each with its switch. */
-export function ReminderSettingsPage() {
-  const { host } = useServices();
+export function ReminderSettingsPage({ host, settings }: { host: Host; settings: SettingsStore }) {
   const serviceRef = useRef<NotificationService | null>(null);
   // Created at the first change and kept while the page is open.
   const service = useCallback(() => {
@@ -152,6 +102,7 @@ export function ReminderSettingsPage() {
         {REMINDER_SLOTS.map((slot) => (
           <ReminderRow
             key={slot.hour}
+            settings={settings}
             slot={slot}
             service={service}
             onRefused={(p) => {
