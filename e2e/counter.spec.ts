@@ -1,9 +1,9 @@
 import { expect, test } from "@playwright/test";
 import { APP_CODECS, type DailyZikir, newDailyZikir, PrestasiBoard } from "../src/model";
 import { ByteWriter } from "../src/store/binary";
-import { writeValue } from "../src/store/codec";
 import { rawFrame, testRegistry } from "../src/store/testing/helpers";
 import { BoxDateTime, type BoxValue } from "../src/store/values";
+import { writeValue } from "../src/store/valueWriter";
 import {
   appLog,
   boxBytes,

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { MemoryBackend } from "../store/backends/memory";
 import { ByteReader, ByteWriter } from "../store/binary";
-import { readValue, writeValue } from "../store/codec";
-import type { SearchAnswer } from "../store/fieldTest";
+import type { SearchAnswer } from "../store/recordSearch";
 import { type ReplayParts, replayAhead } from "../store/replayAhead";
 import { framesOf, makeStore, sealFrame, testRegistry } from "../store/testing/helpers";
+import { readValue } from "../store/valueReader";
 import { BoxDateTime, type BoxValue } from "../store/values";
+import { writeValue } from "../store/valueWriter";
 import {
   APP_CODECS,
   DAY_SEARCH,

@@ -4,8 +4,8 @@ import { MemoryBackend } from "./backends/memory";
 import { BoxStore, boxPaths } from "./boxStore";
 import type { RecordCodec } from "./codec";
 import { BoxError } from "./errors";
-import type { FieldTest } from "./fieldTest";
-import { compareKeys } from "./keyIndex";
+import type { FieldTest } from "./recordSearch";
+import { compareKeys } from "./sortedKeys";
 import {
   concat,
   contents,

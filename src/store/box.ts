@@ -1,21 +1,23 @@
 import type { FileBackend, FileLock } from "./backend";
 import { ByteWriter } from "./binary";
 import { type RecordCodec, T, type TypeRegistry } from "./codec";
-import { CompactionGaveWay, compactFile, compactionDue, cutBoxFile } from "./compaction";
+import { compactFile, compactionDue, cutBoxFile } from "./compaction";
+import { CompactionSchedule } from "./compactionSchedule";
 import { BoxError, errorText } from "./errors";
+import { encodeFrame, FrameValues, type Replay } from "./frame";
+import type { FrameSpans } from "./frameSpans";
+import type { KeyMap } from "./keyMap";
+import { BoxRecord } from "./record";
 import {
   type FieldTest,
   readyTests,
   type SearchAnswer,
   sameSearch,
   valuePasses,
-} from "./fieldTest";
-import { encodeFrame, FrameValues, type Replay } from "./frame";
-import type { FrameTable } from "./frameTable";
-import { KeyIndex } from "./keyIndex";
-import type { KeyTable } from "./keyTable";
-import { BoxRecord } from "./record";
+} from "./recordSearch";
+import { SortedKeys } from "./sortedKeys";
 import { type BoxKey, type BoxValue, MAX_INT_KEY } from "./values";
+import { type Batch, joined, WriteQueue } from "./writeQueue";
 
 /** Files of one box. */
 export interface BoxPaths {
@@ -31,22 +33,6 @@ export interface BoxPaths {
 interface MemEntry {
   value: BoxValue;
   undo?: MemEntry | null;
-}
-
-/** A write applied in memory and waiting for its turn in the file. */
-interface PendingWrite {
-  key: BoxKey;
-  frame: Uint8Array;
-  entry: MemEntry;
-  resolve: () => void;
-  reject: (e: unknown) => void;
-}
-
-/** Writes that go to the file together, in one append. */
-interface Batch {
-  writes: PendingWrite[];
-  /** Set when the append was sent ahead of its turn (the page is going away). */
-  sent: Promise<void> | null;
 }
 
 export interface BoxContext {
@@ -68,33 +54,26 @@ export class Box<V extends BoxValue = BoxValue> {
    * offset in `openedAt`: its value is built when first read, so a start pays only for what it
    * reads.
    */
-  private readonly entries: KeyTable<MemEntry | number>;
+  private readonly entries: KeyMap<MemEntry | number>;
   private openedAt: Float64Array;
   /** Searches answered before the opening, while no write has changed the box since. */
   private answersAhead: SearchAnswer[] | null;
   /** The bytes the box was opened from, while some entry is still to be read from them. */
   private opened: FrameValues | null;
   private unread: number;
-  private readonly keyIndex: KeyIndex;
+  private readonly sortedKeys: SortedKeys;
   /** The frames that are live in the file, as the file stands after the last landed write. */
-  private readonly fileFrames: FrameTable;
+  private readonly fileFrames: FrameSpans;
   private highestIntKey: number;
   private appendPos: number;
   private stale: number;
   private changeCount = 0;
   /** A failed append may have left bytes behind that could not yet be cut off. */
   private tailDirty = false;
-  private queue: Promise<unknown> = Promise.resolve();
-  /** Writes made since the last batch started; they go to the file together. */
-  private waiting: Batch | null = null;
+  private readonly queue = new WriteQueue<MemEntry>((batch) => this.writeBatch(batch));
   /** A batch whose append went out ahead of its turn and has not been accounted for yet. */
-  private sentAhead: Batch | null = null;
-  /** The batch whose append is under way. */
-  private inFlight: Batch | null = null;
-  private pendingCompaction: Promise<void> | null = null;
-  private autoCompactionQueued = false;
-  /** The compaction under way: `yield` stops it before it replaces the box file. */
-  private compacting: { yield: boolean; forWrites: boolean } | null = null;
+  private sentAhead: Batch<MemEntry> | null = null;
+  private readonly compaction: CompactionSchedule;
   private closed = false;
   private readonly writer = new ByteWriter(512);
   private readonly home: { name: string; put: (k: BoxKey, v: BoxValue) => Promise<void> };
@@ -117,10 +96,18 @@ export class Box<V extends BoxValue = BoxValue> {
     // Held until every value is built: a copy of only the live frames cost more than the replay.
     this.opened =
       this.unread > 0 ? new FrameValues(replay.bytes, ctx.registry, name, { warn: ctx.log }) : null;
-    this.keyIndex = KeyIndex.of(this.entries.keys());
+    this.sortedKeys = SortedKeys.of(this.entries.keys());
     this.highestIntKey = replay.highestIntKey;
     this.stale = replay.stale;
     this.appendPos = fileLength;
+    this.compaction = new CompactionSchedule({
+      enqueue: (job) => this.queue.enqueue(job),
+      due: () => compactionDue(this.stale, this.fileFrames.size),
+      writesWaiting: () => this.queue.waiting !== null,
+      compact: (goOn) => this.compactFile(goOn),
+      log: ctx.log,
+      name,
+    });
   }
 
   // --- reads ---------------------------------------------------------------------------------
@@ -140,17 +127,17 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** Every key in box order: integer keys ascending, then text keys by UTF-16 code units. */
   keys(): BoxKey[] {
-    return this.keyIndex.all();
+    return this.sortedKeys.all();
   }
 
   /** The key at `index` in box order, or undefined when out of range. */
   keyAt(index: number): BoxKey | undefined {
-    return this.keyIndex.at(index);
+    return this.sortedKeys.at(index);
   }
 
   /** Every value in box order; records are the stored objects themselves. */
   values(): V[] {
-    return this.keyIndex.map((k) => (this.entry(k) as MemEntry).value as V);
+    return this.sortedKeys.map((k) => (this.entry(k) as MemEntry).value as V);
   }
 
   /**
@@ -173,9 +160,9 @@ export class Box<V extends BoxValue = BoxValue> {
     const stored = registered ? T.RECORD_BASE + codec.typeId : -1;
     const keys: BoxKey[] = [];
     let others = 0;
-    const n = this.keyIndex.size;
+    const n = this.sortedKeys.size;
     for (let i = 0; i < n; i++) {
-      const key = this.keyIndex.at(i) as BoxKey;
+      const key = this.sortedKeys.at(i) as BoxKey;
       const e = this.entries.get(key);
       let met: number;
       if (typeof e === "number") {
@@ -245,17 +232,8 @@ export class Box<V extends BoxValue = BoxValue> {
     if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
 
     // A count never waits for a compaction to finish: one that runs on its own gives way.
-    if (this.compacting?.forWrites) this.compacting.yield = true;
-    const done = new Promise<void>((resolve, reject) => {
-      let batch = this.waiting;
-      if (batch === null) {
-        const fresh: Batch = { writes: [], sent: null };
-        batch = fresh;
-        this.waiting = fresh;
-        void this.enqueue(() => this.writeBatch(fresh));
-      }
-      batch.writes.push({ key, frame, entry: mine, resolve, reject });
-    });
+    this.compaction.writeCame();
+    const done = this.queue.add(key, frame, mine);
     // Writers do not wait for their writes; the failure is logged where it happens.
     done.catch(() => {});
     return done;
@@ -292,22 +270,15 @@ export class Box<V extends BoxValue = BoxValue> {
 
   /** The lowest integer key not in use, or null when every one is. */
   lowestFreeIntKey(): number | null {
-    return this.keyIndex.lowestFreeInt();
+    return this.sortedKeys.lowestFreeInt();
   }
 
   /**
    * Resolves once every write queued so far has settled, and any compaction they called for.
    * Never rejects.
    */
-  async flush(): Promise<void> {
-    let last: Promise<unknown> | null = null;
-    while (last !== this.queue) {
-      last = this.queue;
-      await last.then(
-        () => undefined,
-        () => undefined,
-      );
-    }
+  flush(): Promise<void> {
+    return this.queue.flush();
   }
 
   /**
@@ -316,10 +287,10 @@ export class Box<V extends BoxValue = BoxValue> {
    * then stops before it would replace the box file. Does nothing on other backends.
    */
   sendPendingNow(): void {
-    const batch = this.waiting;
+    const batch = this.queue.waiting;
     if (batch === null || batch.sent !== null || this.closed) return;
     if (!this.ctx.backend.ordered || this.tailDirty || this.sentAhead !== null) return;
-    if (this.compacting !== null) this.compacting.yield = true;
+    this.compaction.stop();
     batch.sent = this.ctx.backend.append(this.paths.box, joined(batch.writes));
     batch.sent.catch(() => {});
     this.sentAhead = batch;
@@ -332,7 +303,7 @@ export class Box<V extends BoxValue = BoxValue> {
    * last one of a key wins.
    */
   unlandedFrames(): Uint8Array | null {
-    const writes = [...(this.inFlight?.writes ?? []), ...(this.waiting?.writes ?? [])];
+    const writes = this.queue.unlanded();
     return writes.length === 0 ? null : joined(writes);
   }
 
@@ -341,10 +312,7 @@ export class Box<V extends BoxValue = BoxValue> {
    * later ones as `flush` does. Never rejects.
    */
   settledNow(): Promise<void> {
-    return this.queue.then(
-      () => undefined,
-      () => undefined,
-    );
+    return this.queue.settledNow();
   }
 
   /**
@@ -353,16 +321,7 @@ export class Box<V extends BoxValue = BoxValue> {
    */
   compact(): Promise<void> {
     this.assertOpen();
-    if (this.pendingCompaction === null) {
-      this.pendingCompaction = this.enqueue(async () => {
-        try {
-          await this.compactNow(false);
-        } finally {
-          this.pendingCompaction = null;
-        }
-      });
-    }
-    return this.pendingCompaction;
+    return this.compaction.request();
   }
 
   /**
@@ -371,7 +330,7 @@ export class Box<V extends BoxValue = BoxValue> {
    */
   snapshot(): Promise<Uint8Array> {
     this.assertOpen();
-    return this.enqueue(async () => {
+    return this.queue.enqueue(async () => {
       const data = await this.ctx.backend.read(this.paths.box);
       return data.slice(0, this.appendPos);
     });
@@ -440,23 +399,15 @@ export class Box<V extends BoxValue = BoxValue> {
     return w.toBytes();
   }
 
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job, job);
-    this.queue = run;
-    // Writers do not wait for their writes; the failure is logged where it happens.
-    run.catch(() => {});
-    return run;
-  }
-
   /** Puts `entry` in the map, keeping the sorted key lists and the record links right. */
   private setEntry(key: BoxKey, entry: MemEntry | null, previous: MemEntry | null): void {
     this.changeCount++;
     if (entry === null) {
       this.entries.delete(key);
-      this.keyIndex.remove(key);
+      this.sortedKeys.remove(key);
     } else {
       this.entries.set(key, entry);
-      if (previous === null) this.keyIndex.insert(key);
+      if (previous === null) this.sortedKeys.insert(key);
     }
     const oldValue = previous?.value;
     const newValue = entry?.value;
@@ -498,15 +449,13 @@ export class Box<V extends BoxValue = BoxValue> {
    * file write instead of one each, so little is ever left waiting when the app is closed. The
    * writes settle as soon as they have landed; a compaction they make due comes after.
    */
-  private async writeBatch(batch: Batch): Promise<void> {
-    if (this.waiting === batch) this.waiting = null;
-    this.inFlight = batch;
+  private async writeBatch(batch: Batch<MemEntry>): Promise<void> {
     const { writes } = batch;
     try {
       await this.appendFrames(batch);
     } catch (e) {
       for (let i = writes.length - 1; i >= 0; i--) {
-        const w = writes[i] as PendingWrite;
+        const w = writes[i] as (typeof writes)[number];
         this.rollBack(w.key, w.entry);
       }
       this.ctx.log(`Could not write box ${this.name}: ${errorText(e)}`);
@@ -515,18 +464,14 @@ export class Box<V extends BoxValue = BoxValue> {
       return;
     } finally {
       if (this.sentAhead === batch) this.sentAhead = null;
-      this.inFlight = null;
     }
     for (const w of writes) delete w.entry.undo;
     for (const w of writes) w.resolve();
     this.tell(null);
-    if (!this.autoCompactionQueued && compactionDue(this.stale, this.fileFrames.size)) {
-      this.autoCompactionQueued = true;
-      void this.enqueue(() => this.compactWhenQuiet());
-    }
+    this.compaction.afterWrites();
   }
 
-  private async appendFrames(batch: Batch): Promise<void> {
+  private async appendFrames(batch: Batch<MemEntry>): Promise<void> {
     const { backend } = this.ctx;
     const at = this.appendPos;
     try {
@@ -563,48 +508,11 @@ export class Box<V extends BoxValue = BoxValue> {
     this.appendPos = offset;
   }
 
-  /** The compaction that stale frames call for, when no write is waiting; it gives way to one. */
-  private async compactWhenQuiet(): Promise<void> {
-    this.autoCompactionQueued = false;
-    // Writes waiting go first; the batch that carries them asks for the compaction again.
-    if (this.waiting !== null || !compactionDue(this.stale, this.fileFrames.size)) return;
-    try {
-      await this.compactNow(true);
-    } catch (e) {
-      if (e instanceof CompactionGaveWay) return;
-      // The box file is untouched and compaction is tried again after the next write.
-      this.ctx.log(`Could not compact box ${this.name}: ${errorText(e)}`);
-    }
-  }
-
-  /** `forWrites`: a new write makes it give way (explicit compactions give way only to closing). */
-  private async compactNow(forWrites: boolean): Promise<void> {
-    const state = { yield: false, forWrites };
-    this.compacting = state;
-    try {
-      this.appendPos = await compactFile(
-        this.ctx.backend,
-        this.paths,
-        this.fileFrames,
-        () => !state.yield,
-      );
-    } finally {
-      this.compacting = null;
-    }
+  /** Compacts the box file, asking `goOn` before each step (see `compactFile`). */
+  private async compactFile(goOn: () => boolean): Promise<void> {
+    this.appendPos = await compactFile(this.ctx.backend, this.paths, this.fileFrames, goOn);
     this.tailDirty = false;
     this.stale = 0;
     this.ctx.log(`Compacted box ${this.name}: ${this.appendPos} bytes`);
   }
-}
-
-/** The frames of `writes` as one run of bytes. */
-function joined(writes: PendingWrite[]): Uint8Array {
-  if (writes.length === 1) return (writes[0] as PendingWrite).frame;
-  const bytes = new Uint8Array(writes.reduce((n, w) => n + w.frame.length, 0));
-  let o = 0;
-  for (const w of writes) {
-    bytes.set(w.frame, o);
-    o += w.frame.length;
-  }
-  return bytes;
 }

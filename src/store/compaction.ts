@@ -1,6 +1,6 @@
 import type { FileBackend } from "./backend";
 import { BoxError } from "./errors";
-import type { FrameTable } from "./frameTable";
+import type { FrameSpans } from "./frameSpans";
 
 export const COMPACT_BUFFER_SIZE = 64000;
 const COMPACT_MIN_STALE = 60;
@@ -90,7 +90,7 @@ export class CompactionGaveWay extends Error {
 export async function compactFile(
   backend: FileBackend,
   paths: { box: string; compaction: string },
-  spans: FrameTable,
+  spans: FrameSpans,
   goOn: () => boolean = () => true,
 ): Promise<number> {
   const { box, compaction } = paths;

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { ByteReader, ByteWriter } from "./binary";
-import { readValue, T, TypeRegistry, writeValue } from "./codec";
+import { T, TypeRegistry } from "./codec";
 import { BoxError } from "./errors";
 import { encodeFrame, liveValues, replayFrames } from "./frame";
 import { framesOf, sealFrame, Tally, TallyCodec, tally, testRegistry } from "./testing/helpers";
+import { readValue } from "./valueReader";
 import { BoxDateTime, BoxReal, BoxRefList, type BoxValue, UnknownRecord } from "./values";
+import { writeValue } from "./valueWriter";
 
 const hex = (b: Uint8Array) =>
   [...b].map((x) => x.toString(16).padStart(2, "0").toUpperCase()).join(" ");

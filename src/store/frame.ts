@@ -1,22 +1,13 @@
 import { ByteReader, type ByteWriter } from "./binary";
-import {
-  plainFieldsAt,
-  type ReadOptions,
-  readKey,
-  readValue,
-  recordField,
-  skipPlainFields,
-  skipValue,
-  T,
-  type TypeRegistry,
-  writeKey,
-  writeValue,
-} from "./codec";
+import { type ReadOptions, T, type TypeRegistry } from "./codec";
 import { crc32 } from "./crc32";
 import { BoxError, errorText } from "./errors";
-import { type ReadyTest, type SearchAnswer, storedPasses, valuePasses } from "./fieldTest";
-import { FrameTable } from "./frameTable";
+import { plainFieldsAt, recordField, skipPlainFields } from "./fieldPeek";
+import { FrameSpans } from "./frameSpans";
+import { type ReadyTest, type SearchAnswer, storedPasses, valuePasses } from "./recordSearch";
+import { readKey, readValue, skipValue } from "./valueReader";
 import type { BoxKey, BoxValue } from "./values";
+import { writeKey, writeValue } from "./valueWriter";
 
 /** Length field and checksum: the smallest frame is 8 bytes plus its key. */
 const FRAME_OVERHEAD = 8;
@@ -44,7 +35,7 @@ export interface Replay {
   /** The bytes replayed: the live frames are decoded from them when first asked for. */
   bytes: Uint8Array;
   /** Where each live value's frame lies. */
-  spans: FrameTable;
+  spans: FrameSpans;
   /** The highest integer key any frame named; -1 when none did. */
   highestIntKey: number;
   /** Frames that replaced or removed an entry. */
@@ -71,7 +62,7 @@ export function replayFrames(
   opts: ReadOptions = {},
 ): Replay {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const spans = new FrameTable(1024);
+  const spans = new FrameSpans(1024);
   let highestIntKey = -1;
   let stale = 0;
   let frames = 0;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { T } from "./codec";
 import { BoxError } from "./errors";
-import { readyTests, valuePasses } from "./fieldTest";
 import { FrameValues, liveValues, type Replay, replayFrames } from "./frame";
+import { readyTests, valuePasses } from "./recordSearch";
 import {
   framesOf,
   rawFrame,

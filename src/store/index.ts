@@ -13,8 +13,8 @@ export {
 } from "./codec";
 export { crc32 } from "./crc32";
 export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
-export type { FieldTest, Search } from "./fieldTest";
-export { compareKeys } from "./keyIndex";
 export { BoxRecord } from "./record";
+export type { FieldTest, Search } from "./recordSearch";
 export { type ReplayParts, replayAhead, transferablesOf } from "./replayAhead";
+export { compareKeys } from "./sortedKeys";
 export * from "./values";

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { MemoryBackend } from "./backends/memory";
 import { boxPaths } from "./boxStore";
 import type { RecordCodec } from "./codec";
-import type { Search, SearchAnswer } from "./fieldTest";
 import { type Replay, replayFrames } from "./frame";
+import type { Search, SearchAnswer } from "./recordSearch";
 import { type ReplayParts, replayAhead, replayFromParts } from "./replayAhead";
 import {
   concat,
@@ -103,7 +103,7 @@ describe("a replay made ahead, on another thread", () => {
       ["d", 6],
       ["far", 4],
     ]);
-    // The frame table taken over keeps count of what follows.
+    // The frame spans taken over keep count of what follows.
     await box.put(2, tally("c", 7));
     const key = await box.add(tally("e", 8));
     await box.compact();

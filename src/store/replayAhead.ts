@@ -1,8 +1,8 @@
 import { type RecordCodec, T, TypeRegistry } from "./codec";
-import { readyTests, type Search, type SearchAnswer } from "./fieldTest";
 import { FrameValues, type Replay, replayFrames } from "./frame";
-import { FrameTable, type FrameTableParts } from "./frameTable";
-import { compareKeys } from "./keyIndex";
+import { FrameSpans, type FrameTableParts } from "./frameSpans";
+import { readyTests, type Search, type SearchAnswer } from "./recordSearch";
+import { compareKeys } from "./sortedKeys";
 
 /**
  * A replay made ahead, on another thread, of a box file's bytes: what opening the box needs of
@@ -103,7 +103,7 @@ export function replayFromParts(
     return null;
   }
   const { highestIntKey, stale, frames, answers } = parts;
-  const spans = FrameTable.fromParts(parts.spans);
+  const spans = FrameSpans.fromParts(parts.spans);
   return { bytes, spans, highestIntKey, stale, frames, damagedAt: null, answers };
 }
 

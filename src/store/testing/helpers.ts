@@ -1,11 +1,12 @@
 import type { FileBackend } from "../backend";
 import { ByteWriter } from "../binary";
 import { BoxStore } from "../boxStore";
-import { type RecordCodec, TypeRegistry, writeKey } from "../codec";
+import { type RecordCodec, TypeRegistry } from "../codec";
 import { crc32 } from "../crc32";
 import { DELETE, encodeFrame } from "../frame";
 import { BoxRecord } from "../record";
 import { BoxDateTime, type BoxKey, type BoxValue } from "../values";
+import { writeKey } from "../valueWriter";
 
 export const DIR = "/data";
 

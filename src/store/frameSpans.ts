@@ -1,4 +1,4 @@
-import { KeyTable, type KeyTableParts } from "./keyTable";
+import { KeyMap, type KeyMapParts } from "./keyMap";
 import type { BoxKey } from "./values";
 
 /**
@@ -6,9 +6,9 @@ import type { BoxKey } from "./values";
  * typed arrays, one slot per key: a compaction walks every live frame, and with an object per
  * frame scattered over the heap that walk cost as much as copying the bytes.
  */
-export class FrameTable {
+export class FrameSpans {
   /** Slots by key. */
-  private readonly slots = new KeyTable<number>();
+  private readonly slots = new KeyMap<number>();
   private offsets: Float64Array;
   /** 0 marks a free slot: no frame is shorter than its length field and checksum. */
   private lengths: Uint32Array;
@@ -31,14 +31,14 @@ export class FrameTable {
   }
 
   /** The table `toParts` gave, taken over as it is. */
-  static fromParts(parts: FrameTableParts): FrameTable {
-    const t = new FrameTable(0);
-    Object.assign(t, { ...parts, slots: KeyTable.fromParts(parts.slots) });
+  static fromParts(parts: FrameTableParts): FrameSpans {
+    const t = new FrameSpans(0);
+    Object.assign(t, { ...parts, slots: KeyMap.fromParts(parts.slots) });
     return t;
   }
 
   /** Every key with the offset of its frame. */
-  offsetTable(): KeyTable<number> {
+  offsetTable(): KeyMap<number> {
     return this.slots.mapped((slot) => this.offsets[slot] as number);
   }
 
@@ -46,7 +46,7 @@ export class FrameTable {
    * Every key with its slot, and the offsets by slot, as they stand now (copies, which later
    * changes leave alone): an opening's table of entries, made without a pass over the keys.
    */
-  snapshot(): { slots: KeyTable<number>; offsets: Float64Array } {
+  snapshot(): { slots: KeyMap<number>; offsets: Float64Array } {
     return { slots: this.slots.copy(), offsets: this.offsets.slice(0, this.used) };
   }
 
@@ -155,7 +155,7 @@ export interface FrameOrder {
 }
 
 export interface FrameTableParts {
-  slots: KeyTableParts<number>;
+  slots: KeyMapParts<number>;
   offsets: Float64Array;
   lengths: Uint32Array;
   used: number;

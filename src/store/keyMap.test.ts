@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { compareKeys } from "./keyIndex";
-import { KeyTable } from "./keyTable";
+import { KeyMap } from "./keyMap";
+import { compareKeys } from "./sortedKeys";
 import type { BoxKey } from "./values";
 
-describe("the key table", () => {
+describe("the key map", () => {
   it("answers as a map would, whatever keys come and go", () => {
     // Keys near the front, far beyond it (the array must not grow to them), and texts.
     const pool: BoxKey[] = [0, 1, 2, 3, 50, 2047, 2048, 2500, 70_000, 4_294_967_295, "a", "b", ""];
@@ -14,7 +14,7 @@ describe("the key table", () => {
       t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
       return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
     };
-    const table = new KeyTable<number>();
+    const table = new KeyMap<number>();
     const model = new Map<BoxKey, number>();
     for (let op = 0; op < 3000; op++) {
       // Runs of ascending keys, as `add` makes them, let the array grow past keys kept aside.

@@ -6,19 +6,19 @@ import type { BoxKey } from "./values";
  * each opening. Other keys, and integers far beyond the rest, go to a map; each key is in one of
  * the two. `undefined` is not a value it holds.
  */
-export class KeyTable<V> {
+export class KeyMap<V> {
   private readonly dense: (V | undefined)[] = [];
   private denseSize = 0;
   private readonly sparse = new Map<BoxKey, V>();
 
   /** The table as plain data, which a worker can post. */
-  toParts(): KeyTableParts<V> {
+  toParts(): KeyMapParts<V> {
     return { dense: this.dense, denseSize: this.denseSize, sparse: this.sparse };
   }
 
   /** The table `toParts` gave, taken over as it is. */
-  static fromParts<V>(parts: KeyTableParts<V>): KeyTable<V> {
-    const t = new KeyTable<V>();
+  static fromParts<V>(parts: KeyMapParts<V>): KeyMap<V> {
+    const t = new KeyMap<V>();
     Object.assign(t, parts);
     return t;
   }
@@ -80,8 +80,8 @@ export class KeyTable<V> {
   }
 
   /** A copy of the table: a copy of its array, without a pass over the keys. */
-  copy(): KeyTable<V> {
-    return KeyTable.fromParts({
+  copy(): KeyMap<V> {
+    return KeyMap.fromParts({
       dense: this.dense.slice(),
       denseSize: this.denseSize,
       sparse: new Map(this.sparse),
@@ -89,8 +89,8 @@ export class KeyTable<V> {
   }
 
   /** A table of the same keys, each value `f` of this one's. */
-  mapped<U>(f: (value: V) => U): KeyTable<U> {
-    const out = new KeyTable<U>();
+  mapped<U>(f: (value: V) => U): KeyMap<U> {
+    const out = new KeyMap<U>();
     const from = this.dense;
     const to = out.dense;
     // One pass without a call per key but `f`'s.
@@ -114,7 +114,7 @@ export class KeyTable<V> {
   }
 }
 
-export interface KeyTableParts<V> {
+export interface KeyMapParts<V> {
   dense: (V | undefined)[];
   denseSize: number;
   sparse: Map<BoxKey, V>;

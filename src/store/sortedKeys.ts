@@ -27,13 +27,13 @@ function insertSorted<K extends BoxKey>(list: K[], key: K): void {
 }
 
 /** The keys of a box in box order, kept sorted as keys come and go. */
-export class KeyIndex {
+export class SortedKeys {
   private ints: number[] = [];
   private readonly texts: string[] = [];
 
   /** Builds the index from keys in any order; it may keep `keys` as its own. */
-  static of(keys: BoxKey[]): KeyIndex {
-    const index = new KeyIndex();
+  static of(keys: BoxKey[]): SortedKeys {
+    const index = new SortedKeys();
     // Integer keys in ascending order, the usual box: the array is the index.
     let ascending = true;
     for (let i = 0; i < keys.length && ascending; i++) {
