@@ -7,6 +7,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { config } from "./src/lib/config";
 import { APP_BOXES } from "./src/model/boxes";
 import { APP_CODECS, DAY_SEARCH } from "./src/model/records";
+import { firstScriptPlan } from "./src/platform/files/earlyStart";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component they export.
 // Their component modules only define classes until called, so they can be dropped when unused.
@@ -74,11 +75,16 @@ function earlyFileWorker(): Plugin {
       handler(_options, bundle) {
         const worker = Object.keys(bundle).find((f) => /(^|\/)opfs\.worker-[\w-]+\.js$/.test(f));
         if (worker === undefined) this.error("The file worker is missing from the bundle.");
-        pageStart.source = readFileSync("src/platform/files/pageStart.js", "utf8")
-          .replace("__WORKER_URL__", JSON.stringify(`/${worker}`))
-          .replace("__BOXES__", JSON.stringify(APP_BOXES))
-          .replace("__RECORD_TYPES__", JSON.stringify(APP_CODECS.map((c) => c.typeId)))
-          .replace("__DAY_SEARCH__", JSON.stringify(DAY_SEARCH));
+        const plan = firstScriptPlan(
+          `/${worker}`,
+          APP_BOXES,
+          APP_CODECS.map((c) => c.typeId),
+          DAY_SEARCH,
+        );
+        pageStart.source = readFileSync("src/platform/files/pageStart.js", "utf8").replace(
+          "__PLAN__",
+          JSON.stringify(plan),
+        );
         pageStart.hash = createHash("sha256").update(pageStart.source).digest("base64");
       },
     },

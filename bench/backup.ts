@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { APP_CODECS, newDailyZikir } from "../src/model";
+import { APP_CODECS, type AppBoxes, newDailyZikir } from "../src/model";
 import { BACKUP_BOXES, checkBackup, makeBackup, restoreBackup } from "../src/settings/backup";
 import { BoxStore } from "../src/store";
 import { NodeBackend } from "../src/store/backends/node";
@@ -19,8 +19,8 @@ function ratio(name: string, subject: Timing, baseline: Timing): void {
 const DAY = 86_400_000;
 const TYPES = ["selawat", "ibrahimiyah", "tafrijiyah", "syifa", "munjiyat"];
 
-async function openStore(dir: string): Promise<BoxStore> {
-  const s = new BoxStore({ backend: new NodeBackend() });
+async function openStore(dir: string): Promise<BoxStore<AppBoxes>> {
+  const s = new BoxStore<AppBoxes>({ backend: new NodeBackend() });
   s.initStore(dir);
   for (const c of APP_CODECS) s.registerCodec(c);
   for (const b of BACKUP_BOXES) await s.openBox(b);
@@ -69,10 +69,10 @@ export async function backupBenchmarks(): Promise<void> {
         await readFile(`${f}.copy`);
       }
     }, 9);
-    let target: BoxStore | null = null;
+    let target: BoxStore<AppBoxes> | null = null;
     const restoring = await time(
       async () => {
-        const t = target as BoxStore;
+        const t = target as BoxStore<AppBoxes>;
         await restoreBackup(t, checkBackup(t, backup));
       },
       9,

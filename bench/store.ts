@@ -21,8 +21,8 @@ import { interleaved, report } from "./harness";
 const DAY = 86_400_000;
 const TYPES = ["selawat", "ibrahimiyah", "tafrijiyah", "syifa", "munjiyat"];
 
-function store(dir: string): BoxStore {
-  const s = new BoxStore({ backend: new NodeBackend() });
+function store(dir: string): BoxStore<Record<string, DailyZikir>> {
+  const s = new BoxStore<Record<string, DailyZikir>>({ backend: new NodeBackend() });
   s.initStore(dir);
   s.registerCodec(DailyZikirCodec);
   s.registerCodec(PrestasiBoardCodec);
@@ -152,7 +152,7 @@ async function countingBench(dir: string): Promise<void> {
       subject: {
         run: async () => {
           const s = store(dir);
-          const box = await s.openBox<DailyZikir>("Counting");
+          const box = await s.openBox("Counting");
           const today = newDailyZikir("selawat", Date.now());
           await box.add(today);
           for (let i = 1; i <= saves; i++) {

@@ -1,5 +1,5 @@
 // Benchmark harness page: the store and its OPFS backend, driven from bench/browser.ts.
-import { APP_CODECS, type DailyZikir, newDailyZikir } from "../../src/model";
+import { APP_CODECS, type AppBoxes, newDailyZikir } from "../../src/model";
 import { OpfsBackend } from "../../src/platform/files/opfsBackend";
 import { BoxStore } from "../../src/store";
 
@@ -10,10 +10,10 @@ function median(xs: number[]): number {
 
 /** Median time of one awaited DailyZikir save through the OPFS worker. */
 async function opfsSave(n: number): Promise<number> {
-  const store = new BoxStore({ backend: new OpfsBackend() });
+  const store = new BoxStore<AppBoxes>({ backend: new OpfsBackend() });
   store.initStore(`/bench-${Date.now()}`);
   for (const c of APP_CODECS) store.registerCodec(c);
-  const box = await store.openBox<DailyZikir>("DailyZikir");
+  const box = await store.openBox("DailyZikir");
   const today = newDailyZikir("selawat", Date.now());
   await box.add(today);
   const times: number[] = [];

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RecitationAudioHandler } from "../audio/RecitationAudioHandler";
 import {
   APP_CODECS,
+  type AppBoxes,
   DailyZikir,
   defaultSettings,
   type JenisSelawat,
@@ -40,8 +41,8 @@ async function setUp(
   } = {},
 ) {
   const backend = new MemoryBackend();
-  const { store } = makeStore(backend, APP_CODECS);
-  const box = await store.openBox<DailyZikir>("DailyZikir");
+  const { store } = makeStore<AppBoxes>(backend, APP_CODECS);
+  const box = await store.openBox("DailyZikir");
   for (const r of opts.records ?? []) await box.add(r);
   for (const [k, v] of opts.entries ?? []) await (box as unknown as Box).put(k, v);
   let now = at("2026-12-19T10:00:00");
@@ -307,8 +308,8 @@ describe("count keeping", () => {
 describe("a write that does not land", () => {
   /** Today's plain count as a fresh opening of the files would read it. */
   async function keptInFiles(backend: MemoryBackend): Promise<number | undefined> {
-    const { store } = makeStore(backend.clone(), APP_CODECS);
-    const box = await store.openBox<DailyZikir>("DailyZikir");
+    const { store } = makeStore<AppBoxes>(backend.clone(), APP_CODECS);
+    const box = await store.openBox("DailyZikir");
     return box.values().find((r) => r.jenisZikir === "selawat")?.jumlah;
   }
 

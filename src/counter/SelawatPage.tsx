@@ -1,9 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { log } from "../lib/log";
-import type { DailyZikir, SettingsStore } from "../model";
+import type { AppStore, SettingsStore } from "../model";
 import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
-import type { BoxStore } from "../store";
 import { confirmDialog } from "../ui/ConfirmDialog";
 import { FitColumn } from "../ui/FitText";
 import { icons } from "../ui/icons";
@@ -39,7 +38,7 @@ export function SelawatPage({
   now = Date.now,
 }: {
   host: Host;
-  store: BoxStore;
+  store: AppStore;
   settings: SettingsStore;
   /** The clock the day's count follows. */
   now?: () => number;
@@ -54,7 +53,7 @@ export function SelawatPage({
   // frame: loaded after it, a returning user's count showed 0 for a moment.
   const [model] = useState(() => {
     const m = new CounterModel({
-      box: store.openedBox<DailyZikir>("DailyZikir"),
+      box: store.openedBox("DailyZikir"),
       now,
       log,
       widget: host.widget,

@@ -1,4 +1,4 @@
-export { APP_BOXES } from "./boxes";
+export { APP_BOXES, type AppBoxes, type AppStore } from "./boxes";
 export {
   CONTENT,
   ContentError,

@@ -62,7 +62,7 @@ export function findDayRecord(
 ): DailyZikir | undefined {
   const { start, end } = dayBounds(moment);
   // The day's records of every type, a handful: the search a start makes ahead (DAY_SEARCH).
-  const { keys, others } = box.recordsWhere(DailyZikirCodec as RecordCodec, [
+  const { keys, others } = box.recordsWhere(DailyZikirCodec, [
     { index: TARIKH, from: start, to: end },
   ]);
   let found: DailyZikir | undefined;

@@ -1,12 +1,11 @@
 import closeIcon from "@material-design-icons/svg/filled/close.svg?raw";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { log } from "../lib/log";
-import type { SettingsStore } from "../model";
+import type { AppStore, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
 import { platformName } from "../platform/host";
 import { NotificationService } from "../reminders/NotificationService";
 import { type ArmResult, armDefaultReminders } from "../reminders/slots";
-import type { BoxStore } from "../store";
 import { useBackAction } from "../ui/backAction";
 import { Icon } from "../ui/icons";
 import { snackBars } from "../ui/snackBar";
@@ -229,7 +228,7 @@ export function WelcomePages({
   onArming,
 }: {
   host: Host;
-  store: BoxStore;
+  store: AppStore;
   settings: SettingsStore;
   onClose: () => void;
   /** Given the arming of the default reminders, when the first run ends. */

@@ -1,9 +1,8 @@
 import { log } from "../lib/log";
-import type { SettingsStore } from "../model";
+import type { AppStore, SettingsStore } from "../model";
 import { readAsset } from "../platform/assets";
 import { type Host, platformName } from "../platform/host";
 import type { ArmResult } from "../reminders/slots";
-import type { BoxStore } from "../store";
 import { confirmDialog } from "../ui/ConfirmDialog";
 import { pushRootScreen } from "../ui/RootLayer";
 import { WelcomePages } from "./WelcomePages";
@@ -13,7 +12,7 @@ import { checkWhatsNewOnStart, type NotesPlatform, showAllWhatsNew } from "./wha
 /** What the tutorial is handed to do its work. */
 export interface OnboardingServices {
   host: Host;
-  store: BoxStore;
+  store: AppStore;
   settings: SettingsStore;
 }
 

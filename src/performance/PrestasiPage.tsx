@@ -3,9 +3,8 @@ import { lazy, Suspense, startTransition, useEffect, useMemo, useRef, useState }
 import { eachWhenIdle } from "../lib/idle";
 import { log } from "../lib/log";
 import { refreshNotifier } from "../lib/notifiers";
-import { type DailyZikir, dayRecords, formatCount, NO_STATS } from "../model";
+import { type AppStore, dayRecords, formatCount, NO_STATS } from "../model";
 import type { Host } from "../platform/host";
-import type { BoxStore } from "../store";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
 import { countForDay, countWhenIdle, type TabNumbers } from "./stats";
@@ -21,8 +20,8 @@ const RecordListPage = lazy(() =>
 );
 
 /** The "Prestasi" tab: the best day, the daily average, and the month calendar of counts. */
-export function PrestasiPage({ host, store }: { host: Host; store: BoxStore }) {
-  const box = useMemo(() => store.openedBox<DailyZikir>("DailyZikir"), [store]);
+export function PrestasiPage({ host, store }: { host: Host; store: AppStore }) {
+  const box = useMemo(() => store.openedBox("DailyZikir"), [store]);
   // Nothing is computed, and the calendar not drawn, before the tab is first chosen.
   const [shown, setShown] = useState<TabNumbers>(() => ({ stats: NO_STATS, counts: new Map() }));
   const [chosen, setChosen] = useState(false);

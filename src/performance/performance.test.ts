@@ -150,7 +150,7 @@ describe("counting the box while the page is idle", () => {
   /** A day box of 300 days of two types, with one value that is no day record among them. */
   async function dayBox(): Promise<Box<BoxValue>> {
     const { store } = makeStore(new MemoryBackend(), APP_CODECS);
-    const box = await store.openBox<BoxValue>("DailyZikir");
+    const box = await store.openBox("DailyZikir");
     for (let d = 0; d < 300; d++) {
       const day = new Date(2026, 0, 1 + d, 9).getTime();
       void box.add(Object.assign(newDailyZikir("selawat", day), { jumlah: d }));

@@ -2,9 +2,8 @@ import backupIcon from "@material-design-icons/svg/filled/backup.svg?raw";
 import restoreIcon from "@material-design-icons/svg/filled/settings_backup_restore.svg?raw";
 import { useState } from "react";
 import { log } from "../lib/log";
-import type { SettingsStore } from "../model";
+import type { AppStore, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
-import type { BoxStore } from "../store";
 import { errorText } from "../store";
 import { confirmDialog, messageDialog } from "../ui/ConfirmDialog";
 import { StackScreen } from "../ui/InnerStack";
@@ -22,7 +21,7 @@ export function BackupPage({
   settings,
 }: {
   host: Host;
-  store: BoxStore;
+  store: AppStore;
   settings: SettingsStore;
 }) {
   const last = useWatched(settings.state, (s) => s.lastBackup);

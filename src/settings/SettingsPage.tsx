@@ -1,9 +1,8 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
-import type { SettingsStore } from "../model";
+import type { AppStore, SettingsStore } from "../model";
 import { type Host, platformName } from "../platform/host";
 import type { Launcher } from "../platform/launcher";
-import type { BoxStore } from "../store";
 import { InnerStack, useInnerStack } from "../ui/InnerStack";
 import { Section, SwitchTile, Tile } from "../ui/SettingsList";
 import { useWatched } from "../ui/useWatched";
@@ -21,7 +20,7 @@ const VIBRATION = "Peranti akan bergetar setiap kali bilangan selawat bertambah.
 /** What the settings tab is handed: the services, and what it opens of other screens. */
 export interface SettingsPageProps {
   host: Host;
-  store: BoxStore;
+  store: AppStore;
   settings: SettingsStore;
   openTutorial: () => void;
   openReleaseNotes: () => void;

@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { APP_CODECS, newDailyZikir } from "../model";
+import { APP_CODECS, type AppBoxes, newDailyZikir } from "../model";
 import { BoxStore, crc32 } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
 import {
@@ -17,7 +17,7 @@ const DAY = 86_400_000;
 const T0 = Date.parse("2026-01-10T09:00:00+08:00");
 
 async function install(backend = new MemoryBackend()) {
-  const store = new BoxStore({ backend, log: () => {} });
+  const store = new BoxStore<AppBoxes>({ backend, log: () => {} });
   store.initStore("/");
   for (const c of APP_CODECS) store.registerCodec(c);
   for (const b of BACKUP_BOXES) await store.openBox(b);

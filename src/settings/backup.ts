@@ -1,7 +1,7 @@
 import { strFromU8, strToU8, zipSync } from "fflate";
-import { APP_BOXES, DailyZikir, dayCounts, dayKey, PrestasiBoard } from "../model";
+import { APP_BOXES, type AppStore, DailyZikir, dayCounts, dayKey, PrestasiBoard } from "../model";
 
-import { type BoxKey, BoxRecord, type BoxStore, type BoxValue, crc32, isBoxError } from "../store";
+import { type BoxKey, BoxRecord, type BoxValue, crc32, isBoxError } from "../store";
 import { readZip, ZipError, type ZipProblem } from "./backupZip";
 
 /**
@@ -26,7 +26,7 @@ const fileOf = (box: string) => `${box.toLowerCase()}.box`;
 
 /** The backup of the store's three boxes, each copied between the writes of its queue. */
 export async function makeBackup(
-  store: BoxStore,
+  store: AppStore,
   appVersion: string,
   now: number,
 ): Promise<{ name: string; data: Uint8Array }> {
@@ -125,7 +125,7 @@ const FITS: Record<string, (key: BoxKey, value: BoxValue) => boolean> = {
  * and CRC-32, and each box decoded by the store as it stands (a damaged tail is refused, not
  * repaired). Throws a `BackupError`.
  */
-export function checkBackup(store: BoxStore, data: Uint8Array): CheckedBackup {
+export function checkBackup(store: AppStore, data: Uint8Array): CheckedBackup {
   let entries: Map<string, Uint8Array>;
   try {
     entries = readZip(data);
@@ -177,6 +177,6 @@ export function checkBackup(store: BoxStore, data: Uint8Array): CheckedBackup {
 }
 
 /** Puts the backup's boxes in place of the store's, as one change; the app then starts again. */
-export function restoreBackup(store: BoxStore, checked: CheckedBackup): Promise<void> {
+export function restoreBackup(store: AppStore, checked: CheckedBackup): Promise<void> {
   return store.replaceBoxes(checked.files);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { APP_CODECS, newDailyZikir } from "../model";
+import { APP_CODECS, type AppBoxes, newDailyZikir } from "../model";
 import { BoxStore } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
 import { BACKUP_BOXES, checkBackup, makeBackup } from "./backup";
@@ -9,7 +9,7 @@ const T0 = Date.parse("2026-01-10T09:00:00+08:00");
 
 /** The question's text for a backup of day records at `moments` with `counts`. */
 async function questionFor(moments: number[], counts: number[]): Promise<string> {
-  const store = new BoxStore({ backend: new MemoryBackend(), log: () => {} });
+  const store = new BoxStore<AppBoxes>({ backend: new MemoryBackend(), log: () => {} });
   store.initStore("/");
   for (const c of APP_CODECS) store.registerCodec(c);
   for (const b of BACKUP_BOXES) await store.openBox(b);

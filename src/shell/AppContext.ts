@@ -1,7 +1,6 @@
 import { createContext, useContext } from "react";
-import type { SettingsStore } from "../model";
+import type { AppStore, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
-import type { BoxStore } from "../store";
 
 /**
  * What start-up makes: the platform, the open boxes and the settings. The shell hands each
@@ -9,7 +8,7 @@ import type { BoxStore } from "../store";
  */
 export interface AppServices {
   host: Host;
-  store: BoxStore;
+  store: AppStore;
   settings: SettingsStore;
 }
 

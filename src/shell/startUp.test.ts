@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { logLines } from "../lib/log";
 import { tapModeNotifier } from "../lib/notifiers";
+import { newDailyZikir } from "../model";
 import { fakePlayer } from "../platform/audio/testing";
 import { PageLeftover } from "../platform/files/leftover";
 import { type Host, PlatformError } from "../platform/host";
@@ -162,17 +163,18 @@ describe("startUp", () => {
     async (_, error, text) => {
       const { files, told, store } = await startTelling();
       const box = store.openedBox("DailyZikir");
+      const day = () => newDailyZikir("selawat", 0);
       files.failAppendsWith(error);
       for (let i = 0; i < 3; i++) {
-        box.put(i, i);
+        box.put(i, day());
         await box.flush();
       }
       expect(told).toEqual([text]);
       files.failAppendsWith(null);
-      box.put(9, 9);
+      box.put(9, day());
       await box.flush();
       files.failAppendsWith(error);
-      box.put(10, 10);
+      box.put(10, day());
       await box.flush();
       expect(told).toEqual([text, text]);
     },

@@ -1,6 +1,6 @@
 import { log } from "../lib/log";
 import { tapModeNotifier, themeNotifier } from "../lib/notifiers";
-import { APP_BOXES, APP_CODECS, loadSettings, SettingsStore } from "../model";
+import { APP_BOXES, APP_CODECS, type AppBoxes, loadSettings, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
 import { BoxStore } from "../store";
 import { snackBars } from "../ui/snackBar";
@@ -23,7 +23,7 @@ export async function startUp(
   const directory = await host.documentsDirectory();
   const alerts = new WriteAlerts(tell);
   const leftover = host.leftover;
-  const store = new BoxStore({
+  const store = new BoxStore<AppBoxes>({
     backend: host.files,
     log,
     onWrite: alerts.heard,

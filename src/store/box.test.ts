@@ -172,8 +172,8 @@ describe("box order and reads", () => {
 
   it("hands out the stored records themselves, which save under their own key", async () => {
     const mem = new MemoryBackend();
-    const { store } = makeStore(mem);
-    const box = await store.openBox<Tally>("DailyZikir");
+    const { store } = makeStore<Record<string, Tally>>(mem);
+    const box = await store.openBox("DailyZikir");
     const today = tally("selawat", 0, Date.UTC(2026, 11, 19, 10));
     const key = await box.add(today);
     expect(today.key).toBe(key);
@@ -228,8 +228,8 @@ describe("values built when first read", () => {
     async (saves) => {
       const mem = new MemoryBackend();
       mem.poke(P.box, savedOften(80, saves));
-      const { store } = makeStore(mem);
-      const box = await store.openBox<Tally | number>("Test");
+      const { store } = makeStore<Record<string, Tally | number>>(mem);
+      const box = await store.openBox("Test");
       box.put(0, tally("new", 1));
       await box.compact();
       await box.put(200, tally("later", 2));
@@ -258,8 +258,8 @@ describe("values built when first read", () => {
   it("rolls a failed write over a value never read back to that value", async () => {
     const mem = new MemoryBackend();
     mem.poke(P.box, savedOften(3, 2));
-    const { store } = makeStore(mem);
-    const box = await store.openBox<Tally>("Test");
+    const { store } = makeStore<Record<string, Tally>>(mem);
+    const box = await store.openBox("Test");
     mem.failAt(mem.operations + 1);
     box.put(1, tally("lost", 0));
     await box.flush();

@@ -147,11 +147,13 @@ export class Box<V extends BoxValue = BoxValue> {
    * search answered when the file was replayed ahead of the opening is given as answered then,
    * until the first write.
    */
-  recordsWhere(
-    codec: RecordCodec,
+  recordsWhere<R extends object>(
+    of: RecordCodec<R>,
     tests: readonly FieldTest[],
   ): { keys: BoxKey[]; others: number } {
     const { registry } = this.ctx;
+    // A codec is asked of values only once the registry has said they are its own.
+    const codec = of as unknown as RecordCodec;
     // Stored under its type byte, a record is of `codec` only when that is the codec registered.
     const registered = registry.codecById(codec.typeId) === codec;
     const ahead = this.answersAhead?.find((a) => sameSearch(a, codec.typeId, tests));

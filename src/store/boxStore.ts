@@ -52,8 +52,14 @@ export interface LeftoverFrames {
   done(box: string): void;
 }
 
+/**
+ * What a store's boxes hold, by name: `{ Days: DayRecord; settings: BoxValue }`. Opening a box of
+ * the schema gives it typed, with no generic or cast at the caller. The default takes any name.
+ */
+export type BoxSchema = Record<string, BoxValue>;
+
 /** The embedded key-value store: named boxes, one file each, all in one directory. */
-export class BoxStore {
+export class BoxStore<S extends BoxSchema = BoxSchema> {
   private readonly backend: FileBackend;
   private readonly log: (line: string) => void;
   private readonly onWrite: (box: string, error: unknown) => void;
@@ -85,25 +91,30 @@ export class BoxStore {
    * Opening an already open box gives the same box. Rejects with "LOCKED" when another opener
    * holds it, and with "UNDECODABLE" when a sound frame cannot be decoded.
    */
-  openBox<V extends BoxValue = BoxValue>(name: string): Promise<Box<V>> {
+  openBox<N extends keyof S & string>(name: N): Promise<Box<S[N]>> {
     const key = name.toLowerCase();
     const open = this.open.get(key);
-    if (open !== undefined) return Promise.resolve(open as unknown as Box<V>);
+    // The schema is the caller's word for what the box holds; the file is read as it stands.
+    if (open !== undefined) return Promise.resolve(open as Box<S[N]>);
     let pending = this.opening.get(key);
     if (pending === undefined) {
       pending = this.load(key).finally(() => this.opening.delete(key));
       this.opening.set(key, pending);
     }
-    return pending as unknown as Promise<Box<V>>;
+    return pending as Promise<Box<S[N]>>;
   }
 
   /** The open box of that name. Throws "NOT_OPEN" when it is not open. */
-  openedBox<V extends BoxValue = BoxValue>(name: string): Box<V> {
+  openedBox<N extends keyof S & string>(name: N): Box<S[N]> {
+    return this.openedByName(name) as Box<S[N]>;
+  }
+
+  private openedByName(name: string): Box {
     const box = this.open.get(name.toLowerCase());
     if (box === undefined) {
       throw new BoxError("NOT_OPEN", `Box "${name}" is not open: open it with openBox first.`);
     }
-    return box as unknown as Box<V>;
+    return box;
   }
 
   /** The app is about to be closed: every box sends the writes still waiting, at once. */
@@ -153,7 +164,7 @@ export class BoxStore {
     if (dir === null) throw new BoxError("NOT_OPEN", "initStore has not been called.");
     const incomingFiles = [...files].map(([name, data]) => ({ name: name.toLowerCase(), data }));
     const names = incomingFiles.map((f) => f.name);
-    const boxes = names.map((n) => this.openedBox(n));
+    const boxes = names.map((n) => this.openedByName(n));
     // Checked whole before any file is touched.
     for (const { name, data } of incomingFiles) this.readBoxBytes(name, data);
     const { backend } = this;

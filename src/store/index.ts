@@ -2,6 +2,7 @@ export { type FileBackend, type FileLock, joinPath } from "./backend";
 export { Box } from "./box";
 export {
   BOX_EXTENSION,
+  type BoxSchema,
   BoxStore,
   type BoxStoreOptions,
   boxPaths,

@@ -60,7 +60,7 @@ function storeHanding(mem: MemoryBackend, parts: (data: Uint8Array) => ReplayPar
       return { data, replay };
     },
   });
-  return { ...makeStore(backend), given };
+  return { ...makeStore<Record<string, Tally>>(backend), given };
 }
 
 describe("a replay made ahead, on another thread", () => {
@@ -94,7 +94,7 @@ describe("a replay made ahead, on another thread", () => {
     const mem = new MemoryBackend();
     mem.poke(P.box, usedBox());
     const { store, given } = storeHanding(mem, (d) => replayAhead(d, registry.typeIds()));
-    const box = await store.openBox<Tally>("Test");
+    const box = await store.openBox("Test");
     expect(given[0]).not.toBeNull();
     expect(box.keys()).toEqual([0, 2, 3, 70_000]);
     expect(box.values().map((t) => [t.name, t.count])).toEqual([
@@ -108,7 +108,7 @@ describe("a replay made ahead, on another thread", () => {
     const key = await box.add(tally("e", 8));
     await box.compact();
     await box.close();
-    const again = await makeStore(mem).store.openBox<Tally>("Test");
+    const again = await makeStore<Record<string, Tally>>(mem).store.openBox("Test");
     expect(again.values().map((t) => [t.key, t.name, t.count])).toEqual([
       [0, "a", 3],
       [2, "c", 7],
@@ -126,7 +126,7 @@ describe("a replay made ahead, on another thread", () => {
     const mem = new MemoryBackend();
     mem.poke(P.box, concat(usedBox(), Uint8Array.of(9, 0, 0)));
     const { store, logs } = storeHanding(mem, parts);
-    const box = await store.openBox<Tally>("Test");
+    const box = await store.openBox("Test");
     // Repaired as at any opening.
     expect(logs).toContain("Recovering corrupted box.");
     expect(box.keys()).toEqual([0, 2, 3, 70_000]);
@@ -182,7 +182,7 @@ describe("a replay made ahead, on another thread", () => {
         (parts.answers[0] as SearchAnswer).keys = [3];
         return parts;
       });
-      const box = await store.openBox<Tally>("Test");
+      const box = await store.openBox("Test");
       const ask = (from: number) =>
         box.recordsWhere(TallyCodec as RecordCodec, [{ index: 2, from, to: 1 }]).keys;
       expect([ask(0), ask(-1)]).toEqual([[3], [0, 2, 3, 70_000, "zz"]]);

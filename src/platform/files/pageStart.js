@@ -5,21 +5,20 @@
 // before the app asks. The app takes the worker and the locks over. The phone apps start
 // nothing here.
 (() => {
+  // What the build tells this script: see firstScriptPlan in earlyStart.ts.
+  const plan = __PLAN__;
   // Set (to null) once the app has made its own start: run again after that, this starts nothing.
-  if (self.zvEarlyStart !== undefined) return;
+  if (self[plan.global] !== undefined) return;
   const native = self.Capacitor?.getPlatform?.();
   if (native === "ios" || native === "android") return;
   if (typeof Worker === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
     return;
   }
   // The files and lock names of each box, as the app's file backend names them.
-  const plan = __BOXES__.map((name) => {
-    const n = name.toLowerCase();
-    return { lockName: `zelvora:/${n}.lock`, lock: `/${n}.lock`, box: `/${n}.box` };
-  });
+  const boxes = plan.boxes;
   let worker;
   try {
-    worker = new Worker(__WORKER_URL__, { type: "module" });
+    worker = new Worker(plan.workerUrl, { type: "module" });
   } catch {
     return;
   }
@@ -41,7 +40,7 @@
     });
   // Today's records: the local day from midnight to midnight, as the app bounds a day.
   const today = () => {
-    const { typeId, dateIndex } = __DAY_SEARCH__;
+    const { typeId, dateIndex } = plan.daySearch;
     const day = new Date();
     day.setHours(0, 0, 0, 0);
     const from = day.getTime();
@@ -54,28 +53,28 @@
   const warm = () =>
     new Promise((listed) => {
       const answer = (event) => {
-        if (event.data?.id !== 0) return;
+        if (event.data?.id !== plan.warm.id) return;
         worker.removeEventListener("message", answer);
         listed(event.data.ok ? event.data.result : null);
       };
       worker.addEventListener("message", answer);
       worker.addEventListener("error", () => listed(null));
       worker.postMessage({
-        id: 0,
-        op: "warm",
+        id: plan.warm.id,
+        op: plan.warm.op,
         // With the app's record types, the worker goes on to replay the boxes ahead, and to
         // find the records of today, the app's first search.
-        args: [plan.map((b) => b.lock), plan.map((b) => b.box), __RECORD_TYPES__, [today()]],
+        args: [boxes.map((b) => b.lock), boxes.map((b) => b.box), plan.recordTypes, [today()]],
       });
     });
-  const ready = Promise.all(navigator.locks ? plan.map((b) => take(b.lockName)) : []).then(
+  const ready = Promise.all(navigator.locks ? boxes.map((b) => take(b.lockName)) : []).then(
     (got) => {
-      if (got.length === plan.length && got.every(Boolean)) return warm();
+      if (got.length === boxes.length && got.every(Boolean)) return warm();
       // The app is open in another tab: that tab keeps its files, and this one's start says so.
       for (const release of locks.values()) release();
       locks.clear();
       return null;
     },
   );
-  self.zvEarlyStart = { worker, locks, ready };
+  self[plan.global] = { worker, locks, ready };
 })();

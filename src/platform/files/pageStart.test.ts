@@ -1,61 +1,15 @@
-import { readFileSync } from "node:fs";
-import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { boxPaths } from "../../store";
-import { type EarlyStart, WEB_DOCUMENTS_DIRECTORY, webLockName } from "./earlyStart";
+import { firstScriptPlan, WEB_DOCUMENTS_DIRECTORY, webLockName } from "./earlyStart";
+import { runPageStart as runWith } from "./testing";
 
 // The build hands the script the app's box names and record type ids; these stand for them.
 const APP_BOXES = ["DailyZikir", "PrestasiBoard", "mySelawat"];
-
-/** Runs the page's first script as the build writes it, in a page of fakes. */
-async function runPageStart({ refused = [] as string[], platform = "web", appFirst = false } = {}) {
-  const posted: unknown[] = [];
-  const held = new Set<string>();
-  const workers: string[] = [];
-  // A worker that has found one box file.
-  class FakeWorker {
-    private readonly heard: ((e: { data: unknown }) => void)[] = [];
-    constructor(url: string) {
-      workers.push(url);
-    }
-    addEventListener(type: string, listener: (e: { data: unknown }) => void) {
-      if (type === "message") this.heard.push(listener);
-    }
-    removeEventListener() {}
-    postMessage(m: { id: number }) {
-      posted.push(m);
-      const data = { id: m.id, ok: true, result: ["myselawat.box"] };
-      queueMicrotask(() => {
-        for (const l of this.heard) l({ data });
-      });
-    }
-  }
-  const locks = {
-    request(name: string, _opts: unknown, cb: (lock: object | null) => unknown) {
-      if (refused.includes(name)) return Promise.resolve(cb(null));
-      held.add(name);
-      return Promise.resolve(cb({ name })).then(() => held.delete(name));
-    },
-  };
-  const page: Record<string, unknown> = {
-    Worker: FakeWorker,
-    navigator: { storage: { getDirectory() {} }, locks },
-    Capacitor: { getPlatform: () => platform },
-  };
-  page.self = page;
-  // The app's backend, when it was made before this script runs, has left its mark.
-  if (appFirst) page.zvEarlyStart = null;
-  const code = readFileSync(new URL("./pageStart.js", import.meta.url), "utf8")
-    .replace("__WORKER_URL__", JSON.stringify("/assets/opfs.worker-x.js"))
-    .replace("__BOXES__", JSON.stringify(APP_BOXES))
-    .replace("__RECORD_TYPES__", JSON.stringify([1, 2]))
-    .replace("__DAY_SEARCH__", JSON.stringify({ typeId: 1, dateIndex: 2 }));
-  runInNewContext(code, page);
-  const early = (page.zvEarlyStart ?? undefined) as EarlyStart | undefined;
-  const listed = await early?.ready;
-  await Promise.resolve();
-  return { early, listed, posted, held, workers };
-}
+const PLAN = firstScriptPlan("/assets/opfs.worker-x.js", APP_BOXES, [1, 2], {
+  typeId: 1,
+  dateIndex: 2,
+});
+const runPageStart = (opts: Parameters<typeof runWith>[1] = {}) => runWith(PLAN, opts);
 
 describe("the page's first script", () => {
   // Each box's files and lock, as the app's file backend names them.

@@ -1,6 +1,6 @@
 import type { FileBackend } from "../backend";
 import { ByteWriter } from "../binary";
-import { BoxStore } from "../boxStore";
+import { type BoxSchema, BoxStore } from "../boxStore";
 import { type RecordCodec, TypeRegistry } from "../codec";
 import { crc32 } from "../crc32";
 import { DELETE, encodeFrame } from "../frame";
@@ -47,12 +47,12 @@ export function testRegistry(codecs: readonly RecordCodec[] = [TallyCodec]): Typ
 }
 
 /** A store over `backend` in DIR with `codecs` registered, and the lines it logged. */
-export function makeStore(
+export function makeStore<S extends BoxSchema = BoxSchema>(
   backend: FileBackend,
   codecs: readonly RecordCodec[] = [TallyCodec],
-): { store: BoxStore; logs: string[] } {
+): { store: BoxStore<S>; logs: string[] } {
   const logs: string[] = [];
-  const store = new BoxStore({ backend, log: (l) => logs.push(l) });
+  const store = new BoxStore<S>({ backend, log: (l) => logs.push(l) });
   store.initStore(DIR);
   for (const c of codecs) store.registerCodec(c as RecordCodec);
   return { store, logs };
