@@ -5,6 +5,7 @@ const port = 4173;
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

@@ -171,14 +171,13 @@ export function liveEntries(bytes: number[]): Map<BoxKey, BoxValue> {
 
 /**
  * Opens the quick menu. A tap within the double-tap time of the last touch nearby is read by
- * the browser as the second half of a double tap and gives no click, so pause as a person would.
+ * the browser as the second half of a double tap and gives no click, so it is tried again.
  */
 export async function openQuickMenu(page: Page): Promise<void> {
   const button = shownTab(page).getByRole("button", { name: "Menu Pantas" });
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.waitForTimeout(400);
-    await button.tap();
-    if ((await button.getAttribute("aria-expanded")) === "true") return;
-  }
-  await expect(button).toHaveAttribute("aria-expanded", "true");
+  // Tapped again, a person's pause apart, until the menu says it is open.
+  await expect(async () => {
+    if ((await button.getAttribute("aria-expanded")) !== "true") await button.tap();
+    await expect(button).toHaveAttribute("aria-expanded", "true", { timeout: 300 });
+  }).toPass({ intervals: [400], timeout: 5000 });
 }

@@ -50,7 +50,7 @@ const realClock: HandlerClock = {
   },
 };
 
-export const SKIP_MS = 10_000;
+const SKIP_MS = 10_000;
 const SEEK_REPEAT_MS = 1000;
 
 /**

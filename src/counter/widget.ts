@@ -2,7 +2,7 @@ import { config } from "../lib/config";
 import type { WidgetBridge } from "../platform/widget";
 
 /** The key the widget reads its payload from, in the store shared through the app group. */
-export const widgetDataKey = "widgetData";
+const widgetDataKey = "widgetData";
 
 /** Shown by the widget when the chosen type has no name. */
 export const DEFAULT_WIDGET_LINE = "اللَّهُمَّ صَلِّ عَلَى مُحَمَّد";

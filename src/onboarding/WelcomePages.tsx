@@ -16,7 +16,7 @@ const PAGES = 7;
 const TEST_PAGE = 5;
 
 /** The ease curve, cubic (0.25, 0.1, 0.25, 1.0), solved for x by Newton's method. */
-export function ease(x: number): number {
+function ease(x: number): number {
   const [x1, y1, x2, y2] = [0.25, 0.1, 0.25, 1];
   const bez = (t: number, a: number, b: number) =>
     3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;

@@ -48,7 +48,7 @@ export async function openWelcomePages(
   if (open && openReminders) await openReminders();
 }
 
-export const REMINDERS_OFF =
+const REMINDERS_OFF =
   "Peringatan selawat harian belum dapat dihidupkan kerana notifikasi belum dibenarkan. Buka skrin Notifikasi Peringatan untuk membenarkannya dan menghidupkan peringatan?";
 
 /**

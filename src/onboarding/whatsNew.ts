@@ -1,6 +1,6 @@
 import { parseWhatsNewList, type SettingsStore, type WhatsNew } from "../model";
 
-export const WHATS_NEW_ASSET = "assets/json/_whatsNew.json";
+const WHATS_NEW_ASSET = "assets/json/_whatsNew.json";
 
 /** The release notes are told apart only for iOS; every other platform reads Android's. */
 export type NotesPlatform = "ios" | "android";

@@ -11,13 +11,13 @@ import type {
 /** "O Allah, bless Muhammad": each shadda written before its vowel mark. */
 export const NOTIFICATION_TITLE =
   "\u0627\u0644\u0644\u0651\u064E\u0647\u064F\u0645\u0651\u064E \u0635\u064E\u0644\u0651\u0650 \u0639\u064E\u0644\u064E\u0649 \u0645\u064F\u062D\u064E\u0645\u0651\u064E\u062F\u064D";
-export const TEST_BODY = "Allah dan para malaikatnya berselawat ke atas Nabi.";
-export const TEST_PAYLOAD = "Payload saya";
+const TEST_BODY = "Allah dan para malaikatnya berselawat ke atas Nabi.";
+const TEST_PAYLOAD = "Payload saya";
 export const TEST_ID = 0;
 
 const ICON = "@mipmap/launcher_icon_noti";
 
-export const ANDROID_DETAILS: AndroidNotificationDetails = {
+const ANDROID_DETAILS: AndroidNotificationDetails = {
   smallIcon: ICON,
   largeIcon: ICON,
   channel: {

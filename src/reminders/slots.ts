@@ -52,7 +52,7 @@ export const REMINDER_SLOTS: readonly ReminderSlot[] = [
 ];
 
 /** The reminders a new user gets when the first run ends, in the order they are armed. */
-export const DEFAULT_REMINDER_HOURS = [9, 12, 17, 20] as const;
+const DEFAULT_REMINDER_HOURS = [9, 12, 17, 20] as const;
 
 function slotOf(hour: number): ReminderSlot {
   const slot = REMINDER_SLOTS.find((s) => s.hour === hour);

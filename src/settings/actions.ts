@@ -17,7 +17,7 @@ const defaultDialog = (title: string, message: string) => confirmDialog({ title,
 const defaultSnackBar = (text: string, ms: number) => snackBars.show(text, ms);
 
 /** Opens the address outside the app; true when the platform did. */
-export function openExternalUrl(deps: ActionDeps, address: string): Promise<boolean> {
+function openExternalUrl(deps: ActionDeps, address: string): Promise<boolean> {
   (deps.log ?? appLog)(`Launch URL: ${address}`);
   return deps.launcher.openUrl(address);
 }

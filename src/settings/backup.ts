@@ -9,8 +9,8 @@ import { readZip, ZipError, type ZipProblem } from "./backupZip";
  * box's own: "manifest.json" (format, version, the app's version, the time, and each box's
  * file name, byte length and CRC-32), then the three box files exactly as they are on disk.
  */
-export const BACKUP_FORMAT = "zelvora-backup";
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = "zelvora-backup";
+const BACKUP_VERSION = 1;
 export const BACKUP_BOXES = APP_BOXES;
 const MANIFEST = "manifest.json";
 

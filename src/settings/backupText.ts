@@ -18,12 +18,12 @@ function showable(ms: number | null | undefined): ms is number {
 }
 
 /** The local day of `ms` in words ("14 Januari 2026"), or BAD_DATE. */
-export function dayText(ms: number | null | undefined): string {
+function dayText(ms: number | null | undefined): string {
   return showable(ms) ? DAY.format(ms) : BAD_DATE;
 }
 
 /** The local date and time of `ms` in words, or BAD_DATE. */
-export function whenText(ms: number | null | undefined): string {
+function whenText(ms: number | null | undefined): string {
   return showable(ms) ? WHEN.format(ms) : BAD_DATE;
 }
 
@@ -48,7 +48,7 @@ export function describeBackup(s: BackupSummary): string {
 }
 
 /** Said once, at the start after a restore. */
-export function restoredText(dayRecords: number): string {
+function restoredText(dayRecords: number): string {
   return `Data telah dipulihkan: ${formatCount(dayRecords)} rekod harian.`;
 }
 

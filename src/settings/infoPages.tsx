@@ -17,7 +17,7 @@ export interface FaqEntry {
   icon: string;
 }
 
-export const faqEntries: readonly FaqEntry[] = [
+const faqEntries: readonly FaqEntry[] = [
   {
     question: "Saya tidak menerima sebarang notifikasi peringatan selawat.",
     answers: [
@@ -71,7 +71,7 @@ export function FaqPage() {
 }
 
 /** A filled, rounded button in the primary colour. */
-export function SocialButton({
+function SocialButton({
   label,
   icon,
   onPress,

@@ -9,7 +9,7 @@ const BOX_NAMES = ["dailyzikir", "prestasiboard", "myselawat"];
  * Copies of the box files as they lie (and a compaction file beside one), for support to read
  * with the box tool. Nothing is changed; a file that cannot be read is left out.
  */
-export async function saveBoxFiles(host: Host): Promise<number> {
+async function saveBoxFiles(host: Host): Promise<number> {
   const dir = await host.documentsDirectory();
   const files = [];
   for (const name of BOX_NAMES) {

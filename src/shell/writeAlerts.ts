@@ -13,7 +13,7 @@ const WHAT: Record<string, string> = {
 };
 
 /** The Malay line for a box whose write failed with `error`. */
-export function writeFailureText(box: string, error: unknown): string {
+function writeFailureText(box: string, error: unknown): string {
   const what = WHAT[box.toLowerCase()] ?? "Perubahan terakhir";
   return isStorageFull(error)
     ? `${what} tidak dapat disimpan: storan telefon penuh. Kosongkan sedikit ruang, kemudian cuba lagi.`

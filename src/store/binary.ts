@@ -4,7 +4,7 @@ const encoder = new TextEncoder();
 // ignoreBOM: a text that opens with U+FEFF keeps it, as it was written.
 const strictDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-export const NOT_ENOUGH_BYTES = "Not enough bytes available.";
+const NOT_ENOUGH_BYTES = "Not enough bytes available.";
 
 /** A growable little-endian byte buffer. */
 export class ByteWriter {

@@ -279,59 +279,28 @@ describe("values built when first read", () => {
           ["late", tally("t1", 5, 1000)],
         ]),
         // A list among the fields: not a record of plain fields, so read field by field.
-        sealFrame(
-          Uint8Array.of(
-            1,
-            3,
-            0x6c,
-            0x73,
-            0x74,
-            0x21,
-            2,
-            6,
-            6,
-            0,
-            0,
-            0,
-            0,
-            0,
-            4,
-            2,
-            0,
-            0,
-            0,
-            0x74,
-            0x31,
-          ),
-        ),
+        // biome-ignore format: the frame's bytes, a line for each part
+        sealFrame(Uint8Array.of(
+          1, 3, 0x6c, 0x73, 0x74, // text key "lst"
+          0x21, 2, //                record type 1, two fields
+          6, 6, 0, 0, 0, 0, //       field 6: an integer list, empty
+          0, 4, 2, 0, 0, 0, 0x74, 0x31, // field 0: the text "t1"
+        )),
         // A field of the wrong kind is given as stored until the codec builds the record.
-        sealFrame(Uint8Array.of(1, 3, 0x6f, 0x64, 0x64, 0x21, 1, 2, 4, 0, 0, 0, 0)),
+        // biome-ignore format: the frame's bytes, a line for each part
+        sealFrame(Uint8Array.of(
+          1, 3, 0x6f, 0x64, 0x64, // text key "odd"
+          0x21, 1, //                record type 1, one field
+          2, 4, 0, 0, 0, 0, //       field 2, a date-time in the record, as an empty text
+        )),
         // Field 0 written twice, "a" then "b": the later one is the record's.
-        sealFrame(
-          Uint8Array.of(
-            1,
-            3,
-            0x64,
-            0x75,
-            0x70,
-            0x21,
-            2,
-            0,
-            4,
-            1,
-            0,
-            0,
-            0,
-            0x61,
-            0,
-            4,
-            1,
-            0,
-            0,
-            0,
-            0x62,
-          ),
-        ),
+        // biome-ignore format: the frame's bytes, a line for each part
+        sealFrame(Uint8Array.of(
+          1, 3, 0x64, 0x75, 0x70, // text key "dup"
+          0x21, 2, //                record type 1, two fields
+          0, 4, 1, 0, 0, 0, 0x61, // field 0: the text "a"
+          0, 4, 1, 0, 0, 0, 0x62, // field 0 again: the text "b"
+        )),
       ),
     );
     const { store } = makeStore(mem);
@@ -659,27 +628,17 @@ describe("failed writes", () => {
   });
 
   it("rolls back under a later write of the same key without losing it", async () => {
-    // Appends wait at a gate, so that a write can be made while an earlier one is on its way.
-    class GatedBackend extends MemoryBackend {
-      gate: Promise<void> = Promise.resolve();
-      override async append(path: string, data: Uint8Array): Promise<void> {
-        await this.gate;
-        return super.append(path, data);
-      }
-    }
-    const mem = new GatedBackend();
+    const mem = new MemoryBackend();
     const { store } = makeStore(mem);
     const box = await store.openBox("Test");
     await box.put("k", "a");
-    let open = () => {};
-    mem.gate = new Promise((r) => {
-      open = r;
-    });
+    // b's append waits at the gate, so that c is made while b is on its way; then b fails.
+    const gate = mem.holdNextAppend();
     mem.failAt(mem.operations + 1);
     const b = box.put("k", "b");
-    await new Promise((r) => setTimeout(r, 0)); // b's append is now waiting at the gate
+    await gate.reached;
     box.put("k", "c");
-    open();
+    gate.open();
     await expect(b).rejects.toThrow();
     await box.flush();
     expect(box.get("k")).toBe("c");
@@ -745,12 +704,20 @@ class WorkerLike implements FileBackend {
 
   constructor(readonly files: MemoryBackend) {}
 
-  /** The next call of `op` waits until the returned function is called. */
-  hold(op: string): () => void {
+  /**
+   * The next call of `op` waits until the returned `release` is called; `reached` resolves once
+   * that call has been made.
+   */
+  hold(op: string): { release: () => void; reached: Promise<void> } {
     let release = () => {};
     this.held.set(op, new Promise<void>((r) => (release = r)));
-    return () => release();
+    let arrive = () => {};
+    const reached = new Promise<void>((r) => (arrive = r));
+    this.arrivals.set(op, arrive);
+    return { release: () => release(), reached };
   }
+
+  private readonly arrivals = new Map<string, () => void>();
 
   kill(): void {
     this.dead = true;
@@ -770,6 +737,8 @@ class WorkerLike implements FileBackend {
     this.calls.push(name);
     const gate = this.held.get(op);
     this.held.delete(op);
+    this.arrivals.get(op)?.();
+    this.arrivals.delete(op);
     const result = this.chain.then(async () => {
       await gate;
       return f();
@@ -804,13 +773,13 @@ describe("writes and the closing app", () => {
     await box.flush();
     // One batch of 61 more: once it lands, 61 stale frames call for a compaction.
     for (let i = 1; i <= 61; i++) box.put("count", i);
-    const releaseRead = worker.hold("read");
-    await new Promise((r) => setTimeout(r, 0));
+    const read = worker.hold("read");
+    await read.reached;
     expect(worker.calls.at(-1)).toBe("read test.box");
     // The compaction has asked for the file; now the user counts.
     const landed = box.put("count", 100);
     const start = worker.calls.length;
-    releaseRead();
+    read.release();
     await landed;
     await box.flush();
     const after = worker.calls.slice(start);
@@ -826,15 +795,15 @@ describe("writes and the closing app", () => {
 
   it("writes waiting their turn go out at once when the app is closed", async () => {
     const { worker, files, box, store } = await openOn();
-    const releaseAppend = worker.hold("append");
+    const append = worker.hold("append");
     box.put("a", 1);
-    await new Promise((r) => setTimeout(r, 0));
+    await append.reached;
     // The first write is on its way; these two wait behind it.
     box.put("b", 2);
     box.put("c", 3);
     store.sendPendingNow();
     worker.kill();
-    releaseAppend();
+    append.release();
     await worker.idle();
     const { box: again } = await reopen(files);
     expect(contents(again)).toEqual([
@@ -848,12 +817,12 @@ describe("writes and the closing app", () => {
     const files = new MemoryBackend();
     files.poke(P.box, framesOf(Array.from({ length: 70 }, (_, i): [BoxKey, BoxValue] => ["k", i])));
     const { worker, box, store } = await openOn(files);
-    const releaseCreate = worker.hold("create");
+    const create = worker.hold("create");
     const compaction = box.compact();
-    await new Promise((r) => setTimeout(r, 0));
+    await create.reached;
     box.put("k", "last");
     store.sendPendingNow();
-    releaseCreate();
+    create.release();
     await expect(compaction).rejects.toThrow("A write came first.");
     await box.flush();
     const { box: again } = await reopen(files);

@@ -2,7 +2,7 @@ import type { FileBackend } from "./backend";
 import { BoxError } from "./errors";
 import type { FrameSpans } from "./frameSpans";
 
-export const COMPACT_BUFFER_SIZE = 64000;
+const COMPACT_BUFFER_SIZE = 64000;
 const COMPACT_MIN_STALE = 60;
 const COMPACT_RATIO = 0.15;
 

@@ -42,7 +42,7 @@ function describe(value: unknown): string {
 }
 
 /** Which list type byte the writer uses for `list`. */
-export function listTypeOf(list: readonly unknown[]): number {
+function listTypeOf(list: readonly unknown[]): number {
   if (list.length === 0) return T.LIST;
   let ints = true;
   let reals = true;

@@ -282,10 +282,12 @@ test.describe("reset and sync", () => {
     const sheet = page.getByRole("dialog", { name: "Selaras Jumlah Selawat" });
     await sheet.getByRole("button", { name: "Tambah 25" }).tap();
     await expect(sheet.getByLabel("Langkah")).toHaveText("25");
-    // A pause as a person's: a second tap this soon is taken for half of a double tap.
-    await page.waitForTimeout(400);
-    await page.touchscreen.tap(195, 60); // the dimmed screen above the sheet
-    await expect(sheet).toHaveCount(0);
+    // A second tap this soon is taken for half of a double tap: tried again a person's pause
+    // apart, on the dimmed screen above the sheet, until the sheet has gone.
+    await expect(async () => {
+      if ((await sheet.count()) > 0) await page.touchscreen.tap(195, 60);
+      await expect(sheet).toHaveCount(0, { timeout: 300 });
+    }).toPass({ intervals: [400], timeout: 5000 });
     // Dialogs open in the order asked for: once a later one shows alone, none came before it.
     await openQuickMenu(page);
     await shownTab(page).getByRole("button", { name: "Reset Kiraan" }).tap();
@@ -350,6 +352,7 @@ test.describe("the choice of selawat", () => {
     const cdp = await page.context().newCDPSession(page);
     const at = { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    // The finger stays down past the long-press time: the gesture itself, not a wait.
     await page.waitForTimeout(700);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect(page.getByRole("dialog", { name: "Pilihan Selawat" })).toBeVisible();
