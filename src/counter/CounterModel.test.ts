@@ -53,6 +53,7 @@ async function setUp(
     reloadAllTimelines: async () => {},
   };
   const settings = defaultSettings();
+  const goals: string[] = [];
   let pulses = 0;
   const player = new FakePlayer();
   const audio = new RecitationAudioHandler(player, (l) => logs.push(l));
@@ -77,9 +78,15 @@ async function setUp(
       return f;
     },
     audio: () => audio,
+    goalReached: (type, count, marks) => {
+      goals.push(`${type} ${count}`);
+      // What the screen does with the marks: they are stored as a setting.
+      settings.goalMarks = marks;
+    },
   });
   return {
     model,
+    goals,
     backend,
     box,
     logs,
@@ -393,6 +400,84 @@ describe("a write that does not land", () => {
       ["selawat", 1, at("2026-12-19T10:00:00")],
       ["selawat", 1, at("2026-12-20T00:00:05")],
     ]);
+  });
+});
+
+describe("the day's goal", () => {
+  const day = (count: number) => {
+    const r = newDailyZikir("selawat", at("2026-12-19T08:00:00"));
+    r.jumlah = count;
+    return r;
+  };
+
+  it.each([
+    ["from 998, two counts", 998, 2, ["selawat 1000"]],
+    ["from 999, one count", 999, 1, ["selawat 1000"]],
+    ["from 1000 on", 1000, 3, []],
+    ["from 0, 999 counts", 0, 999, []],
+  ])("%s: marked %j", async (_, start, counts, marked) => {
+    const t = await setUp({ records: [day(start)] });
+    t.model.loadCount();
+    for (let i = 0; i < counts; i++) t.model.countOne();
+    expect(t.goals).toEqual(marked);
+  });
+
+  it("is marked once per type and day, even when the count passes 1000 again", async () => {
+    const t = await setUp({ records: [day(999)] });
+    t.model.loadCount();
+    t.model.countOne();
+    t.model.syncToday(999);
+    t.model.countOne();
+    expect(t.goals).toEqual(["selawat 1000"]);
+    expect(t.settings.goalMarks).toBe("2026-12-19|selawat");
+    expect(t.logs).toContain("Goal reached: selawat 1000");
+    // The next day is a day of its own.
+    t.setNow("2026-12-20T09:00:00");
+    t.model.syncToday(999);
+    t.model.countOne();
+    expect(t.goals).toEqual(["selawat 1000", "selawat 1000"]);
+    expect(t.settings.goalMarks).toBe("2026-12-20|selawat");
+  });
+});
+
+describe("undo", () => {
+  it.each<[string, number, (t: Awaited<ReturnType<typeof setUp>>) => void, number, boolean]>([
+    ["after one count", 1, () => {}, 0, true],
+    ["after three counts, once", 3, () => {}, 2, true],
+    ["5 s after the last count", 2, (t) => t.setNow("2026-12-19T10:00:05"), 2, false],
+    ["just before 5 s", 2, (t) => t.setNow("2026-12-19T10:00:04.999"), 1, true],
+    ["after midnight", 2, (t) => t.setNow("2026-12-20T00:00:01"), 2, false],
+  ])("%s", async (_, counts, then, left, undone) => {
+    const t = await setUp();
+    t.model.loadCount();
+    for (let i = 0; i < counts; i++) t.model.countOne();
+    then(t);
+    expect(t.model.undo()).toBe(undone);
+    expect(t.model.count).toBe(left);
+    await t.box.flush();
+    // As a fresh start would read it.
+    const { store } = makeStore<AppBoxes>(t.backend.clone(), APP_CODECS);
+    const kept = (await store.openBox("DailyZikir"))
+      .values()
+      .find((r) => r.jenisZikir === "selawat");
+    expect(kept?.jumlah).toBe(left);
+  });
+
+  it("takes back only the counts this run made, never below 0", async () => {
+    const r = newDailyZikir("selawat", at("2026-12-19T08:00:00"));
+    r.jumlah = 40;
+    const t = await setUp({ records: [r] });
+    t.model.loadCount();
+    t.model.countOne();
+    t.model.countOne();
+    expect([t.model.undo(), t.model.undo(), t.model.undo()]).toEqual([true, true, false]);
+    expect(t.model.count).toBe(40);
+    const zero = await setUp();
+    zero.model.loadCount();
+    zero.model.countOne();
+    zero.model.resetToday();
+    expect(zero.model.undo()).toBe(false);
+    expect(zero.model.count).toBe(0);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 } from "../model";
 import type { WidgetBridge } from "../platform/widget";
 import { type Box, type BoxDateTime, errorText } from "../store";
+import { DAILY_GOAL, marksOn, withMark } from "./goal";
 import { sendWidgetData } from "./widget";
 
 /** A record's count as its last landed write holds it; the numbers of that write and its latest. */
@@ -40,7 +41,15 @@ export interface CounterDeps {
   readAsset: (path: string) => Promise<string>;
   /** The screen's current audio handler. */
   audio: () => RecitationAudioHandler;
+  /**
+   * A count has just reached the day's goal of its type, for the first time that day: `marks` is
+   * what to store under "last_goal" so that it is not marked again.
+   */
+  goalReached?: (type: string, count: number, marks: string) => void;
 }
+
+/** How long after the last count the last one can be taken back. */
+export const UNDO_MS = 5000;
 
 /**
  * The counter screen's state and logic: today's record of the chosen type, the catalogue and the
@@ -57,6 +66,8 @@ export class CounterModel {
   version = 0;
   /** Set on every change, a new count included; its value is `version`. */
   readonly changes = new Observable(0);
+  /** Counts the times the goal was reached while the screen showed: the mark's animation. */
+  readonly goalFlash = new Observable(0);
   /**
    * Per record: the count its last landed write holds, and the number of its latest write. A
    * record is the box's own object, so a failed write leaves its new count in memory unless the
@@ -64,6 +75,10 @@ export class CounterModel {
    */
   private readonly kept = new WeakMap<DailyZikir, KeptCount>();
   private writes = 0;
+  /** Per record: how many counts this run of the screen has made, which undo may take back. */
+  private readonly countedHere = new WeakMap<DailyZikir, number>();
+  /** When the last count or undo was made, by the model's clock. */
+  private lastCountAt: number | null = null;
 
   constructor(private readonly deps: CounterDeps) {
     this.currentRecord = newDailyZikir(PLAIN_SELAWAT, deps.now());
@@ -237,8 +252,51 @@ export class CounterModel {
 
   /** One recitation. */
   countOne(): void {
+    const before = this.countDayKey === dayKey(this.deps.now()) ? this.count : 0;
     this.saveCount(this.count + 1, 1);
+    const record = this.currentRecord;
+    this.countedHere.set(record, (this.countedHere.get(record) ?? 0) + 1);
+    this.lastCountAt = this.deps.now();
     if (this.deps.settings().getaran) this.deps.pulse();
+    if (before < DAILY_GOAL && this.count >= DAILY_GOAL) this.markGoal();
+  }
+
+  /** The goal reached: told once per type and day, across starts (the marks are stored). */
+  private markGoal(): void {
+    const type = this.typeCode;
+    const stored = this.deps.settings().goalMarks;
+    if (marksOn(stored, this.countDayKey).includes(type)) return;
+    this.deps.log(`Goal reached: ${type} ${this.count}`);
+    this.goalFlash.set(this.goalFlash.value + 1);
+    this.deps.goalReached?.(type, this.count, withMark(stored, this.countDayKey, type));
+  }
+
+  /**
+   * Whether the last count can be taken back now: within UNDO_MS of the last count, on the day it
+   * was made, with a count this run made still on the record.
+   */
+  canUndo(): boolean {
+    const at = this.lastCountAt;
+    const now = this.deps.now();
+    if (at === null || now - at >= UNDO_MS) return false;
+    if (dayKey(now) !== this.countDayKey || this.count <= 0) return false;
+    return (this.countedHere.get(this.currentRecord) ?? 0) > 0;
+  }
+
+  /** When the undo, if it can be made now, stops being possible (by the model's clock). */
+  undoEndsAt(): number | null {
+    return this.canUndo() ? (this.lastCountAt as number) + UNDO_MS : null;
+  }
+
+  /** Takes the last count back, written like any count; false when it cannot (see canUndo). */
+  undo(): boolean {
+    if (!this.canUndo()) return false;
+    const record = this.currentRecord;
+    this.deps.log(`Undo: ${this.count} -> ${this.count - 1}`);
+    this.saveCount(this.count - 1, 0);
+    this.countedHere.set(record, (this.countedHere.get(record) ?? 1) - 1);
+    this.lastCountAt = this.deps.now();
+    return true;
   }
 
   resetToday(): void {

@@ -12,10 +12,12 @@ export function CountingArea({
   tapMode,
   onCount,
   children,
+  testId = "counting-area",
 }: {
   tapMode: boolean;
   onCount: () => void;
   children: ReactNode;
+  testId?: string;
 }) {
   const [pull, setPull] = useState({ distance: 0, armed: false });
   const count = useRef(onCount);
@@ -94,7 +96,7 @@ export function CountingArea({
       role="button"
       tabIndex={0}
       aria-label={tapMode ? "Ketik untuk mengira" : "Tarik ke bawah untuk mengira"}
-      data-testid="counting-area"
+      data-testid={testId}
       onKeyDown={(e) => {
         if ((e.key === " " || e.key === "Enter") && !e.repeat) {
           e.preventDefault();

@@ -3,9 +3,10 @@ import { FitText } from "../ui/FitText";
 import { Icon, icons } from "../ui/icons";
 import { longPressHandlers } from "../ui/press";
 import type { CounterModel } from "./CounterModel";
+import { GoalProgress, UndoButton } from "./GoalParts";
 
 /** The count alone redraws on each recitation; the rest of the screen stays as it is. */
-function CountText({ model }: { model: CounterModel }) {
+export function CountText({ model }: { model: CounterModel }) {
   const count = useSyncExternalStore(model.changes.subscribe, () => model.count);
   return (
     // Only a change in the number of digits can change the fit.
@@ -19,6 +20,8 @@ function CountText({ model }: { model: CounterModel }) {
 export function HeaderBand(props: {
   height: number;
   model: CounterModel;
+  /** The clock the undo's time runs on. */
+  now: () => number;
   name: string;
   nameKey: string;
   arrowHeight: number;
@@ -53,7 +56,12 @@ export function HeaderBand(props: {
         <path d={`M0 0 H100 V${height - 50} Q50 ${height} 0 ${height - 50} Z`} />
       </svg>
       <div className="zv-band-content">
-        <CountText model={props.model} />
+        <div className="zv-count-row">
+          <span className="zv-undo-slot" />
+          <CountText model={props.model} />
+          <UndoButton model={props.model} now={props.now} />
+        </div>
+        <GoalProgress model={props.model} />
         <div className="zv-name-slot">
           {leaving && (
             <FitText key={`out-${leaving.key}`} className="zv-name zv-fade-out" text={leaving.name}>

@@ -11,7 +11,7 @@ export interface QuickMenuItem {
   action: () => void;
 }
 
-/** "Menu Pantas": a small speed dial that opens downwards with four labelled items. */
+/** "Menu Pantas": a small speed dial that opens downwards with its labelled items. */
 export function QuickMenu({ items }: { items: QuickMenuItem[] }) {
   const [open, setOpen] = useState(false);
   const toggle = (next: boolean) => {

@@ -1,24 +1,36 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { log } from "../lib/log";
+import { Observable, type Watchable } from "../lib/observable";
 import type { AppStore, SettingsStore } from "../model";
 import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
 import { confirmDialog } from "../ui/ConfirmDialog";
 import { FitColumn } from "../ui/FitText";
 import { icons } from "../ui/icons";
+import { pushRootScreen } from "../ui/RootLayer";
+import { snackBars } from "../ui/snackBar";
 import { useWatched } from "../ui/useWatched";
 import { AudioControls } from "./AudioControls";
 import { CounterModel } from "./CounterModel";
 import { CountingArea, ModeHint } from "./CountingArea";
+import { FocusMode } from "./FocusMode";
+import { isUndoKey } from "./GoalParts";
 import { HeaderBand } from "./HeaderBand";
 import { QuickMenu } from "./QuickMenu";
 import { useAudioHandler } from "./useAudioHandler";
+import { VolumeKeyCounter } from "./volumeKeys";
 import { DEFAULT_WIDGET_LINE } from "./widget";
 import "./counter.css";
 
 // The sheets load the first time they open: the counter must come up fast.
 const SyncSheet = lazy(() => import("./Sheets").then((m) => ({ default: m.SyncSheet })));
 const ChoiceSheet = lazy(() => import("./Sheets").then((m) => ({ default: m.ChoiceSheet })));
+
+/** Said when the day's goal is reached, and how long it stays. */
+const GOAL_LINE = "Alhamdulillah! 1000 selawat hari ini";
+const GOAL_LINE_MS = 3000;
+
+const ALWAYS_SHOWN: Watchable<boolean> = new Observable(true);
 
 function useScreenHeight(): number {
   const [h, setH] = useState(() => window.innerHeight);
@@ -36,12 +48,15 @@ export function SelawatPage({
   store,
   settings,
   now = Date.now,
+  shown = ALWAYS_SHOWN,
 }: {
   host: Host;
   store: AppStore;
   settings: SettingsStore;
   /** The clock the day's count follows. */
   now?: () => number;
+  /** Whether the counter's tab is the one on screen. */
+  shown?: Watchable<boolean>;
 }) {
   const screenHeight = useScreenHeight();
   const audio = useAudioHandler(host);
@@ -61,6 +76,11 @@ export function SelawatPage({
       settings: () => settings.value,
       readAsset,
       audio: () => audio.current(),
+      goalReached: (_type, _count, marks) => {
+        settings.set("goalMarks", marks);
+        if (settings.value.getaran) host.haptics.goal();
+        void snackBars.show(GOAL_LINE, GOAL_LINE_MS);
+      },
     });
     m.loadCount();
     return m;
@@ -108,6 +128,37 @@ export function SelawatPage({
 
   const chooseType = async () => model.choose(await openSheet("choice"));
 
+  const [focusOpen, setFocusOpen] = useState(false);
+  const openFocus = () => {
+    setFocusOpen(true);
+    void pushRootScreen("Mod Fokus", (close) => (
+      <FocusMode
+        model={model}
+        settings={settings}
+        keepAwake={host.keepAwake}
+        now={now}
+        onClose={close}
+      />
+    )).then(() => setFocusOpen(false));
+  };
+
+  // The phones' volume buttons count while the counter or focus mode is on screen.
+  const counterShown = useWatched(shown, (s) => s);
+  const volumeOn = useWatched(settings.state, (s) => s.volumeKeys);
+  const [volume] = useState(() =>
+    host.volumeKeys === null
+      ? null
+      : new VolumeKeyCounter(
+          host.volumeKeys,
+          { up: () => model.countOne(), down: () => model.undo() },
+          log,
+        ),
+  );
+  useEffect(() => {
+    void volume?.want(volumeOn && (counterShown || focusOpen));
+  }, [volume, volumeOn, counterShown, focusOpen]);
+  useEffect(() => () => void volume?.want(false), [volume]);
+
   const items = [
     {
       label: "Reset Kiraan",
@@ -149,13 +200,29 @@ export function SelawatPage({
       colour: "primary" as const,
       action: () => void chooseType(),
     },
+    {
+      label: "Mod Fokus",
+      icon: icons.fullscreen,
+      colour: "primary" as const,
+      action: openFocus,
+    },
   ];
 
   return (
-    <div className="zv-counter">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keys reach it from the controls within
+    <div
+      className="zv-counter"
+      onKeyDown={(e) => {
+        if (isUndoKey(e)) {
+          e.preventDefault();
+          model.undo();
+        }
+      }}
+    >
       <HeaderBand
         height={screenHeight / 2.8}
         model={model}
+        now={now}
         name={model.chosenType.nama || DEFAULT_WIDGET_LINE}
         nameKey={model.typeCode}
         arrowHeight={screenHeight / 5}

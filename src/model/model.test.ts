@@ -297,6 +297,8 @@ describe("loadSettings", () => {
       noti20: false,
       noti23: false,
       lastBackup: 0,
+      volumeKeys: false,
+      goalMarks: "",
     });
   });
 

@@ -17,6 +17,10 @@ export interface AppSettingsFields {
   noti23: boolean;
   /** When the last backup file was made (epoch ms); 0 for never. */
   lastBackup: number;
+  /** The phones' volume buttons count (up) and undo (down) while the counter shows. */
+  volumeKeys: boolean;
+  /** The day whose goal was marked, and the types marked on it: "yyyy-MM-dd|selawat|…". */
+  goalMarks: string;
 }
 
 type Kind = "boolean" | "integer" | "text";
@@ -68,6 +72,8 @@ export const SETTINGS_KEYS: readonly SettingKey[] = [
       text: "a time within the date range",
     },
   },
+  { key: "sett_volumekeys", field: "volumeKeys", kind: "boolean", fallback: false },
+  { key: "last_goal", field: "goalMarks", kind: "text", fallback: "" },
 ];
 
 export function defaultSettings(): AppSettingsFields {

@@ -2,10 +2,15 @@
 export interface Haptics {
   /** One medium pulse; not waited for, silent where the device has none. */
   pulse(): void;
+  /** The day's goal reached: a pattern unlike a count's pulse; not waited for. */
+  goal(): void;
 }
 
 export const webHaptics: Haptics = {
   pulse() {
     navigator.vibrate?.(25);
+  },
+  goal() {
+    navigator.vibrate?.([60, 80, 60, 80, 160]);
   },
 };

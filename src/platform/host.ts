@@ -2,9 +2,11 @@ import type { FileBackend } from "../store";
 import type { AudioPlatform } from "./audio/contract";
 import type { PageLeftover } from "./files/leftover";
 import type { Haptics } from "./haptics";
+import type { KeepAwake } from "./keepAwake";
 import type { Launcher } from "./launcher";
 import type { NotificationScheduler } from "./notifications/contract";
 import type { SharedFile, ShareFiles } from "./shareFiles";
+import type { VolumeKeys } from "./volumeKeys";
 import type { WidgetBridge } from "./widget";
 
 export type PlatformName = "web" | "android" | "ios";
@@ -20,6 +22,10 @@ export interface Host {
   /** The recitation player and the media service behind the system controls. */
   readonly audio: AudioPlatform;
   readonly haptics: Haptics;
+  /** Keeps the screen on (focus mode). */
+  readonly keepAwake: KeepAwake;
+  /** The volume buttons as counting keys; null where there are none to take (the browser). */
+  readonly volumeKeys: VolumeKeys | null;
   /** The home-screen widget's native side; null where the platform has no widget. */
   readonly widget: WidgetBridge | null;
   /** The local-notification scheduler, loaded on first use and shared by the whole app. */

@@ -1,19 +1,24 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { Haptics as CapacitorHaptics, ImpactStyle } from "@capacitor/haptics";
+import { Haptics as CapacitorHaptics, ImpactStyle, NotificationType } from "@capacitor/haptics";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { nativeAudio } from "./audio/nativeAudio";
 import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend";
 import { pageLeftover } from "./files/leftover";
 import type { Haptics } from "./haptics";
 import type { Host, PlatformName } from "./host";
+import { nativeKeepAwake } from "./keepAwake";
 import { onPageLeave } from "./leave";
 import type { NotificationScheduler } from "./notifications/contract";
 import type { SharedFile } from "./shareFiles";
+import { nativeVolumeKeys } from "./volumeKeys";
 import { nativeWidgetBridge } from "./widget";
 
 const nativeHaptics: Haptics = {
   pulse() {
     CapacitorHaptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
+  },
+  goal() {
+    CapacitorHaptics.notification({ type: NotificationType.Success }).catch(() => {});
   },
 };
 
@@ -30,6 +35,8 @@ export function nativeHost(name: PlatformName): Host {
     files,
     audio: nativeAudio,
     haptics: nativeHaptics,
+    keepAwake: nativeKeepAwake,
+    volumeKeys: nativeVolumeKeys,
     // Only iOS has the home-screen widget.
     widget: name === "ios" ? nativeWidgetBridge() : null,
     launcher: () => import("./launcher").then((m) => m.nativeLauncher),

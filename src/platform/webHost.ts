@@ -6,6 +6,7 @@ import { pageLeftover } from "./files/leftover";
 import { OpfsBackend } from "./files/opfsBackend";
 import { webHaptics } from "./haptics";
 import { type Host, PlatformError } from "./host";
+import { type WakeLockLike, webKeepAwake } from "./keepAwake";
 import { onPageLeave } from "./leave";
 import type { NotificationScheduler } from "./notifications/contract";
 import type { SharedFile } from "./shareFiles";
@@ -54,6 +55,8 @@ export function webHost(): Host {
     },
     audio: webAudio,
     haptics: webHaptics,
+    keepAwake: webKeepAwake((navigator as { wakeLock?: WakeLockLike }).wakeLock, document, log),
+    volumeKeys: null,
     widget: null,
     launcher: () => import("./launcher").then((m) => m.webLauncher),
     pickFile: () => import("./pickFile").then((m) => m.webPickFile()),

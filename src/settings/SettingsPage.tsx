@@ -32,6 +32,7 @@ function SettingsList(props: SettingsPageProps) {
   const tap = useWatched(settings.state, (s) => s.selawatTap);
   const vibration = useWatched(settings.state, (s) => s.getaran);
   const theme = useWatched(settings.state, (s) => s.themeMode);
+  const volumeKeys = useWatched(settings.state, (s) => s.volumeKeys);
   const [info, setInfo] = useState({ version: "", build: "" });
   useEffect(() => {
     let live = true;
@@ -75,6 +76,15 @@ function SettingsList(props: SettingsPageProps) {
             checked={vibration}
             onChange={(v) => settings.set("getaran", v)}
           />
+          {platform !== "web" && (
+            <SwitchTile
+              icon={i.volumeKeys}
+              title="Kira dengan butang kelantangan"
+              description="Butang kuat menambah satu selawat dan butang perlahan membuat asal kiraan terakhir, semasa skrin Selawat atau Mod Fokus dibuka. Kelantangan telefon tidak berubah."
+              checked={volumeKeys}
+              onChange={(v) => settings.set("volumeKeys", v)}
+            />
+          )}
           <Tile
             icon={i.reminders}
             title="Notifikasi Peringatan"

@@ -13,6 +13,7 @@ import settingsBrightness from "@material-design-icons/svg/filled/settings_brigh
 import star from "@material-design-icons/svg/filled/star.svg?raw";
 import touchApp from "@material-design-icons/svg/filled/touch_app.svg?raw";
 import vibration from "@material-design-icons/svg/filled/vibration.svg?raw";
+import volumeUp from "@material-design-icons/svg/filled/volume_up.svg?raw";
 import helpOutline from "@material-design-icons/svg/outlined/help_outline.svg?raw";
 import thumbUp from "@material-design-icons/svg/outlined/thumb_up.svg?raw";
 
@@ -21,6 +22,8 @@ export const settingsIcons = {
   tapMode: touchApp,
   /** Vibration (E6A0). */
   vibration,
+  /** Counting with the volume buttons (E050). */
+  volumeKeys: volumeUp,
   /** Reminders (E038). */
   reminders: alarm,
   /** Colour theme (E17C). */

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
 import { refreshNotifier } from "../lib/notifiers";
+import { Observable, type Watchable } from "../lib/observable";
 import { Icon, icons } from "../ui/icons";
 import { type AppServices, useServices } from "./AppContext";
 import "../ui/ionic";
@@ -33,10 +34,16 @@ const TABS = [
 ] as const;
 
 /** The tab screens, each handed what it needs, and what one opens of another. */
-function tabScreens(services: AppServices) {
+function tabScreens(services: AppServices, counterShown: Watchable<boolean>) {
   const { host, store, settings } = services;
   const screens = [
-    <SelawatPage key="selawat" host={host} store={store} settings={settings} />,
+    <SelawatPage
+      key="selawat"
+      host={host}
+      store={store}
+      settings={settings}
+      shown={counterShown}
+    />,
     <PrestasiPage key="prestasi" host={host} store={store} />,
     <SettingsPage
       key="settings"
@@ -75,7 +82,8 @@ export function HomePage() {
   const covered = useRootScreenOpen();
   // Made once: a tab switch redraws the bar and the tabs' frames, and no screen that has not
   // changed.
-  const [screens] = useState(() => tabScreens(services));
+  const [counterShown] = useState(() => new Observable(true));
+  const [screens] = useState(() => tabScreens(services, counterShown));
 
   useEffect(() => {
     let alive = true;
@@ -107,6 +115,7 @@ export function HomePage() {
   const choose = (index: number) => {
     // The performance tab recomputes before it shows, even when it is already showing.
     if (index === 1) refreshNotifier.notify();
+    counterShown.set(index === 0);
     setSelected(index);
   };
 

@@ -24,7 +24,9 @@ function host(
     documentsDirectory: dir,
     files,
     audio: { createPlayer: fakePlayer, connect: async () => {} },
-    haptics: { pulse() {} },
+    haptics: { pulse() {}, goal() {} },
+    keepAwake: { keep: async () => {}, allow: async () => {} },
+    volumeKeys: null,
     widget: null,
     launcher: async () => ({
       openUrl: async () => true,

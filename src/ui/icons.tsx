@@ -7,6 +7,7 @@ import apps from "@material-design-icons/svg/filled/apps.svg?raw";
 import chevronLeft from "@material-design-icons/svg/filled/chevron_left.svg?raw";
 import chevronRight from "@material-design-icons/svg/filled/chevron_right.svg?raw";
 import close from "@material-design-icons/svg/filled/close.svg?raw";
+import fullscreen from "@material-design-icons/svg/filled/fullscreen.svg?raw";
 import list from "@material-design-icons/svg/filled/list.svg?raw";
 import pause from "@material-design-icons/svg/filled/pause.svg?raw";
 import playArrow from "@material-design-icons/svg/filled/play_arrow.svg?raw";
@@ -18,6 +19,7 @@ import swipe from "@material-design-icons/svg/filled/swipe.svg?raw";
 import swipeDown from "@material-design-icons/svg/filled/swipe_down.svg?raw";
 import sync from "@material-design-icons/svg/filled/sync.svg?raw";
 import touchApp from "@material-design-icons/svg/filled/touch_app.svg?raw";
+import undo from "@material-design-icons/svg/filled/undo.svg?raw";
 
 export const icons = {
   /** Infinity sign (glyph E07E): the counter tab. */
@@ -48,6 +50,10 @@ export const icons = {
   sync,
   /** The choice of type (E384). */
   choose: list,
+  /** Take the last count back (E166). */
+  undo,
+  /** Focus mode: the counting in full screen (E5D0). */
+  fullscreen,
   /** Minus (E516) and plus (E047). */
   minus: remove,
   plus: add,

@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import type { VolumeKey, VolumeKeys } from "../platform/volumeKeys";
+import { VolumeKeyCounter } from "./volumeKeys";
+
+/** The plugin as the phone gives it: presses reach the callback of the watch that stands. */
+function fakeKeys() {
+  let onPress: ((k: VolumeKey) => void) | null = null;
+  const calls: string[] = [];
+  const keys: VolumeKeys = {
+    async watch(cb) {
+      calls.push("watch");
+      onPress = cb;
+    },
+    async stop() {
+      calls.push("stop");
+      onPress = null;
+    },
+  };
+  return { keys, calls, press: (k: VolumeKey) => onPress?.(k) };
+}
+
+describe("the volume buttons as counting keys", () => {
+  it("count up and take back down while wanted, and give the buttons back after", async () => {
+    const f = fakeKeys();
+    const done: string[] = [];
+    const counter = new VolumeKeyCounter(
+      f.keys,
+      { up: () => done.push("count"), down: () => done.push("undo") },
+      () => {},
+    );
+    await counter.want(true);
+    f.press("up");
+    f.press("up");
+    f.press("down");
+    await counter.want(false);
+    f.press("up");
+    expect(done).toEqual(["count", "count", "undo"]);
+    expect(f.calls).toEqual(["watch", "stop"]);
+  });
+
+  it("ends in the state last asked for, however quickly it changes", async () => {
+    const f = fakeKeys();
+    const counter = new VolumeKeyCounter(f.keys, { up() {}, down() {} }, () => {});
+    void counter.want(true);
+    void counter.want(false);
+    await counter.want(true);
+    expect(f.calls).toEqual(["watch"]);
+    void counter.want(false);
+    await counter.want(false);
+    expect(f.calls).toEqual(["watch", "stop"]);
+  });
+
+  it("says in the log when the plugin refuses, and counts nothing", async () => {
+    const logs: string[] = [];
+    const keys: VolumeKeys = {
+      watch: async () => {
+        throw new Error("not implemented on web");
+      },
+      stop: async () => {},
+    };
+    const counter = new VolumeKeyCounter(keys, { up() {}, down() {} }, (l) => logs.push(l));
+    await counter.want(true);
+    expect(logs).toEqual(["Volume keys not taken: not implemented on web"]);
+  });
+});
