@@ -9,10 +9,13 @@ import { heatColour, LEGEND_COLOURS, MONTH_NAMES, monthWeeks, WEEKDAY_NAMES } fr
 export function HeatmapCalendar({
   counts,
   onDay,
+  today,
 }: {
   /** Each day's count, keyed by the day's local midnight. */
   counts: ReadonlyMap<number, number>;
   onDay: (dayMs: number) => void;
+  /** Today's local midnight: its cell is ringed. */
+  today: number;
 }) {
   const [shown, setShown] = useState(() => {
     const now = new Date();
@@ -63,7 +66,9 @@ export function HeatmapCalendar({
               <button
                 key={day}
                 type="button"
-                className="zv-heatmap-day"
+                // Any count at all is outlined, so that a day of 1 to 99 is told from an empty one.
+                className={`zv-heatmap-day${(counts.get(day) ?? 0) > 0 ? " zv-heatmap-counted" : ""}${day === today ? " zv-heatmap-today" : ""}`}
+                aria-current={day === today ? "date" : undefined}
                 data-day={new Date(day).getDate()}
                 style={{ background: heatColour(counts.get(day)) }}
                 aria-label={`${new Date(day).getDate()} ${monthName} ${shown.year}`}

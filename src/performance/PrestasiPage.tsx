@@ -1,13 +1,24 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import { lazy, Suspense, startTransition, useEffect, useMemo, useRef, useState } from "react";
-import { eachWhenIdle } from "../lib/idle";
+import {
+  lazy,
+  Suspense,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { log } from "../lib/log";
 import { refreshNotifier } from "../lib/notifiers";
-import { type AppStore, dayRecords, formatCount, NO_STATS } from "../model";
+import { type AppStore, dayRecords, formatCount, localMidnight, NO_STATS } from "../model";
 import type { Host } from "../platform/host";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
-import { countForDay, countWhenIdle, type TabNumbers } from "./stats";
+import { TabFigures, type TabNumbers } from "./figures";
+import { countForDay } from "./stats";
+import { lastSevenDays, streaksAndTotals } from "./streaks";
+import { WeekChart } from "./WeekChart";
 import "./performance.css";
 
 // The calendar and the developer list load after the counter: the counter comes up first.
@@ -19,41 +30,48 @@ const RecordListPage = lazy(() =>
   import("./RecordListPage").then((m) => ({ default: m.RecordListPage })),
 );
 
-/** The "Prestasi" tab: the best day, the daily average, and the month calendar of counts. */
-export function PrestasiPage({ host, store }: { host: Host; store: AppStore }) {
+const NOTHING_YET: TabNumbers = { stats: NO_STATS, counts: new Map(), sums: new Map() };
+
+/**
+ * The "Prestasi" tab: the best day, the daily average, streaks and totals, the month calendar of
+ * counts and the last seven days.
+ */
+export function PrestasiPage({
+  host,
+  store,
+  now = Date.now,
+}: {
+  host: Host;
+  store: AppStore;
+  now?: () => number;
+}) {
   const box = useMemo(() => store.openedBox("DailyZikir"), [store]);
-  // Nothing is computed, and the calendar not drawn, before the tab is first chosen.
-  const [shown, setShown] = useState<TabNumbers>(() => ({ stats: NO_STATS, counts: new Map() }));
-  const [chosen, setChosen] = useState(false);
+  // Counted once in idle time from the start, then kept up to date as counts are written.
+  const figures = useMemo(() => new TabFigures(box, log), [box]);
+  // Nothing is shown, and the calendar not drawn, before the tab is first chosen.
+  const [shown, setShown] = useState<{ numbers: TabNumbers; at: number } | null>(null);
   const [listOpen, setListOpen] = useState(false);
+  const ready = useSyncExternalStore(figures.ready.subscribe, () => figures.ready.value);
   const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     const idle = setTimeout(() => void loadCalendar().catch(() => {}), 1000);
-    // The box builds each record when first read; built now, while nobody waits, choosing the
-    // tab does not have to.
-    const stopBuilding = eachWhenIdle(
-      () => box.length,
-      (i) => box.valueAt(i),
-    );
-    // The box's changes when it was last counted, and the count under way.
-    let countedAt = -1;
-    let counting: (() => void) | null = null;
+    const stopCounting = figures.start();
+    let waiting: (() => void) | null = null;
+    const show = () => setShown({ numbers: { ...figures.numbers() }, at: now() });
     const refresh = () => {
       log("Received Refresh Notifier");
       log("Kira Prestasi");
-      // Unchanged since the last count, or a count under way that checks for changes at its end.
-      if (counting !== null || countedAt === box.changes) return;
-      // Counted in idle slices, not in the touch that chose the tab: ten years of records took
-      // 40 ms there on a slow phone, and the switch waited for them. The tab shows at once; its
-      // numbers and calendar follow a few frames later.
-      counting = countWhenIdle(box, log, (numbers) => {
-        counting = null;
-        countedAt = box.changes;
-        startTransition(() => {
-          setShown(numbers);
-          setChosen(true);
-        });
+      // Ready from the first count on: drawn with the tab's own first frame.
+      if (figures.ready.value) {
+        show();
+        return;
+      }
+      waiting ??= figures.ready.subscribe((ready) => {
+        if (!ready) return;
+        waiting?.();
+        waiting = null;
+        startTransition(show);
       });
     };
     const off = refreshNotifier.subscribe(refresh);
@@ -61,13 +79,16 @@ export function PrestasiPage({ host, store }: { host: Host; store: AppStore }) {
     if (refreshNotifier.value > 0) refresh();
     return () => {
       clearTimeout(idle);
-      stopBuilding();
-      counting?.();
+      stopCounting();
+      waiting?.();
       off();
     };
-  }, [box]);
+  }, [figures, now]);
 
-  const { stats, counts } = shown;
+  const numbers = shown?.numbers ?? NOTHING_YET;
+  const { stats, counts } = numbers;
+  const at = shown?.at ?? now();
+  const row = streaksAndTotals(counts, numbers.sums, stats.total, at);
   const tellDay = (day: number) => {
     const text = `Jumlah Selawat: ${countForDay(dayRecords(box, log), day)}`;
     // The queue's code comes with the first tap; taps made meanwhile keep their order.
@@ -92,7 +113,8 @@ export function PrestasiPage({ host, store }: { host: Host; store: AppStore }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="zv-prestasi">
+        {/* data-figures says when the tab can be drawn at once: for the tests and benchmarks. */}
+        <div className="zv-prestasi" data-figures={ready ? "ready" : "counting"}>
           <div className="zv-stats-row">
             <p className="zv-stat-label">Selawat Terbanyak</p>
             <p className="zv-stat-label">Purata Harian</p>
@@ -101,11 +123,21 @@ export function PrestasiPage({ host, store }: { host: Host; store: AppStore }) {
             <Stat label="Selawat Terbanyak" value={stats.highestDay} />
             <Stat label="Purata Harian" value={stats.dailyAverage} />
           </div>
-          {chosen && (
+          <div className="zv-streaks">
+            <Stat label="Hari Berturut-turut" value={row.current} small />
+            <Stat label="Rekod Berturut-turut" value={row.longest} small />
+          </div>
+          <div className="zv-streaks">
+            <Stat label="Minggu Ini" value={row.week} small />
+            <Stat label="Bulan Ini" value={row.month} small />
+            <Stat label="Keseluruhan" value={row.total} small />
+          </div>
+          {shown !== null && (
             <Suspense fallback={<div className="zv-heatmap-placeholder" />}>
-              <HeatmapCalendar counts={counts} onDay={tellDay} />
+              <HeatmapCalendar counts={counts} onDay={tellDay} today={localMidnight(at)} />
             </Suspense>
           )}
+          {shown !== null && <WeekChart days={lastSevenDays(counts, at)} />}
           <p className="zv-hadith">
             “Sesungguhnya barangsiapa yang berselawat ke atasku dengan satu selawat, maka Allah SWT
             akan berselawat ke atasnya dengan sepuluh selawat.
@@ -122,11 +154,20 @@ export function PrestasiPage({ host, store }: { host: Host; store: AppStore }) {
   );
 }
 
-function Stat({ label, value }: { label: string; value: number }) {
+/** One figure; `small` ones carry their own label above them. */
+function Stat({ label, value, small = false }: { label: string; value: number; small?: boolean }) {
   const text = formatCount(value);
   return (
-    <div className="zv-stat">
-      <FitText className="zv-stat-number" text={text}>
+    <div className={small ? "zv-stat zv-stat-small" : "zv-stat"}>
+      {small && (
+        <p className="zv-stat-label" aria-hidden="true">
+          {label}
+        </p>
+      )}
+      <FitText
+        className={small ? "zv-stat-number zv-stat-number-small" : "zv-stat-number"}
+        text={text}
+      >
         <output aria-label={label}>{text}</output>
       </FitText>
     </div>

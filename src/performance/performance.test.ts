@@ -12,8 +12,9 @@ import {
 import type { Box, BoxValue } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
 import { makeStore } from "../store/testing/helpers";
+import { TabFigures } from "./figures";
 import { EMPTY_CELL, HEATMAP_COLOURS, heatColour, LEGEND_COLOURS, monthWeeks } from "./heatmap";
-import { countForDay, countWhenIdle, type TabNumbers } from "./stats";
+import { countForDay } from "./stats";
 
 /** The three statistics over `records` at once, for `length` records in the box. */
 function statsOf(records: readonly DailyZikir[], length: number): PerformanceStats {
@@ -161,38 +162,37 @@ describe("counting the box while the page is idle", () => {
     return box;
   }
 
-  const expected = (box: Box<BoxValue>): TabNumbers => {
+  const expected = (box: Box<BoxValue>) => {
     const records = box.values().filter((v): v is DailyZikir => typeof v === "object");
     return { stats: statsOf(records, box.length), counts: dayCounts(records) };
+  };
+  const shown = (f: TabFigures) => {
+    const { stats, counts } = f.numbers();
+    return { stats, counts: new Map(counts) };
   };
 
   it("gives what the whole box gives, once, after slices, and says what it passed over", async () => {
     const box = await dayBox();
     const logs: string[] = [];
-    const found: TabNumbers[] = [];
-    countWhenIdle(
-      box,
-      (l) => logs.push(l),
-      (n) => found.push(n),
-    );
+    const figures = new TabFigures(box, (l) => logs.push(l));
+    const ready: boolean[] = [];
+    figures.ready.subscribe((r) => ready.push(r));
+    figures.start();
     vi.advanceTimersToNextTimer();
-    expect(found).toEqual([]);
+    expect(ready).toEqual([]);
     vi.runAllTimers();
-    expect(found).toEqual([expected(box)]);
-    expect(found[0]?.stats).toEqual({ total: 44_850, highestDay: 299, dailyAverage: 74 });
+    expect(ready).toEqual([true]);
+    expect(shown(figures)).toEqual(expected(box));
+    expect(shown(figures).stats).toEqual({ total: 44_850, highestDay: 299, dailyAverage: 74 });
     expect(logs).toEqual([
       "Passed over 1 value(s) in box dailyzikir that are not DailyZikir records",
     ]);
   });
 
-  it("counts again when the box is written meanwhile, and gives the box as it stands", async () => {
+  it("takes in what is written meanwhile, and gives the box as it stands", async () => {
     const box = await dayBox();
-    const found: TabNumbers[] = [];
-    countWhenIdle(
-      box,
-      () => {},
-      (n) => found.push(n),
-    );
+    const figures = new TabFigures(box, () => {});
+    figures.start();
     vi.advanceTimersToNextTimer();
     // Between slices: a record counted already grows, and a record comes.
     const first = box.valueAt(0) as DailyZikir;
@@ -200,20 +200,16 @@ describe("counting the box while the page is idle", () => {
     void box.put(first.key as number, first);
     void box.add(Object.assign(newDailyZikir("selawat", Date.now()), { jumlah: 1 }));
     vi.runAllTimers();
-    expect(found).toEqual([expected(box)]);
-    expect(found[0]?.stats.highestDay).toBe(9000);
+    expect(shown(figures)).toEqual(expected(box));
+    expect(shown(figures).stats.highestDay).toBe(9000);
   });
 
-  it("gives nothing once stopped", async () => {
+  it("is never ready once stopped", async () => {
     const box = await dayBox();
-    const found: TabNumbers[] = [];
-    const stop = countWhenIdle(
-      box,
-      () => {},
-      (n) => found.push(n),
-    );
+    const figures = new TabFigures(box, () => {});
+    const stop = figures.start();
     stop();
     vi.runAllTimers();
-    expect(found).toEqual([]);
+    expect(figures.ready.value).toBe(false);
   });
 });

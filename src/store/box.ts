@@ -401,6 +401,21 @@ export class Box<V extends BoxValue = BoxValue> {
     return w.toBytes();
   }
 
+  /**
+   * Calls `listener` with the key of each value stored, or put back by a failed write, from now
+   * on: a reader that keeps figures over the values can apply each change instead of reading
+   * every value again. Gives the function that stops it.
+   */
+  watch(listener: (key: BoxKey) => void): () => void {
+    this.watchers.push(listener);
+    return () => {
+      const i = this.watchers.indexOf(listener);
+      if (i >= 0) this.watchers.splice(i, 1);
+    };
+  }
+
+  private readonly watchers: ((key: BoxKey) => void)[] = [];
+
   /** Puts `entry` in the map, keeping the sorted key lists and the record links right. */
   private setEntry(key: BoxKey, entry: MemEntry | null, previous: MemEntry | null): void {
     this.changeCount++;
@@ -417,6 +432,13 @@ export class Box<V extends BoxValue = BoxValue> {
       BoxRecord.link(oldValue, undefined, undefined);
     }
     if (newValue instanceof BoxRecord) BoxRecord.link(newValue, this.home, key);
+    for (const w of [...this.watchers]) {
+      try {
+        w(key);
+      } catch (e) {
+        this.ctx.log(`Box watcher failed: ${errorText(e)}`);
+      }
+    }
   }
 
   /** A listener's fault must not turn a settled write into an unsettled queue. */

@@ -1,0 +1,79 @@
+import { localMidnight } from "../model";
+
+/** A day counts towards a streak once its count reaches this. */
+export const STREAK_GOAL = 1000;
+
+/** The row under the two numbers: streaks of days at 1000, and sums. */
+export interface StreaksAndTotals {
+  /** Days in a row at 1000, up to today (or, while today is below 1000, up to yesterday). */
+  current: number;
+  /** The longest such run ever. */
+  longest: number;
+  /** Monday to today, local. */
+  week: number;
+  /** The first of the month to today. */
+  month: number;
+  /** Every plain record. */
+  total: number;
+}
+
+/** The local midnight `by` days from the local day of `day`. */
+export function dayFrom(day: number, by: number): number {
+  const d = new Date(day);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + by).getTime();
+}
+
+/**
+ * The streaks from the calendar's day counts (keyed by local midnight) and the sums from each
+ * day's sum over its records; `total` is the sum over every record, dated or not.
+ */
+export function streaksAndTotals(
+  counts: ReadonlyMap<number, number>,
+  sums: ReadonlyMap<number, number>,
+  total: number,
+  now: number,
+): StreaksAndTotals {
+  const today = localMidnight(now);
+  const reached = (day: number) => (counts.get(day) ?? 0) >= STREAK_GOAL;
+
+  let current = 0;
+  for (
+    let day = reached(today) ? today : dayFrom(today, -1);
+    reached(day);
+    day = dayFrom(day, -1)
+  ) {
+    current++;
+  }
+
+  let longest = 0;
+  let run = 0;
+  let last: number | null = null;
+  for (const day of [...counts.keys()].filter(reached).sort((a, b) => a - b)) {
+    run = last !== null && dayFrom(last, 1) === day ? run + 1 : 1;
+    if (run > longest) longest = run;
+    last = day;
+  }
+
+  const date = new Date(today);
+  const sumOver = (from: number) => {
+    let n = 0;
+    for (let day = from; day <= today; day = dayFrom(day, 1)) n += sums.get(day) ?? 0;
+    return n;
+  };
+  // Monday starts the week: getDay() is 0 on Sunday.
+  const week = sumOver(dayFrom(today, -((date.getDay() + 6) % 7)));
+  const month = sumOver(new Date(date.getFullYear(), date.getMonth(), 1).getTime());
+  return { current, longest, week, month, total };
+}
+
+/** The last seven days, today last, each with the calendar's count. */
+export function lastSevenDays(
+  counts: ReadonlyMap<number, number>,
+  now: number,
+): { day: number; count: number }[] {
+  const today = localMidnight(now);
+  return Array.from({ length: 7 }, (_, i) => {
+    const day = dayFrom(today, i - 6);
+    return { day, count: counts.get(day) ?? 0 };
+  });
+}
