@@ -172,8 +172,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Every browser the app runs in reads woff2: the older woff copies stay out.
-        globPatterns: ["**/*.{js,css,html,svg,png,woff2,json,mp3}"],
+        // Every packed file, images of every kind among them. Every browser the app runs in reads
+        // woff2, so the older woff copies stay out, and so do the Vietnamese subsets: no Malay
+        // text needs them.
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,jpeg,webp,gif,woff2,json,mp3}"],
+        globIgnores: ["**/*vietnamese*"],
         // The recordings are the largest files the app ships.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",

@@ -14,6 +14,8 @@ try {
   for (const { size, name, inset } of [
     { size: 192, name: "icon-192.png", inset: 0 },
     { size: 512, name: "icon-512.png", inset: 0 },
+    // The home-screen icon iOS takes from the page.
+    { size: 180, name: "apple-touch-icon.png", inset: 0 },
     // Maskable: the icon within the 80 % circle that every mask keeps, on the theme's green.
     { size: 512, name: "icon-maskable-512.png", inset: 0.1 },
   ]) {

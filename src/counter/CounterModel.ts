@@ -165,7 +165,7 @@ export class CounterModel {
   }
 
   /** Sets today's count: `sameDay` on the same day, or a new record holding `newDay` after midnight. */
-  saveCount(sameDay: number, newDay: number): void {
+  saveCount(sameDay: number, newDay: number, undoable: -1 | 0 | 1 = 0): void {
     const { log, now, widget } = this.deps;
     log("Save Count");
     const moment = now();
@@ -184,6 +184,12 @@ export class CounterModel {
       this.currentRecord = record;
       this.watch(record, this.addRecord(record));
       log("Created new mySelawat object");
+    }
+    // Before the listeners hear of it: what they show of the undo follows this count.
+    if (undoable !== 0) {
+      const record = this.currentRecord;
+      this.countedHere.set(record, (this.countedHere.get(record) ?? 0) + undoable);
+      this.lastCountAt = this.deps.now();
     }
     this.refresh(true);
     // The day of the record just saved: the count is that day's.
@@ -253,10 +259,7 @@ export class CounterModel {
   /** One recitation. */
   countOne(): void {
     const before = this.countDayKey === dayKey(this.deps.now()) ? this.count : 0;
-    this.saveCount(this.count + 1, 1);
-    const record = this.currentRecord;
-    this.countedHere.set(record, (this.countedHere.get(record) ?? 0) + 1);
-    this.lastCountAt = this.deps.now();
+    this.saveCount(this.count + 1, 1, 1);
     if (this.deps.settings().getaran) this.deps.pulse();
     if (before < DAILY_GOAL && this.count >= DAILY_GOAL) this.markGoal();
   }
@@ -291,11 +294,8 @@ export class CounterModel {
   /** Takes the last count back, written like any count; false when it cannot (see canUndo). */
   undo(): boolean {
     if (!this.canUndo()) return false;
-    const record = this.currentRecord;
     this.deps.log(`Undo: ${this.count} -> ${this.count - 1}`);
-    this.saveCount(this.count - 1, 0);
-    this.countedHere.set(record, (this.countedHere.get(record) ?? 1) - 1);
-    this.lastCountAt = this.deps.now();
+    this.saveCount(this.count - 1, 0, -1);
     return true;
   }
 

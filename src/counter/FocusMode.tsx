@@ -32,7 +32,7 @@ export function FocusMode({
   close.current = onClose;
 
   // Escape and the phone's back button close it, before anything beneath.
-  useBackAction(true, 250, () => close.current());
+  useBackAction(true, () => close.current());
 
   useEffect(() => {
     void keepAwake.keep();

@@ -4,29 +4,47 @@ import type { CounterModel } from "./CounterModel";
 import { DAILY_GOAL, progressOf } from "./goal";
 
 /**
- * Today's count of the shown type against the day's goal. Each count changes the fill's
- * transform and the element's values, nothing that moves the layout.
+ * Today's count of the shown type against the day's goal. A count changes the fill's transform
+ * and the element's values straight on the elements, with no redraw of the component: the
+ * counting path pays for a compositor change and two attributes.
  */
 export function GoalProgress({ model }: { model: CounterModel }) {
-  const count = useSyncExternalStore(model.changes.subscribe, () => model.count);
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
   const flash = useSyncExternalStore(model.goalFlash.subscribe, () => model.goalFlash.value);
-  const { now, fraction } = progressOf(count);
+  const first = progressOf(model.count);
+  useEffect(() => {
+    let shown = -1;
+    const show = () => {
+      const count = model.count;
+      if (count === shown) return;
+      shown = count;
+      const { now, fraction } = progressOf(count);
+      bar.current?.setAttribute("aria-valuenow", String(now));
+      bar.current?.setAttribute("aria-valuetext", `${count} daripada ${DAILY_GOAL}`);
+      if (fill.current) fill.current.style.transform = `scaleX(${fraction})`;
+    };
+    show();
+    return model.changes.subscribe(show);
+  }, [model]);
   return (
     <div
+      ref={bar}
       className="zv-goal"
       role="progressbar"
       aria-label="Kemajuan hari ini"
       aria-valuemin={0}
       aria-valuemax={DAILY_GOAL}
-      aria-valuenow={now}
-      aria-valuetext={`${count} daripada ${DAILY_GOAL}`}
+      aria-valuenow={first.now}
+      aria-valuetext={`${model.count} daripada ${DAILY_GOAL}`}
     >
       <div className="zv-goal-track" aria-hidden="true">
         <div
           // A new key restarts the mark's animation each time the goal is reached.
           key={flash}
+          ref={fill}
           className={`zv-goal-fill${flash > 0 ? " zv-goal-reached" : ""}`}
-          style={{ transform: `scaleX(${fraction})` }}
+          style={{ transform: `scaleX(${progressOf(model.count).fraction})` }}
         />
       </div>
       <span className="zv-goal-of" aria-hidden="true">
@@ -36,21 +54,29 @@ export function GoalProgress({ model }: { model: CounterModel }) {
   );
 }
 
-/** "Buat asal kiraan terakhir": shown for a while after each count, takes one back per press. */
+/**
+ * "Buat asal kiraan terakhir": shown for a while after each count, takes one back per press. It
+ * redraws only when it comes or goes, not at every count.
+ */
 export function UndoButton({ model, now }: { model: CounterModel; now: () => number }) {
-  useSyncExternalStore(model.changes.subscribe, () => model.count);
   const [, wake] = useState(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const endsAt = model.undoEndsAt();
+  const shown = useSyncExternalStore(model.changes.subscribe, () => model.undoEndsAt() !== null);
   useEffect(() => {
-    if (endsAt === null) return;
-    // Looks again when the time to take the count back is over.
-    timer.current = setTimeout(() => wake((n) => n + 1), Math.max(0, endsAt - now()) + 20);
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
+    if (!shown) return;
+    let timer: ReturnType<typeof setTimeout>;
+    // Looks again when the time to take the count back may be over; a later count moved it on.
+    const arm = () => {
+      const endsAt = model.undoEndsAt();
+      if (endsAt === null) {
+        wake((n) => n + 1);
+        return;
+      }
+      timer = setTimeout(arm, Math.max(0, endsAt - now()) + 20);
     };
-  }, [endsAt, now]);
-  if (endsAt === null) return <span className="zv-undo-slot" />;
+    arm();
+    return () => clearTimeout(timer);
+  }, [shown, model, now]);
+  if (!shown) return <span className="zv-undo-slot" />;
   return (
     <span className="zv-undo-slot">
       <button

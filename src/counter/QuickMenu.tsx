@@ -20,7 +20,7 @@ export function QuickMenu({ items }: { items: QuickMenuItem[] }) {
   };
   const close = () => toggle(false);
   // Escape and the phone's back button close it; the open menu takes them first.
-  useBackAction(open, 150, close);
+  useBackAction(open, close);
   return (
     <div className={`zv-dial${open ? " zv-dial-open" : ""}`}>
       {open && (

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { JenisSelawat } from "../model";
+import { useBackAction } from "../ui/backAction";
 import { FitText } from "../ui/FitText";
 import { Icon, icons } from "../ui/icons";
-import type { IonModalElement } from "../ui/ionModal";
+import { closeModal, type IonModalElement } from "../ui/ionModal";
 import "../ui/ionModal";
 
 /** A sheet over the bottom of the screen; dragging it down or a tap outside closes it. */
@@ -27,6 +28,8 @@ function Sheet({
     el.initialBreakpoint = breakpoint;
     el.isOpen = open;
   }, [open, breakpoint]);
+  // Back closes it as a drag down would.
+  useBackAction(open, () => closeModal(ref.current));
   return (
     <ion-modal ref={ref} class={`zv-sheet ${className}`} onionModalDidDismiss={onDismissed}>
       {children}

@@ -291,7 +291,7 @@ export function WelcomePages({
   };
 
   // The phone's back button and Escape leave the pages; the first run stays open.
-  useBackAction(true, 200, onClose);
+  useBackAction(true, onClose);
   // The arrow keys turn the pages.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

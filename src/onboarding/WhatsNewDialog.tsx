@@ -62,7 +62,7 @@ export function WhatsNewDialog({
   }, []);
 
   useEffect(() => close.current?.focus(), []);
-  useBackAction(true, 200, onClose);
+  useBackAction(true, onClose);
 
   const go = (to: number) => {
     setBannerIndex(0);

@@ -50,6 +50,9 @@ export function PrestasiPage({
   const figures = useMemo(() => new TabFigures(box, log), [box]);
   // Nothing is shown, and the calendar not drawn, before the tab is first chosen.
   const [shown, setShown] = useState<{ numbers: TabNumbers; at: number } | null>(null);
+  // The calendar and the chart follow the numbers by a frame or so, drawn in slices that never
+  // hold a frame long; the numbers come with the tab's own first frame.
+  const [drawn, setDrawn] = useState<{ numbers: TabNumbers; at: number } | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const ready = useSyncExternalStore(figures.ready.subscribe, () => figures.ready.value);
   const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -58,7 +61,11 @@ export function PrestasiPage({
     const idle = setTimeout(() => void loadCalendar().catch(() => {}), 1000);
     const stopCounting = figures.start();
     let waiting: (() => void) | null = null;
-    const show = () => setShown({ numbers: { ...figures.numbers() }, at: now() });
+    const show = () => {
+      const next = { numbers: { ...figures.numbers() }, at: now() };
+      setShown(next);
+      startTransition(() => setDrawn(next));
+    };
     const refresh = () => {
       log("Received Refresh Notifier");
       log("Kira Prestasi");
@@ -99,16 +106,15 @@ export function PrestasiPage({
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>
-            <span
-              className="zv-title-press"
-              {...longPressHandlers(titleTimer, {
-                tap: () => {},
-                longPress: () => setListOpen(true),
-              })}
-            >
-              Prestasi 1000x
-            </span>
+          {/* A long press anywhere on the title, not on its letters alone. */}
+          <IonTitle
+            className="zv-title-press"
+            {...longPressHandlers(titleTimer, {
+              tap: () => {},
+              longPress: () => setListOpen(true),
+            })}
+          >
+            Prestasi 1000x
           </IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -132,12 +138,20 @@ export function PrestasiPage({
             <Stat label="Bulan Ini" value={row.month} small />
             <Stat label="Keseluruhan" value={row.total} small />
           </div>
-          {shown !== null && (
+          {drawn !== null && (
             <Suspense fallback={<div className="zv-heatmap-placeholder" />}>
-              <HeatmapCalendar counts={counts} onDay={tellDay} today={localMidnight(at)} />
+              <HeatmapCalendar
+                counts={drawn.numbers.counts}
+                onDay={tellDay}
+                today={localMidnight(drawn.at)}
+              />
             </Suspense>
           )}
-          {shown !== null && <WeekChart days={lastSevenDays(counts, at)} />}
+          {drawn === null ? (
+            <div className="zv-week-placeholder" />
+          ) : (
+            <WeekChart days={lastSevenDays(drawn.numbers.counts, drawn.at)} />
+          )}
           <p className="zv-hadith">
             “Sesungguhnya barangsiapa yang berselawat ke atasku dengan satu selawat, maka Allah SWT
             akan berselawat ke atasnya dengan sepuluh selawat.

@@ -5,8 +5,9 @@ import { DailyZikir, dayKey } from "../model";
 import type { Host } from "../platform/host";
 import type { Box } from "../store";
 import { arrowBack, BarButton } from "../ui/BarButton";
+import { useBackAction } from "../ui/backAction";
 import { icons } from "../ui/icons";
-import type { IonModalElement } from "../ui/ionModal";
+import { closeModal, type IonModalElement } from "../ui/ionModal";
 import "../ui/ionModal";
 import { NotificationTestPage } from "./NotificationTestPage";
 
@@ -25,6 +26,10 @@ export function RecordListPage({
   useEffect(() => {
     if (ref.current) ref.current.isOpen = true;
   }, []);
+  // Back leaves the test buttons first, then the list.
+  // Closed as its own button would, even while it is still coming in.
+  useBackAction(true, () => void closeModal(ref.current).then(onClose));
+  useBackAction(testing, () => setTesting(false));
   return (
     <ion-modal ref={ref} class="zv-record-list" onionModalDidDismiss={onClose}>
       <IonHeader>

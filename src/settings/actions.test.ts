@@ -65,6 +65,43 @@ describe("the actions that leave the app", () => {
     expect(t.dialogs).toEqual(shown);
   });
 
+  it.each([
+    ["copies the address", true, async () => {}, ["Alamat emel telah disalin. 2000"]],
+    ["closes", false, async () => {}, []],
+    [
+      "copies, and the browser refuses",
+      true,
+      async () => Promise.reject(new Error("denied")),
+      ["Alamat emel tidak dapat disalin. 4000"],
+    ],
+  ])(
+    "in the browser the address is offered beside the mail link; the user %s",
+    async (_, copy, copying, bars) => {
+      const t = deps(true);
+      const offered: string[] = [];
+      const copied: string[] = [];
+      await sendFeedbackMail(
+        {
+          ...t.deps,
+          offerAddress: async (a) => {
+            offered.push(a);
+            return copy;
+          },
+          copy: async (text) => {
+            copied.push(text);
+            await copying();
+          },
+        },
+        "web",
+        "maklum@zelvora.my",
+      );
+      expect(offered).toEqual(["maklum@zelvora.my"]);
+      expect(copied).toEqual(copy ? ["maklum@zelvora.my"] : []);
+      expect(t.bars).toEqual(bars);
+      expect(t.dialogs).toEqual([]);
+    },
+  );
+
   it("a page that does not open gets the snack bar and the logged error", async () => {
     const t = deps(false);
     await openSocialPage(t.deps, "https://www.facebook.com/zelvora 1000x");

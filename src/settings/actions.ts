@@ -10,6 +10,10 @@ export interface ActionDeps {
   launcher: Launcher;
   log?: (line: string) => void;
   dialog?: (title: string, message: string) => Promise<unknown>;
+  /** The browser's offer of the feedback address, to copy: true when the user asked to. */
+  offerAddress?: (address: string) => Promise<boolean>;
+  /** Copies a text for the user. */
+  copy?: (text: string) => Promise<void>;
   snackBar?: (text: string, durationMs: number) => Promise<void>;
 }
 
@@ -32,14 +36,40 @@ export function feedbackMailUrl(
   return `mailto:${to}?subject=Maklum%20Balas%20Aplikasi%20Zelvora%20(${label})&body=Assalamualaikum,`;
 }
 
-export async function sendFeedbackMail(deps: ActionDeps, platform: PlatformName): Promise<void> {
+const defaultOfferAddress = (address: string) =>
+  confirmDialog({
+    title: "Maklum Balas / Cadangan",
+    message: `Jika aplikasi emel tidak terbuka, hantarkan emel anda kepada ${address}.`,
+    yesLabel: "Salin Alamat",
+    noLabel: "Tutup",
+  });
+const defaultCopy = (text: string) => navigator.clipboard.writeText(text);
+
+export async function sendFeedbackMail(
+  deps: ActionDeps,
+  platform: PlatformName,
+  address: string = config.feedbackEmailAddress,
+): Promise<void> {
   let opened = false;
   try {
-    opened = await openExternalUrl(deps, feedbackMailUrl(platform));
+    opened = await openExternalUrl(deps, feedbackMailUrl(platform, address));
   } catch (e) {
     (deps.log ?? appLog)(`Could not open the mail app: ${e}`);
   }
-  if (!opened) await (deps.dialog ?? defaultDialog)("Maaf", "Aplikasi emel tidak dapat dibuka.");
+  if (platform !== "web") {
+    if (!opened) await (deps.dialog ?? defaultDialog)("Maaf", "Aplikasi emel tidak dapat dibuka.");
+    return;
+  }
+  // A browser says a mail link opened whether or not a mail app took it: the address is offered
+  // beside it, to copy, for a user without one.
+  if (!(await (deps.offerAddress ?? defaultOfferAddress)(address))) return;
+  const bar = deps.snackBar ?? defaultSnackBar;
+  try {
+    await (deps.copy ?? defaultCopy)(address);
+    void bar("Alamat emel telah disalin.", 2000);
+  } catch {
+    void bar("Alamat emel tidak dapat disalin.", 4000);
+  }
 }
 
 /** A page on the web, opened in its own app; a snack bar says so when nothing could open it. */

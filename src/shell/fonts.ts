@@ -1,19 +1,6 @@
-// Exo, every weight from 100 to 900, upright and italic: bundled, never fetched from the web.
-import "@fontsource/exo/100.css";
-import "@fontsource/exo/100-italic.css";
-import "@fontsource/exo/200.css";
-import "@fontsource/exo/200-italic.css";
-import "@fontsource/exo/300.css";
-import "@fontsource/exo/300-italic.css";
+// Exo in the weights the screens use (regular and bold, upright and italic): bundled, never
+// fetched from the web.
 import "@fontsource/exo/400.css";
 import "@fontsource/exo/400-italic.css";
-import "@fontsource/exo/500.css";
-import "@fontsource/exo/500-italic.css";
-import "@fontsource/exo/600.css";
-import "@fontsource/exo/600-italic.css";
 import "@fontsource/exo/700.css";
 import "@fontsource/exo/700-italic.css";
-import "@fontsource/exo/800.css";
-import "@fontsource/exo/800-italic.css";
-import "@fontsource/exo/900.css";
-import "@fontsource/exo/900-italic.css";

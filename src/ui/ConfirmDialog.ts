@@ -1,8 +1,12 @@
+import { openLayer } from "./layers";
+
 export interface ConfirmOptions {
   title: string;
   message: string;
   /** The confirming button; without one the dialog only informs ("Tidak" closes it). */
   yesLabel?: string;
+  /** The closing button, "Tidak" unless told. */
+  noLabel?: string;
 }
 
 /**
@@ -13,12 +17,13 @@ export async function confirmDialog({
   title,
   message,
   yesLabel,
+  noLabel = "Tidak",
 }: ConfirmOptions): Promise<boolean> {
   const role = await showAlert({
     header: title,
     message,
     buttons: [
-      { text: "Tidak", role: "cancel" },
+      { text: noLabel, role: "cancel" },
       ...(yesLabel ? [{ text: yesLabel, role: "confirm" }] : []),
     ],
   });
@@ -41,7 +46,11 @@ async function showAlert(options: {
   ]);
   defineCustomElement();
   const alert = await alertController.create({ ...options, backdropDismiss: false });
+  // Back (and Escape) answers as the closing button does: "Tidak", or the one button there is.
+  // A layer from the moment it shows, while it is still coming in.
+  const closed = openLayer(() => void alert.dismiss(undefined, "cancel"));
   await alert.present();
   const { role } = await alert.onDidDismiss();
+  closed();
   return role;
 }

@@ -11,6 +11,7 @@ import {
 } from "react";
 import { arrowBack, BarButton } from "./BarButton";
 import { useBackAction } from "./backAction";
+import { openLayer } from "./layers";
 import "./ui.css";
 
 export interface InnerStackApi {
@@ -33,32 +34,43 @@ export function useInnerStack(): InnerStackApi {
  * and keep their stack while the user visits other tabs.
  */
 export function InnerStack({ children }: { children: ReactNode }) {
-  const [screens, setScreens] = useState<{ id: number; node: ReactNode; opener: Element | null }[]>(
-    [],
-  );
+  const [screens, setScreens] = useState<
+    { id: number; node: ReactNode; opener: Element | null; closed: () => void }[]
+  >([]);
   const next = useRef(1);
   const root = useRef<HTMLDivElement>(null);
 
-  const push = useCallback((node: ReactNode) => {
-    const opener = document.activeElement;
-    setScreens((s) => [...s, { id: next.current++, node, opener }]);
-  }, []);
-  const pop = useCallback(() => {
+  /** Takes screen `id` off, and every screen above it. */
+  const drop = useCallback((id: number) => {
     setScreens((s) => {
-      const opener = s.at(-1)?.opener;
+      const i = s.findIndex((x) => x.id === id);
+      if (i < 0) return s;
+      const opener = s[i]?.opener;
       // Back to the control that opened it, for the keyboard.
       if (opener instanceof HTMLElement) requestAnimationFrame(() => opener.focus());
-      return s.slice(0, -1);
+      for (const x of s.slice(i)) x.closed();
+      return s.slice(0, i);
     });
   }, []);
+  // Each screen is a layer of its own: Back takes the top one off.
+  const push = useCallback(
+    (node: ReactNode) => {
+      const opener = document.activeElement;
+      const id = next.current++;
+      const closed = openLayer(() => drop(id));
+      setScreens((s) => [...s, { id, node, opener, closed }]);
+    },
+    [drop],
+  );
+  const pop = useCallback(() => {
+    setScreens((s) => {
+      const top = s.at(-1);
+      if (top !== undefined) queueMicrotask(() => drop(top.id));
+      return s;
+    });
+  }, [drop]);
   const api = useMemo(() => ({ push, pop }), [push, pop]);
-
-  // The phone's back button closes the top screen while this tab is showing.
   const depth = screens.length;
-  useBackAction(depth > 0, 100, (processNext) => {
-    if (root.current?.closest("[inert]")) processNext();
-    else pop();
-  });
 
   return (
     <StackContext.Provider value={api}>
@@ -86,7 +98,7 @@ export function InnerStack({ children }: { children: ReactNode }) {
  */
 export function SingleScreen({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const api = useMemo(() => ({ push: () => {}, pop: onClose }), [onClose]);
-  useBackAction(true, 150, onClose);
+  useBackAction(true, onClose);
   return (
     <StackContext.Provider value={api}>
       <div className="zv-stack">

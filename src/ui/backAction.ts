@@ -1,38 +1,16 @@
 import { useEffect, useRef } from "react";
-
-const OPEN_OVERLAY = "ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)";
-
-/** What Ionic hands the listeners of the phone's back button. */
-type BackButtonEvent = CustomEvent<{
-  register(priority: number, handler: (processNext: () => void) => void): void;
-}>;
+import { openLayer } from "./layers";
 
 /**
- * While `active`, Escape and the phone's back button (which reaches Ionic through
- * @capacitor/app) run `action`; of several listeners the highest `priority` takes the press.
- * `action` may call `processNext` to let the press go on to the next one.
+ * While `active`, the component is a layer over the screen: Back (the browser's, the phone's
+ * button, Escape) runs `action`, if this layer is the top one. The action closes what it
+ * opened; the layer ends with `active` false or the component gone.
  */
-export function useBackAction(
-  active: boolean,
-  priority: number,
-  action: (processNext: () => void) => void,
-): void {
+export function useBackAction(active: boolean, action: () => void): void {
   const latest = useRef(action);
   latest.current = action;
   useEffect(() => {
     if (!active) return;
-    const onKey = (e: KeyboardEvent) => {
-      // An Ionic dialog on top takes its own Escape.
-      if (e.key !== "Escape" || document.querySelector(OPEN_OVERLAY)) return;
-      latest.current(() => {});
-    };
-    const onBack = (e: Event) =>
-      (e as BackButtonEvent).detail.register(priority, (next) => latest.current(next));
-    document.addEventListener("keydown", onKey);
-    document.addEventListener("ionBackButton", onBack);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      document.removeEventListener("ionBackButton", onBack);
-    };
-  }, [active, priority]);
+    return openLayer(() => latest.current());
+  }, [active]);
 }

@@ -26,3 +26,24 @@ export type IonModalElement = HTMLElement & {
   isOpen?: boolean;
   dismiss?: () => Promise<boolean>;
 };
+
+/**
+ * Closes a modal as its own close would, even while it is still coming in: a modal refuses a
+ * dismiss until it has been presented, so it is dismissed again once it has. Resolves once it
+ * is gone.
+ */
+export function closeModal(el: IonModalElement | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (el === null) return resolve();
+    let tries = 0;
+    const again = () => {
+      void el.dismiss?.().then((done) => {
+        if (done || !el.isConnected || ++tries > 20) return resolve();
+        // Still coming in: asked again once it is in, or in a moment should that have passed.
+        el.addEventListener("ionModalDidPresent", again, { once: true });
+        setTimeout(again, 150);
+      });
+    };
+    again();
+  });
+}

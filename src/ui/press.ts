@@ -1,4 +1,4 @@
-import type { MouseEvent, PointerEvent } from "react";
+import type { MouseEvent, PointerEvent, TouchEvent } from "react";
 
 /**
  * Handlers that act when a finger lifts, not on the click that follows it: right after a pull
@@ -18,6 +18,9 @@ export function pressHandlers(onPress: () => void) {
 
 const LONG_PRESS_MS = 500;
 
+/** The timers whose long press has fired and whose finger is still down. */
+const fired = new WeakSet<object>();
+
 /**
  * Handlers for a control with a tap and a long press: the long press fires after 500 ms held,
  * and then the lift does not tap as well. Keyboard activation taps.
@@ -36,10 +39,17 @@ export function longPressHandlers(
   return {
     onPointerDown: () => {
       clear();
+      fired.delete(timer);
       timer.current = setTimeout(() => {
         timer.current = null;
+        fired.add(timer);
         on.longPress();
       }, LONG_PRESS_MS);
+    },
+    // The lift that ends a long press clicks nothing: what the long press opened may lie under
+    // the finger by then.
+    onTouchEnd: (e: TouchEvent) => {
+      if (fired.delete(timer) && e.cancelable) e.preventDefault();
     },
     onPointerUp: () => {
       // Still pending: the finger lifted before the long press fired.
