@@ -176,3 +176,127 @@ test("offline, every image of the packed content loads", async ({ page, context 
   await context.setOffline(false);
   expect(failed).toEqual([]);
 });
+
+/**
+ * The boxes of what reads on the screen on top: each text node's own lines, and each control
+ * drawn as an icon alone (named by its label).
+ */
+async function textBoxes(page: Page, within: string) {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    const out: { text: string; x: number; y: number; w: number; h: number }[] = [];
+    if (!root) return out;
+    // What of a box shows: cut to every scrolling or clipping box around it.
+    const shown = (el: Element, r: DOMRect) => {
+      let [x1, y1, x2, y2] = [r.left, r.top, r.right, r.bottom];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const o = getComputedStyle(a);
+        if (o.overflowX === "visible" && o.overflowY === "visible") continue;
+        const c = a.getBoundingClientRect();
+        [x1, y1, x2, y2] = [
+          Math.max(x1, c.left),
+          Math.max(y1, c.top),
+          Math.min(x2, c.right),
+          Math.min(y2, c.bottom),
+        ];
+      }
+      return x2 - x1 >= 1 && y2 - y1 >= 1 ? { x: x1, y: y1, w: x2 - x1, h: y2 - y1 } : null;
+    };
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? "";
+      const el = n.parentElement;
+      if (!text || !el || el.closest("[aria-hidden=true], .zv-hidden-text, svg")) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || style.opacity === "0") continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) {
+        const box = shown(el, r);
+        if (box) out.push({ text, ...box });
+      }
+    }
+    for (const el of root.querySelectorAll<HTMLElement>("button, [role=button]")) {
+      if ((el.textContent ?? "").trim() !== "" || el.closest("[aria-hidden=true], [inert]"))
+        continue;
+      const box = shown(el, el.getBoundingClientRect());
+      if (!box || getComputedStyle(el).visibility === "hidden") continue;
+      out.push({ text: `[${el.getAttribute("aria-label") ?? "button"}]`, ...box });
+    }
+    return out;
+  }, within);
+}
+
+const SCREENS: [string, (page: Page) => Promise<void>, string][] = [
+  ["the counter", async () => {}, '[data-tab="selawat"]'],
+  [
+    "the performance tab",
+    async (page) => {
+      await page.getByRole("tab", { name: "Prestasi" }).tap();
+      await expect(page.locator('[data-tab="prestasi"] .zv-heatmap')).toBeVisible();
+    },
+    '[data-tab="prestasi"]',
+  ],
+  [
+    "the settings",
+    async (page) => {
+      await openSettings(page);
+    },
+    '[data-tab="settings"]',
+  ],
+  [
+    "the tutorial's third page",
+    async (page) => {
+      await openSettings(page);
+      await shownTab(page).getByText("Lihat Tutorial").tap();
+      const welcome = page.getByRole("dialog", { name: "Tutorial Zelvora 1000x" });
+      await welcome.getByRole("button", { name: "Halaman 3" }).click();
+      await expect(welcome.getByRole("button", { name: "Halaman 3" })).toHaveAttribute(
+        "aria-current",
+        "step",
+      );
+      // At rest on the page, not sliding to it.
+      await expect
+        .poll(() =>
+          page
+            .locator(".zv-welcome-view")
+            .evaluate((el) => Math.abs(el.scrollLeft - 2 * el.clientWidth) < 1),
+        )
+        .toBe(true);
+    },
+    ".zv-root-screen",
+  ],
+];
+
+for (const [size, viewport] of [
+  ["320 px", { width: 320, height: 640 }],
+  ["200 % zoom", { width: 195, height: 422 }],
+] as const) {
+  test.describe(`at ${size} no text overlaps or leaves the screen`, () => {
+    test.use({ viewport });
+    for (const [name, open, within] of SCREENS) {
+      test(name, async ({ page }) => {
+        await openApp(page);
+        await open(page);
+        // The screen as it stands once what it draws later (the calendar, the fonts) is in.
+        await page.evaluate(() => document.fonts.ready);
+        const boxes = await textBoxes(page, within);
+        const width = viewport.width;
+        const out = boxes.filter((b) => b.x < -1 || b.x + b.w > width + 1).map((b) => b.text);
+        const overlaps: string[] = [];
+        for (let i = 0; i < boxes.length; i++) {
+          for (let j = i + 1; j < boxes.length; j++) {
+            const a = boxes[i] as (typeof boxes)[number];
+            const b = boxes[j] as (typeof boxes)[number];
+            const w = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
+            const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+            // A text's box is its font's whole height, above and below the letters: a sliver
+            // of it over the line next to it is no overlap that shows.
+            if (w > 2 && h > Math.min(a.h, b.h) / 4) overlaps.push(`${a.text} / ${b.text}`);
+          }
+        }
+        expect({ out, overlaps }).toEqual({ out: [], overlaps: [] });
+      });
+    }
+  });
+}

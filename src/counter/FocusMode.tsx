@@ -84,7 +84,6 @@ export function FocusMode({
           <Icon svg={icons.close} />
         </button>
         <div className="zv-count-row">
-          <span className="zv-undo-slot" />
           <CountText model={model} />
           <UndoButton model={model} now={now} />
         </div>

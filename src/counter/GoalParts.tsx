@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Icon, icons } from "../ui/icons";
 import type { CounterModel } from "./CounterModel";
 import { DAILY_GOAL, progressOf } from "./goal";
@@ -8,7 +8,7 @@ import { DAILY_GOAL, progressOf } from "./goal";
  * and the element's values straight on the elements, with no redraw of the component: the
  * counting path pays for a compositor change and two attributes.
  */
-export function GoalProgress({ model }: { model: CounterModel }) {
+export function GoalProgress({ model, children }: { model: CounterModel; children?: ReactNode }) {
   const bar = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
   const flash = useSyncExternalStore(model.goalFlash.subscribe, () => model.goalFlash.value);
@@ -50,6 +50,7 @@ export function GoalProgress({ model }: { model: CounterModel }) {
       <span className="zv-goal-of" aria-hidden="true">
         / {DAILY_GOAL}
       </span>
+      {children}
     </div>
   );
 }
@@ -58,7 +59,15 @@ export function GoalProgress({ model }: { model: CounterModel }) {
  * "Buat asal kiraan terakhir": shown for a while after each count, takes one back per press. It
  * redraws only when it comes or goes, not at every count.
  */
-export function UndoButton({ model, now }: { model: CounterModel; now: () => number }) {
+export function UndoButton({
+  model,
+  now,
+  className = "",
+}: {
+  model: CounterModel;
+  now: () => number;
+  className?: string;
+}) {
   const [, wake] = useState(0);
   const shown = useSyncExternalStore(model.changes.subscribe, () => model.undoEndsAt() !== null);
   useEffect(() => {
@@ -76,9 +85,9 @@ export function UndoButton({ model, now }: { model: CounterModel; now: () => num
     arm();
     return () => clearTimeout(timer);
   }, [shown, model, now]);
-  if (!shown) return <span className="zv-undo-slot" />;
+  if (!shown) return <span className={`zv-undo-slot ${className}`} />;
   return (
-    <span className="zv-undo-slot">
+    <span className={`zv-undo-slot ${className}`}>
       <button
         type="button"
         className="zv-undo"

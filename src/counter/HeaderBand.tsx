@@ -57,11 +57,12 @@ export function HeaderBand(props: {
       </svg>
       <div className="zv-band-content">
         <div className="zv-count-row">
-          <span className="zv-undo-slot" />
           <CountText model={props.model} />
           <UndoButton model={props.model} now={props.now} />
         </div>
-        <GoalProgress model={props.model} />
+        <GoalProgress model={props.model}>
+          <UndoButton model={props.model} now={props.now} className="zv-undo-narrow" />
+        </GoalProgress>
         <div className="zv-name-slot">
           {leaving && (
             <FitText key={`out-${leaving.key}`} className="zv-name zv-fade-out" text={leaving.name}>
