@@ -300,3 +300,40 @@ for (const [size, viewport] of [
     }
   });
 }
+
+test("mid-pull, the indicator rests 40 px below the area's top, drawn over the hint", async ({
+  page,
+}) => {
+  await openApp(page);
+  const area = await shownTab(page).getByTestId("counting-area").boundingBox();
+  if (!area) throw new Error("no counting area");
+  const cdp = await page.context().newCDPSession(page);
+  const x = area.x + area.width / 2;
+  const y = area.y + 150;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 4; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + i * 20 }],
+    });
+  }
+  const pull = shownTab(page).locator(".zv-pull");
+  await expect(pull).toHaveClass(/zv-pull-armed/);
+  const box = await pull.boundingBox();
+  if (!box) throw new Error("no indicator");
+  expect(Math.abs(box.y + box.height / 2 - (area.y + 40))).toBeLessThan(8);
+  // Hit-tested as if it took touches (it lets them through to the area): is it the one on top?
+  const onTop = await page.evaluate(
+    ([px, py]) => {
+      const el = document.querySelector<HTMLElement>('[data-tab="selawat"] .zv-pull');
+      if (el) el.style.pointerEvents = "auto";
+      const hit = document.elementFromPoint(px as number, py as number)?.className ?? "";
+      if (el) el.style.pointerEvents = "";
+      return hit;
+    },
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(onTop).toMatch(/zv-pull/);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect(shownCount(page)).toHaveText("1");
+});

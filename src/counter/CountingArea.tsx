@@ -3,6 +3,8 @@ import { icons } from "../ui/icons";
 import { PullTracker, TapTracker } from "./pull";
 
 const PULL_ARM_PX = 64;
+/** Where the pull indicator rests, below the area's top edge, once the pull is armed. */
+const PULL_REST_PX = 40;
 const TAP_SLOP_PX = 12;
 /** How long after the last touch the hint's light sweeps again. */
 const HINT_REST_MS = 2000;
@@ -85,7 +87,9 @@ export function CountingArea({
       };
 
   // The indicator follows the finger, damped, and is gone the moment the finger lifts.
-  const offset = Math.min(pull.distance, PULL_ARM_PX * 1.6) * 0.6;
+  // From the area's top edge down to its resting place, 40 px below it, as the pull arms, and no
+  // further. Drawn over the hint's picture, never behind it.
+  const offset = (Math.min(pull.distance, PULL_ARM_PX) / PULL_ARM_PX) * PULL_REST_PX;
   return (
     // One control for every way of counting: a finger (pull or tap), Space or Enter, and a
     // screen reader's activation (a click with no pointer behind it).
