@@ -138,13 +138,13 @@ test("at twice the text size the count and the statistics grow", async ({ page }
       selector,
     );
   await expect(shownTab(page).locator(".zv-count")).toBeVisible();
-  const before = [await size(".zv-count"), await size(".zv-name")];
+  const before = [await size(".zv-count"), await size(".zv-name"), await size("ion-tab-button")];
   await page.evaluate(() => {
     document.documentElement.style.fontSize = "32px";
   });
-  const after = [await size(".zv-count"), await size(".zv-name")];
-  expect(after[0]).toBeCloseTo((before[0] as number) * 2);
-  expect(after[1]).toBeCloseTo((before[1] as number) * 2);
+  const after = [await size(".zv-count"), await size(".zv-name"), await size("ion-tab-button")];
+  // The counter's own sizes, and Ionic's tab bar too.
+  for (const [i, b] of before.entries()) expect(after[i]).toBeCloseTo(b * 2);
   await page.getByRole("tab", { name: "Prestasi" }).tap();
   await expect(shownTab(page).locator(".zv-stat-number").first()).toBeVisible();
   const stat = await size('[data-tab="prestasi"] .zv-stat-number');
