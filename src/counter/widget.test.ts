@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { config } from "../lib/config";
 import type { WidgetBridge } from "../platform/widget";
+import { NOTIFICATION_TITLE } from "../reminders/NotificationService";
 import { DEFAULT_WIDGET_LINE, sendWidgetData, widgetDataJson } from "./widget";
 
 function recordingBridge() {
@@ -94,5 +95,24 @@ describe("sendWidgetData", () => {
       "reloadAllTimelines",
     ]);
     expect(unhandled).toEqual([]);
+  });
+});
+
+describe("the Arabic lines as code points", () => {
+  // A shadda is written before its vowel mark; normalising (NFC) would put the vowel first,
+  // which looks the same but changes the bytes the widget is sent.
+  const SHADDA = 0x0651;
+  const VOWELS = new Set([0x064b, 0x064c, 0x064d, 0x064e, 0x064f, 0x0650]);
+  const vowelBeforeShadda = (text: string) => {
+    const cps = [...text].map((c) => c.codePointAt(0) as number);
+    return cps.some((c, i) => c === SHADDA && i > 0 && VOWELS.has(cps[i - 1] as number));
+  };
+
+  it.each([
+    ["the widget's default line", DEFAULT_WIDGET_LINE],
+    ["the notifications' title", NOTIFICATION_TITLE],
+  ])("%s puts each shadda first", (_, text) => {
+    expect(vowelBeforeShadda(text)).toBe(false);
+    expect(text.normalize("NFC")).not.toBe(text);
   });
 });

@@ -5,7 +5,10 @@ import type { WidgetBridge } from "../platform/widget";
 const widgetDataKey = "widgetData";
 
 /** Shown by the widget when the chosen type has no name. */
-export const DEFAULT_WIDGET_LINE = "اللَّهُمَّ صَلِّ عَلَى مُحَمَّد";
+// Written as code points: each shadda stands before its vowel mark, an order that normalising
+// the text (NFC) would swap, and the widget's payload carries the bytes as they are.
+export const DEFAULT_WIDGET_LINE =
+  "\u0627\u0644\u0644\u0651\u064E\u0647\u064F\u0645\u0651\u064E\u0020\u0635\u064E\u0644\u0651\u0650\u0020\u0639\u064E\u0644\u064E\u0649\u0020\u0645\u064F\u062D\u064E\u0645\u0651\u064E\u062F";
 
 /**
  * The widget's payload: {"jumlah":"<digits>","jenisSelawat":"<name>","hari":"yyyy-MM-dd"}, in

@@ -52,6 +52,10 @@ function Img({ name, width }: { name: string; width: number }) {
   );
 }
 
+/** The last page's blessing, as code points: each shadda before its vowel (see the widget's). */
+const WELCOME_BLESSING =
+  "\u0020\u0627\u0644\u0644\u0651\u064E\u0647\u064F\u0645\u0651\u064E\u0020\u0635\u064E\u0644\u0651\u0650\u0020\u0639\u064E\u0644\u064E\u0649\u0020\u0645\u064F\u062D\u064E\u0645\u0651\u064E\u062F\u064D\u0020";
+
 const Gap = ({ h }: { h: number }) => <div style={{ height: h }} aria-hidden="true" />;
 
 function usePages({
@@ -205,7 +209,7 @@ function usePages({
       </p>
       <Gap h={20} />
       <p className="zv-w-arabic" lang="ar" dir="rtl">
-        <Shimmer className="">{" اللَّهُمَّ صَلِّ عَلَى مُحَمَّدٍ "}</Shimmer>
+        <Shimmer className="">{WELCOME_BLESSING}</Shimmer>
       </p>
       <button type="button" className="zv-w-button" onClick={onFinish}>
         Mulakan Berselawat!

@@ -10,7 +10,8 @@ struct SelawatEntry: TimelineEntry {
 
 private let appGroupId = "group.my.zelvora.app"
 private let widgetDataKey = "widgetData"
-private let defaultLine = "اللَّهُمَّ صَلِّ عَلَى مُحَمَّد"
+// Code points, each shadda before its vowel: the app's own line, byte for byte.
+private let defaultLine = "\u{0627}\u{0644}\u{0644}\u{0651}\u{064E}\u{0647}\u{064F}\u{0645}\u{0651}\u{064E}\u{0020}\u{0635}\u{064E}\u{0644}\u{0651}\u{0650}\u{0020}\u{0639}\u{064E}\u{0644}\u{064E}\u{0649}\u{0020}\u{0645}\u{064F}\u{062D}\u{064E}\u{0645}\u{0651}\u{064E}\u{062F}"
 
 private struct WidgetData: Decodable {
     let jumlah: String
