@@ -62,6 +62,7 @@ describe("the widget in the iOS project", () => {
       "ZelvoraWidget.swift",
       "Info.plist",
       "ZelvoraWidget.entitlements",
+      "PrivacyInfo.xcprivacy",
     ]);
   });
 

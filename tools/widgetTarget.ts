@@ -160,6 +160,59 @@ function ensureAppGroup(project: Project): boolean {
   return true;
 }
 
+/** The privacy manifest, in each target's own folder: the App Group's UserDefaults, and why. */
+const PRIVACY_MANIFEST = "PrivacyInfo.xcprivacy";
+
+/** Adds each target's privacy manifest to its group and its resources; true when it added any. */
+function ensurePrivacyManifests(project: Project): boolean {
+  const objs = objects(project);
+  const groups = item(objs, "PBXGroup") as Record<
+    string,
+    { path?: string; children?: { value: string; comment: string }[] }
+  >;
+  const refs = item(objs, "PBXFileReference") as Record<string, unknown>;
+  const builds = item(objs, "PBXBuildFile") as Record<string, unknown>;
+  const phases = item(objs, "PBXResourcesBuildPhase") as Record<
+    string,
+    { files?: { value: string; comment: string }[] }
+  >;
+  const names = [PRIVACY_MANIFEST, quote(PRIVACY_MANIFEST)];
+  let changed = false;
+  for (const name of [APP, WIDGET]) {
+    const groupKey = Object.keys(groups).find(
+      (k) => !k.endsWith("_comment") && [name, quote(name)].includes(groups[k]?.path ?? ""),
+    );
+    const targetKey = project.findTargetKey(name) ?? project.findTargetKey(quote(name));
+    const group = groupKey === undefined ? undefined : groups[groupKey];
+    if (group === undefined || targetKey === null) continue;
+    const has = (group.children ?? []).some((c) =>
+      names.includes((refs[c.value] as { path?: string } | undefined)?.path ?? ""),
+    );
+    if (has) continue;
+    const target = item(objs, "PBXNativeTarget")[targetKey] as { buildPhases: { value: string }[] };
+    const phase = target.buildPhases.map((p) => phases[p.value]).find((p) => p !== undefined);
+    if (phase === undefined) continue;
+    const ref = project.generateUuid();
+    refs[ref] = {
+      isa: "PBXFileReference",
+      lastKnownFileType: "text.xml",
+      path: PRIVACY_MANIFEST,
+      sourceTree: quote("<group>"),
+    };
+    refs[`${ref}_comment`] = PRIVACY_MANIFEST;
+    group.children = [...(group.children ?? []), { value: ref, comment: PRIVACY_MANIFEST }];
+    const build = project.generateUuid();
+    builds[build] = { isa: "PBXBuildFile", fileRef: ref, fileRef_comment: PRIVACY_MANIFEST };
+    builds[`${build}_comment`] = `${PRIVACY_MANIFEST} in Resources`;
+    phase.files = [
+      ...(phase.files ?? []),
+      { value: build, comment: `${PRIVACY_MANIFEST} in Resources` },
+    ];
+    changed = true;
+  }
+  return changed;
+}
+
 /** Adds what is missing to the project file; true when the file was changed. */
 export function addWidgetTarget(pbxPath = PROJECT_FILE): boolean {
   const project = xcode.project(pbxPath);
@@ -177,6 +230,7 @@ export function addWidgetTarget(pbxPath = PROJECT_FILE): boolean {
     changed = true;
   }
   changed = ensureAppGroup(project) || changed;
+  changed = ensurePrivacyManifests(project) || changed;
   if (changed) writeFileSync(pbxPath, project.writeSync());
   return changed;
 }
