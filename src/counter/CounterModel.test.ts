@@ -15,6 +15,7 @@ import { type Box, type BoxKey, type BoxValue, MAX_INT_KEY } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
 import { makeStore } from "../store/testing/helpers";
 import { CounterModel } from "./CounterModel";
+import { DEFAULT_WIDGET_LINE } from "./widget";
 
 const CATALOGUE: JenisSelawat[] = [
   {
@@ -247,7 +248,8 @@ describe("count keeping", () => {
       expect(t.widgetCalls).toEqual(
         platform === "ios"
           ? ["1", "0", "9"].map(
-              (n) => `{"jumlah":"${n}","jenisSelawat":"اللَّهُمَّ صَلِّ عَلَى مُحَمَّد","hari":"2026-12-19"}`,
+              (n) =>
+                `{"jumlah":"${n}","jenisSelawat":"${DEFAULT_WIDGET_LINE}","hari":"2026-12-19"}`,
             )
           : [],
       );

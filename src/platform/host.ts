@@ -47,6 +47,10 @@ export interface Host {
   onLeave(listener: () => void): void;
   /** Where writes that had not landed when the app went away are kept; null where nothing can. */
   readonly leftover: PageLeftover | null;
+  /** The theme now shown: the phone's own bars take its colours. */
+  showTheme(dark: boolean): void;
+  /** The app's first frame is drawn (or its error screen): the launch screen may go. */
+  firstFrameDrawn(): void;
   /** Allows portrait only, upright and upside down. */
   requestPortrait(): void;
 }

@@ -1,6 +1,8 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Haptics as CapacitorHaptics, ImpactStyle, NotificationType } from "@capacitor/haptics";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { SplashScreen } from "@capacitor/splash-screen";
+import { StatusBar, Style } from "@capacitor/status-bar";
 import { nativeAudio } from "./audio/nativeAudio";
 import { CapacitorBackend, type FilesystemCalls } from "./files/capacitorBackend";
 import { pageLeftover } from "./files/leftover";
@@ -21,6 +23,10 @@ const nativeHaptics: Haptics = {
     CapacitorHaptics.notification({ type: NotificationType.Success }).catch(() => {});
   },
 };
+
+/** The status bar over the app bar: the theme's green, a shade deeper in the dark theme. */
+const STATUS_BAR_LIGHT = "#006D53";
+const STATUS_BAR_DARK = "#00513E";
 
 /** Android or iOS inside Capacitor: box files in the app's private data directory. */
 export function nativeHost(name: PlatformName): Host {
@@ -62,6 +68,18 @@ export function nativeHost(name: PlatformName): Host {
     shareFiles: (files: readonly SharedFile[]) =>
       import("./shareFiles").then((m) => m.shareSheetFiles(files)),
     onLeave: onPageLeave,
+    showTheme(dark) {
+      // Light icons on the app bar's green, which both themes keep.
+      void StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
+      if (name === "android") {
+        void StatusBar.setBackgroundColor({
+          color: dark ? STATUS_BAR_DARK : STATUS_BAR_LIGHT,
+        }).catch(() => {});
+      }
+    },
+    firstFrameDrawn() {
+      void SplashScreen.hide().catch(() => {});
+    },
     leftover: pageLeftover(),
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});

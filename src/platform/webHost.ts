@@ -74,6 +74,9 @@ export function webHost(): Host {
     shareFiles: (files: readonly SharedFile[]) =>
       import("./shareFiles").then((m) => m.downloadFiles(files)),
     onLeave: onPageLeave,
+    // The browser draws its own bars; the page's theme colour is the app bar's in both themes.
+    showTheme() {},
+    firstFrameDrawn() {},
     leftover: pageLeftover(),
     requestPortrait() {
       // Browsers grant an orientation lock only in full screen; elsewhere this is a no-op.

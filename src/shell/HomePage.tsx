@@ -89,6 +89,7 @@ export function HomePage() {
     let alive = true;
     afterFirstFrame(() => {
       performance.mark(HOME_DRAWN_MARK);
+      services.host.firstFrameDrawn();
       // The start after a restore says that it worked, once.
       void import("../settings/backupText").then((m) => {
         const restored = m.takeRestoredNote();

@@ -34,7 +34,7 @@ export function RootApp({ services }: { services: AppServices }) {
   // Every build asks again, as the platform may have let go of the lock.
   useEffect(() => {
     host.requestPortrait();
-    applyThemeMode(themeModeOf(settings.value.themeMode));
+    host.showTheme(applyThemeMode(themeModeOf(settings.value.themeMode)));
     document.title = config.appName;
   });
 

@@ -34,7 +34,9 @@ detectHost()
   .catch((error: unknown) => {
     log(`Start-up failed: ${errorText(error, { withName: true })}`);
     // The error screen's code loads only when it is needed: the counter must come up fast.
-    void import("./StartUpError").then(({ StartUpError }) =>
-      root.render(<StartUpError error={error} host={found} />),
-    );
+    void import("./StartUpError").then(({ StartUpError }) => {
+      root.render(<StartUpError error={error} host={found} />);
+      // The launch screen waits for a first frame: the error screen is this start's.
+      found?.firstFrameDrawn();
+    });
   });

@@ -27,6 +27,8 @@ function host(
     haptics: { pulse() {}, goal() {} },
     keepAwake: { keep: async () => {}, allow: async () => {} },
     volumeKeys: null,
+    showTheme() {},
+    firstFrameDrawn() {},
     widget: null,
     launcher: async () => ({
       openUrl: async () => true,

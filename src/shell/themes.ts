@@ -5,10 +5,13 @@ const dark =
   typeof window !== "undefined" ? window.matchMedia?.("(prefers-color-scheme: dark)") : undefined;
 let current: boolean | null = null;
 
-/** Applies the light or dark theme for `mode`; "system" follows the platform's appearance. */
-export function applyThemeMode(mode: ThemeModeName): void {
+/**
+ * Applies the light or dark theme for `mode`; "system" follows the platform's appearance. Gives
+ * whether the theme now shown is dark.
+ */
+export function applyThemeMode(mode: ThemeModeName): boolean {
   const isDark = mode === "dark" || (mode === "system" && dark?.matches === true);
-  if (current === isDark) return;
+  if (current === isDark) return isDark;
   const html = document.documentElement;
   if (current !== null) {
     html.classList.add("zv-theme-switching");
@@ -16,6 +19,7 @@ export function applyThemeMode(mode: ThemeModeName): void {
   }
   current = isDark;
   html.classList.toggle("ion-palette-dark", isDark);
+  return isDark;
 }
 
 /** Calls `onChange` whenever the platform's appearance changes; returns the unsubscribe. */
