@@ -100,10 +100,10 @@ function hasKind(value: BoxValue, kind: Kind): boolean {
  */
 export function readSetting(
   settingsBox: Box,
-  spec: SettingKey,
+  setting: SettingKey,
   log: (line: string) => void,
 ): boolean | number | string {
-  const { key, kind, fallback, range } = spec;
+  const { key, kind, fallback, range } = setting;
   if (!settingsBox.containsKey(key)) return fallback;
   const value = settingsBox.get(key) as BoxValue;
   if (!hasKind(value, kind)) {
@@ -121,7 +121,7 @@ export function readSetting(
 export function loadSettings(settingsBox: Box, log: (line: string) => void): AppSettingsFields {
   log("Load Settings");
   const t: Record<string, unknown> = {};
-  for (const spec of SETTINGS_KEYS) t[spec.field] = readSetting(settingsBox, spec, log);
+  for (const setting of SETTINGS_KEYS) t[setting.field] = readSetting(settingsBox, setting, log);
   return t as unknown as AppSettingsFields;
 }
 

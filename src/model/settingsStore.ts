@@ -4,7 +4,7 @@ import { type AppSettingsFields, readSetting, SETTINGS_KEYS, type SettingKey } f
 
 type Field = keyof AppSettingsFields;
 
-const SPEC_OF = new Map(SETTINGS_KEYS.map((k) => [k.field, k]));
+const SETTING_OF = new Map(SETTINGS_KEYS.map((k) => [k.field, k]));
 
 /** A notifier the store fires after a field of its own has changed. */
 export interface FieldNotifier {
@@ -36,16 +36,16 @@ export class SettingsStore {
   }
 
   set<F extends Field>(field: F, value: AppSettingsFields[F]): void {
-    const spec = SPEC_OF.get(field) as SettingKey;
+    const setting = SETTING_OF.get(field) as SettingKey;
     this.state.set({ ...this.state.value, [field]: value });
     const n = ++this.writes;
     this.latest.set(field, n);
-    this.box.put(spec.key, value as BoxValue).catch(() => {
+    this.box.put(setting.key, value as BoxValue).catch(() => {
       // A later change of the field is on its way and settles for itself.
       if (this.latest.get(field) !== n) return;
-      const kept = readSetting(this.box, spec, this.log);
+      const kept = readSetting(this.box, setting, this.log);
       if (kept === this.state.value[field]) return;
-      this.log(`Setting ${spec.key} not kept; back to ${String(kept)}`);
+      this.log(`Setting ${setting.key} not kept; back to ${String(kept)}`);
       this.state.set({ ...this.state.value, [field]: kept });
       this.notifiers[field]?.notify();
     });
