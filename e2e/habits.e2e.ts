@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, openQuickMenu, shownCount, shownTab } from "./helpers";
+import { openApp, openQuickMenu, shownCount, shownTab, tutorialAtPage } from "./helpers";
 
 const topScreen = (page: Page) => shownTab(page).locator(".zv-stack-screen:not([inert])");
 
@@ -251,18 +251,7 @@ const SCREENS: [string, (page: Page) => Promise<void>, string][] = [
       await shownTab(page).getByText("Lihat Tutorial").tap();
       const welcome = page.getByRole("dialog", { name: "Tutorial Zelvora 1000x" });
       await welcome.getByRole("button", { name: "Halaman 3" }).click();
-      await expect(welcome.getByRole("button", { name: "Halaman 3" })).toHaveAttribute(
-        "aria-current",
-        "step",
-      );
-      // At rest on the page, not sliding to it.
-      await expect
-        .poll(() =>
-          page
-            .locator(".zv-welcome-view")
-            .evaluate((el) => Math.abs(el.scrollLeft - 2 * el.clientWidth) < 1),
-        )
-        .toBe(true);
+      await tutorialAtPage(page, 3);
     },
     ".zv-root-screen",
   ],

@@ -181,3 +181,21 @@ export async function openQuickMenu(page: Page): Promise<void> {
     await expect(button).toHaveAttribute("aria-expanded", "true", { timeout: 300 });
   }).toPass({ intervals: [400], timeout: 5000 });
 }
+
+/** The tutorial showing page `n`, its view at rest there. */
+export async function tutorialAtPage(page: Page, n: number): Promise<void> {
+  const welcome = page.getByRole("dialog", { name: "Tutorial Zelvora 1000x" });
+  await expect(welcome.getByRole("button", { name: `Halaman ${n}` })).toHaveAttribute(
+    "aria-current",
+    "step",
+  );
+  // The dot moves once the view is past half way; a finger that comes while the page is still
+  // snapping into place moves a view in motion. Wait, as a person would, until it is at rest.
+  await expect
+    .poll(() =>
+      page
+        .locator(".zv-welcome-view")
+        .evaluate((el, at) => Math.abs(el.scrollLeft - at * el.clientWidth) < 1, n - 1),
+    )
+    .toBe(true);
+}

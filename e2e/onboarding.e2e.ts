@@ -1,5 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boxBytes, liveEntries, openApp, readOpfs, SETTLED, shownTab, writeOpfs } from "./helpers";
+import {
+  boxBytes,
+  liveEntries,
+  openApp,
+  readOpfs,
+  SETTLED,
+  shownTab,
+  tutorialAtPage,
+  writeOpfs,
+} from "./helpers";
 
 const TITLE =
   "\u0627\u0644\u0644\u0651\u064E\u0647\u064F\u0645\u0651\u064E \u0635\u064E\u0644\u0651\u0650 \u0639\u064E\u0644\u064E\u0649 \u0645\u064F\u062D\u064E\u0645\u0651\u064E\u062F\u064D";
@@ -26,21 +35,7 @@ async function swipe(page: Page, back = false) {
   await cdp.detach();
 }
 
-async function onPage(page: Page, n: number) {
-  await expect(welcome(page).getByRole("button", { name: `Halaman ${n}` })).toHaveAttribute(
-    "aria-current",
-    "step",
-  );
-  // The dot moves once the view is past half way; a finger that comes while the page is still
-  // snapping into place moves a view in motion. Wait, as a person would, until it is at rest.
-  await expect
-    .poll(() =>
-      page
-        .locator(".zv-welcome-view")
-        .evaluate((el, at) => Math.abs(el.scrollLeft - at * el.clientWidth) < 1, n - 1),
-    )
-    .toBe(true);
-}
+const onPage = tutorialAtPage;
 
 /** The notifications the browser shows for the app. */
 function shownNotifications(page: Page) {

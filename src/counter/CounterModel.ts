@@ -21,11 +21,15 @@ import { type Box, type BoxDateTime, errorText } from "../store";
 import { DAILY_GOAL, marksOn, withMark } from "./goal";
 import { sendWidgetData } from "./widget";
 
-/** A record's count as its last landed write holds it; the numbers of that write and its latest. */
-interface KeptCount {
+/** What the counter keeps of one record while it shows. */
+interface RecordState {
+  /** The count its last landed write holds. */
   count: number;
+  /** The numbers of that write and of its latest write. */
   landed: number;
   latest: number;
+  /** How many counts this run of the screen has made on it, which undo may take back. */
+  counted: number;
 }
 
 export interface CounterDeps {
@@ -69,14 +73,11 @@ export class CounterModel {
   /** Counts the times the goal was reached while the screen showed: the mark's animation. */
   readonly goalFlash = new Observable(0);
   /**
-   * Per record: the count its last landed write holds, and the number of its latest write. A
-   * record is the box's own object, so a failed write leaves its new count in memory unless the
-   * counter puts the kept one back.
+   * Per record. A record is the box's own object, so a failed write leaves its new count in
+   * memory unless the counter puts the kept one back.
    */
-  private readonly kept = new WeakMap<DailyZikir, KeptCount>();
+  private readonly records = new WeakMap<DailyZikir, RecordState>();
   private writes = 0;
-  /** Per record: how many counts this run of the screen has made, which undo may take back. */
-  private readonly countedHere = new WeakMap<DailyZikir, number>();
   /** When the last count or undo was made, by the model's clock. */
   private lastCountAt: number | null = null;
 
@@ -188,7 +189,7 @@ export class CounterModel {
     // Before the listeners hear of it: what they show of the undo follows this count.
     if (undoable !== 0) {
       const record = this.currentRecord;
-      this.countedHere.set(record, (this.countedHere.get(record) ?? 0) + undoable);
+      this.stateOf(record).counted += undoable;
       this.lastCountAt = this.deps.now();
     }
     this.refresh(true);
@@ -215,9 +216,17 @@ export class CounterModel {
 
   /** Notes the record's count as it stands in the box now. */
   private keep(record: DailyZikir): void {
-    if (!this.kept.has(record)) {
-      this.kept.set(record, { count: record.jumlah ?? 0, landed: 0, latest: 0 });
+    this.stateOf(record);
+  }
+
+  /** The record's state, begun from its count as it stands when first asked for. */
+  private stateOf(record: DailyZikir): RecordState {
+    let state = this.records.get(record);
+    if (state === undefined) {
+      state = { count: record.jumlah ?? 0, landed: 0, latest: 0, counted: 0 };
+      this.records.set(record, state);
     }
+    return state;
   }
 
   /**
@@ -227,8 +236,7 @@ export class CounterModel {
    */
   private watch(record: DailyZikir, write: Promise<unknown> | null): void {
     if (write === null) return;
-    const state = this.kept.get(record) ?? { count: 0, landed: 0, latest: 0 };
-    this.kept.set(record, state);
+    const state = this.stateOf(record);
     const n = ++this.writes;
     state.latest = n;
     const count = record.jumlah ?? 0;
@@ -283,7 +291,7 @@ export class CounterModel {
     const now = this.deps.now();
     if (at === null || now - at >= UNDO_MS) return false;
     if (dayKey(now) !== this.countDayKey || this.count <= 0) return false;
-    return (this.countedHere.get(this.currentRecord) ?? 0) > 0;
+    return this.stateOf(this.currentRecord).counted > 0;
   }
 
   /** When the undo, if it can be made now, stops being possible (by the model's clock). */

@@ -44,7 +44,7 @@ export function GoalProgress({ model, children }: { model: CounterModel; childre
           key={flash}
           ref={fill}
           className={`zv-goal-fill${flash > 0 ? " zv-goal-reached" : ""}`}
-          style={{ transform: `scaleX(${progressOf(model.count).fraction})` }}
+          style={{ transform: `scaleX(${first.fraction})` }}
         />
       </div>
       <span className="zv-goal-of" aria-hidden="true">

@@ -4,13 +4,14 @@ import { useState } from "react";
 import { log } from "../lib/log";
 import type { AppStore, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
+import { noteRestored } from "../platform/restoreNote";
 import { errorText } from "../store";
 import { confirmDialog, messageDialog } from "../ui/ConfirmDialog";
 import { StackScreen } from "../ui/InnerStack";
 import { Icon } from "../ui/icons";
 import { useWatched } from "../ui/useWatched";
 import { BackupError, checkBackup, makeBackup, restoreBackup } from "./backup";
-import { describeBackup, lastBackupText, noteRestored } from "./backupText";
+import { describeBackup, lastBackupText } from "./backupText";
 
 type Note = { kind: "done" | "problem"; text: string } | null;
 

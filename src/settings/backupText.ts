@@ -48,29 +48,6 @@ export function describeBackup(s: BackupSummary): string {
 }
 
 /** Said once, at the start after a restore. */
-function restoredText(dayRecords: number): string {
+export function restoredText(dayRecords: number): string {
   return `Data telah dipulihkan: ${formatCount(dayRecords)} rekod harian.`;
-}
-
-/** Where the restore leaves its word for the start that follows it (this tab only). */
-const RESTORED_NOTE = "zv-restored";
-
-/** Leaves the word for the next start; a browser without session storage just says nothing. */
-export function noteRestored(dayRecords: number): void {
-  try {
-    sessionStorage.setItem(RESTORED_NOTE, String(dayRecords));
-  } catch {}
-}
-
-/** The line the start after a restore shows, once; null on any other start. */
-export function takeRestoredNote(): string | null {
-  try {
-    const n = sessionStorage.getItem(RESTORED_NOTE);
-    if (n === null) return null;
-    sessionStorage.removeItem(RESTORED_NOTE);
-    const count = Number(n);
-    return restoredText(Number.isSafeInteger(count) && count >= 0 ? count : 0);
-  } catch {
-    return null;
-  }
 }

@@ -5,6 +5,7 @@ import { Observable, type Watchable } from "../lib/observable";
 import { Icon, icons } from "../ui/icons";
 import { type AppServices, useServices } from "./AppContext";
 import "../ui/ionic";
+import { takeRestoredNote } from "../platform/restoreNote";
 import { useRootScreenOpen } from "../ui/RootLayer";
 import { snackBars } from "../ui/snackBar";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
@@ -90,11 +91,13 @@ export function HomePage() {
     afterFirstFrame(() => {
       performance.mark(HOME_DRAWN_MARK);
       services.host.firstFrameDrawn();
-      // The start after a restore says that it worked, once.
-      void import("../settings/backupText").then((m) => {
-        const restored = m.takeRestoredNote();
-        if (restored !== null) void snackBars.show(restored, RESTORED_NOTE_MS);
-      });
+      // The start after a restore says that it worked, once; the words' code only then.
+      const restored = takeRestoredNote();
+      if (restored !== null) {
+        void import("../settings/backupText").then((m) =>
+          snackBars.show(m.restoredText(restored), RESTORED_NOTE_MS),
+        );
+      }
       // The tutorial and the release notes: their code comes after the first screen.
       void import("../onboarding/entrances").then((m) =>
         m.afterHomeDrawn(

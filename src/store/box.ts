@@ -432,6 +432,8 @@ export class Box<V extends BoxValue = BoxValue> {
       BoxRecord.link(oldValue, undefined, undefined);
     }
     if (newValue instanceof BoxRecord) BoxRecord.link(newValue, this.home, key);
+    // A copy only when someone watches: a watcher may stop watching while it is told.
+    if (this.watchers.length === 0) return;
     for (const w of [...this.watchers]) {
       try {
         w(key);

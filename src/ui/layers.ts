@@ -112,8 +112,3 @@ export function openLayer(close: () => void): () => void {
     dropEntry(layer.id);
   };
 }
-
-/** Whether any layer is open. */
-export function layersOpen(): number {
-  return stack.length;
-}

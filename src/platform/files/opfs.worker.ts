@@ -123,10 +123,6 @@ function readWhole(h: FileSystemSyncAccessHandle): Uint8Array {
   return out;
 }
 
-// No flush: the bytes are with the operating system once write() returns, which outlives a
-// crash of the browser, the same promise IndexedDB's default durability makes.
-const appendTo = appendWhole;
-
 /** Replays the box files that are there, for the app's first openings to take. */
 async function replayBoxesAhead(
   boxes: string[],
@@ -183,11 +179,13 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
       return undefined;
     }
     case "append":
-      appendTo(await access(path), req.args[1]);
+      // No flush: the bytes are with the operating system once write() returns, which outlives
+      // a crash of the browser, the same promise IndexedDB's default durability makes.
+      appendWhole(await access(path), req.args[1]);
       return undefined;
     case "appendAll": {
       const h = await access(path);
-      for (const piece of req.args[1]) appendTo(h, piece);
+      for (const piece of req.args[1]) appendWhole(h, piece);
       return undefined;
     }
     case "truncate": {
