@@ -8,6 +8,7 @@ import { DEFAULT_WIDGET_LINE } from "../src/counter/widget";
 // review or a phone would find missing.
 const RES = "android/app/src/main/res";
 const IOS = "ios/App";
+const JAVA = "android/app/src/main/java/my/zelvora/app";
 
 /** A PNG file's width and height, from its header. */
 function pngSize(file: string): [number, number] {
@@ -104,6 +105,58 @@ describe("what the native projects declare", () => {
       "android.permission.RECEIVE_BOOT_COMPLETED",
     ]) {
       expect(merged).toContain(p);
+    }
+  });
+
+  it("Android may keep playing in the foreground, and declares the app's own components", () => {
+    const merged = mergedPermissions();
+    expect(merged).toContain("android.permission.FOREGROUND_SERVICE");
+    expect(merged).toContain("android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK");
+    const manifest = readFileSync("android/app/src/main/AndroidManifest.xml", "utf8");
+    expect(manifest).toMatch(
+      /<service[^>]*android:name="\.MediaPlaybackService"[^>]*android:foregroundServiceType="mediaPlayback"/,
+    );
+    // Each component named is a class of the app, and nothing of it is open to other apps.
+    const components = [
+      ...manifest.matchAll(/<(service|receiver)[^>]*android:name="\.(\w+)"[^>]*>/g),
+    ];
+    expect(components.length).toBe(2);
+    for (const [tag, , name] of components) {
+      expect(existsSync(join(JAVA, `${name}.java`))).toBe(true);
+      expect(tag).toContain('android:exported="false"');
+    }
+    for (const [, drawable] of readFileSync(
+      join(JAVA, "MediaControlsPlugin.java"),
+      "utf8",
+    ).matchAll(/(?<!android\.)R\.drawable\.(\w+)/g)) {
+      expect(existsSync(join(RES, "drawable", `${drawable}.xml`))).toBe(true);
+    }
+  });
+
+  it("the media plugin answers to the name and the calls the app uses, on both phones", () => {
+    const java = readFileSync(join(JAVA, "MediaControlsPlugin.java"), "utf8");
+    const swift = readFileSync(join(IOS, "App/MediaControlsPlugin.swift"), "utf8");
+    const ts = readFileSync("src/platform/audio/nativeAudio.ts", "utf8");
+    expect(ts).toContain('registerPlugin<MediaControlsPlugin>("MediaControls")');
+    expect(java).toContain('@CapacitorPlugin(name = "MediaControls")');
+    expect(swift).toContain('jsName = "MediaControls"');
+    for (const method of ["configure", "show", "hide"]) {
+      expect(java).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall`));
+      expect(swift).toContain(`CAPPluginMethod(name: "${method}"`);
+      expect(swift).toContain(`@objc func ${method}(_ call: CAPPluginCall)`);
+    }
+    expect(readFileSync(join(JAVA, "MainActivity.java"), "utf8")).toContain(
+      "registerPlugin(MediaControlsPlugin.class)",
+    );
+    expect(readFileSync(join(IOS, "App/MainViewController.swift"), "utf8")).toContain(
+      "registerPluginInstance(MediaControlsPlugin())",
+    );
+  });
+
+  it("every Swift file of the app is compiled into it", () => {
+    const project = readFileSync(join(IOS, "App.xcodeproj/project.pbxproj"), "utf8");
+    for (const file of readdirSync(join(IOS, "App")).filter((f) => f.endsWith(".swift"))) {
+      expect(project).toContain(`/* ${file} in Sources */,`);
     }
   });
 

@@ -76,12 +76,22 @@ export interface MediaItem {
   playable: true;
 }
 
+/** One button of the media notification. */
+export interface MediaButton {
+  action: string;
+  label: string;
+}
+
 /** What the system media controls show of the playback. Times in milliseconds. */
 export interface MediaPlayback {
   processingState: ProcessingState;
   playing: boolean;
   updatePosition: number;
   speed: number;
+  /** The notification's buttons, in order. */
+  controls: readonly MediaButton[];
+  /** Positions in `controls` of the buttons a collapsed notification keeps. */
+  compactControls: readonly number[];
 }
 
 /** What a media service shows and where it sends the system's media commands. */
@@ -96,6 +106,11 @@ export interface MediaHandler {
   seek(positionMs: number): Promise<void>;
   fastForward(): Promise<void>;
   rewind(): Promise<void>;
+  /** Begins (true) or ends (false) continuous seeking. */
+  seekForward(begin: boolean): void;
+  seekBackward(begin: boolean): void;
+  /** A headset button. */
+  click(): Promise<void>;
 }
 
 /** A platform's audio: its player, and its media service behind the system controls. */

@@ -1,29 +1,31 @@
+import { registerPlugin } from "@capacitor/core";
 import { NativeAudio } from "@capgo/native-audio";
+import { config } from "../../lib/config";
 import type { AudioPlatform } from "./contract";
+import { followHandler, type MediaControlsPlugin } from "./mediaControls";
 import { NativeAudioPlayer } from "./nativeAudioPlayer";
 
+const MediaControls = registerPlugin<MediaControlsPlugin>("MediaControls");
+
 /**
- * The phone's media service: the native player owns the notification, the lock screen and the
- * headset buttons; the handler's item becomes the notification's title, album and artwork. The
- * plugin takes no settings for the channel, icon or skip intervals: it uses its own.
+ * The phone's audio: @capgo/native-audio plays in the background, and the app's own
+ * MediaControls plugin shows the media notification and the lock screen's controls. The player
+ * plugin's notification is left off: its channel, icon and 15 s skips are fixed in its code.
  */
 export const nativeAudio: AudioPlatform = {
   createPlayer: () => new NativeAudioPlayer(),
-  async connect(handler, player) {
+  async connect(handler) {
     await NativeAudio.configure({
       focus: true,
       background: true,
-      showNotification: true,
+      showNotification: false,
       backgroundPlayback: true,
     });
-    const native = player as NativeAudioPlayer;
-    const follow = () => {
-      const item = handler.mediaItem.value;
-      native.metadata = item
-        ? { title: item.title, album: item.album, artworkUrl: item.artUri }
-        : {};
-    };
-    follow();
-    handler.mediaItem.subscribe(follow);
+    await followHandler(MediaControls, handler, {
+      channelId: config.audioChannelId,
+      channelName: "Audio playback",
+      smallIcon: "mipmap/ic_launcher",
+      skipSeconds: 10,
+    });
   },
 };

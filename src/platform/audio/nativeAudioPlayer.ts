@@ -1,15 +1,13 @@
-import { NativeAudio, type NotificationMetadata } from "@capgo/native-audio";
+import { NativeAudio } from "@capgo/native-audio";
 import { type AudioPlayer, PlayerEvents, assetPath as packedPath } from "./contract";
 
 /**
  * The phone's own player through @capgo/native-audio: plays a packed file in a loop, in the
- * background, with the system's media notification and lock-screen and headset controls.
+ * background. The media notification is the MediaControls plugin's (nativeAudio.ts).
  */
 export class NativeAudioPlayer extends PlayerEvents implements AudioPlayer {
   private assetId: string | null = null;
   private loop = false;
-  /** What the media notification shows for the next recording loaded. */
-  metadata: NotificationMetadata = {};
 
   constructor() {
     super();
@@ -40,7 +38,6 @@ export class NativeAudioPlayer extends PlayerEvents implements AudioPlayer {
       assetId: assetPath,
       assetPath,
       isUrl: false,
-      notificationMetadata: this.metadata,
     });
     const { duration } = await NativeAudio.getDuration({ assetId: assetPath });
     this.update({
