@@ -153,6 +153,19 @@ describe("what the native projects declare", () => {
     );
   });
 
+  it("every Capacitor plugin the app depends on is in both native projects", () => {
+    const deps = Object.keys(
+      (JSON.parse(readFileSync("package.json", "utf8")) as { dependencies: object }).dependencies,
+    ).filter((d) => existsSync(`node_modules/${d}/android`) && !d.startsWith("@capacitor/core"));
+    expect(deps.length).toBeGreaterThan(10);
+    const settings = readFileSync("android/capacitor.settings.gradle", "utf8");
+    const spm = readFileSync(join(IOS, "CapApp-SPM/Package.swift"), "utf8");
+    for (const d of deps) {
+      expect(settings, d).toContain(`node_modules/${d}/android`);
+      expect(spm, d).toContain(`node_modules/${d}"`);
+    }
+  });
+
   it("every Swift file of the app is compiled into it", () => {
     const project = readFileSync(join(IOS, "App.xcodeproj/project.pbxproj"), "utf8");
     for (const file of readdirSync(join(IOS, "App")).filter((f) => f.endsWith(".swift"))) {
