@@ -14,6 +14,16 @@ export {
 } from "./codec";
 export { crc32 } from "./crc32";
 export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
+export {
+  countsPerRecord,
+  encodeCommit,
+  encodeCount,
+  type JournalCount,
+  type JournalGroup,
+  type JournalItem,
+  readJournal,
+  unfoldedCounts,
+} from "./journal";
 export { BoxRecord } from "./record";
 export type { FieldTest, Search } from "./recordSearch";
 export { type ReplayParts, replayAhead, transferablesOf } from "./replayAhead";
