@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { config } from "./src/lib/config";
 import { APP_BOXES } from "./src/model/boxes";
+import { parseJenisSelawatList } from "./src/model/content";
+import { firstScreenFacts } from "./src/model/firstScreen";
 import { APP_CODECS, DAY_SEARCH } from "./src/model/records";
 import { firstScriptPlan } from "./src/platform/files/earlyStart";
 
@@ -35,7 +37,7 @@ export const CONTENT_SECURITY_POLICY = [
 ].join("; ");
 
 /** The page's first script, written into the built page, and its hash for the policy. */
-const pageStart = { source: "", hash: "" };
+const pageStart = { source: "", hash: "", app: "" };
 
 function contentSecurityPolicy(): Plugin {
   return {
@@ -75,11 +77,25 @@ function earlyFileWorker(): Plugin {
       handler(_options, bundle) {
         const worker = Object.keys(bundle).find((f) => /(^|\/)opfs\.worker-[\w-]+\.js$/.test(f));
         if (worker === undefined) this.error("The file worker is missing from the bundle.");
+        const app = Object.values(bundle).find(
+          (c) =>
+            c.type === "chunk" &&
+            c.isEntry &&
+            /\/(index\.html|src\/shell\/main\.tsx)$/.test(c.facadeModuleId ?? ""),
+        );
+        if (app === undefined) this.error("The app's script is missing from the bundle.");
+        pageStart.app = `/${app.fileName}`;
+        const catalogue = parseJenisSelawatList(
+          readFileSync("public/assets/json/_jenisSelawat.json", "utf8"),
+          () => {},
+        );
         const plan = firstScriptPlan(
           `/${worker}`,
           APP_BOXES,
           APP_CODECS.map((c) => c.typeId),
           DAY_SEARCH,
+          pageStart.app,
+          firstScreenFacts(catalogue),
         );
         pageStart.source = readFileSync("src/platform/files/pageStart.js", "utf8").replace(
           "__PLAN__",
@@ -96,13 +112,24 @@ function earlyFileWorker(): Plugin {
         const host = Object.values(ctx.bundle ?? {}).find(
           (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/platform/webHost.ts"),
         );
-        const preload = host?.type === "chunk" ? [host.fileName, ...host.imports] : [];
-        // Before the app's code and styles: a script after a style sheet waits for it.
-        const at = html.indexOf('<script type="module"');
-        if (at < 0) throw new Error("The app's script is missing from the page.");
+        // The app's own script too: fetched at once, run once the first screen is drawn.
+        const preload = new Set([
+          pageStart.app.slice(1),
+          ...(host?.type === "chunk" ? [host.fileName, ...host.imports] : []),
+        ]);
+        // The app's script is loaded by the first script, once the first screen is drawn: as a
+        // tag it would run as soon as it arrived, and hold the thread the first screen needs.
+        const tag = new RegExp(
+          `<script type="module" crossorigin src="${pageStart.app}"></script>\\s*`,
+        );
+        if (!tag.test(html)) throw new Error("The app's script is missing from the page.");
+        html = html.replace(tag, "");
+        // Before the app's styles: a script after a style sheet waits for it.
+        const at = html.search(/<link rel="(modulepreload|stylesheet)"/);
+        if (at < 0) throw new Error("The app's styles are missing from the page.");
         return {
           html: `${html.slice(0, at)}<script>${pageStart.source}</script>\n    ${html.slice(at)}`,
-          tags: preload
+          tags: [...preload]
             .filter((f) => !html.includes(`/${f}"`))
             .map((f) => ({
               tag: "link",

@@ -1,6 +1,13 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { APP_BOXES, APP_CODECS, DAY_SEARCH, findDayRecord } from "../src/model";
+import {
+  APP_BOXES,
+  APP_CODECS,
+  DAY_SEARCH,
+  findDayRecord,
+  firstScreenFacts,
+  parseJenisSelawatList,
+} from "../src/model";
 import {
   EARLY_START_GLOBAL,
   firstScriptPlan,
@@ -22,6 +29,13 @@ describe("the fast start's places agree", () => {
     APP_BOXES,
     APP_CODECS.map((c) => c.typeId),
     DAY_SEARCH,
+    "/assets/index-x.js",
+    firstScreenFacts(
+      parseJenisSelawatList(
+        readFileSync("public/assets/json/_jenisSelawat.json", "utf8"),
+        () => {},
+      ),
+    ),
   );
 
   it("the build writes the plan into the first script, as vite.config.ts makes it", () => {

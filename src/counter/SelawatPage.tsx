@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { log } from "../lib/log";
 import { Observable, type Watchable } from "../lib/observable";
 import type { AppStore, SettingsStore } from "../model";
@@ -49,6 +57,7 @@ export function SelawatPage({
   settings,
   now = Date.now,
   shown = ALWAYS_SHOWN,
+  takeOver = null,
 }: {
   host: Host;
   store: AppStore;
@@ -57,6 +66,8 @@ export function SelawatPage({
   now?: () => number;
   /** Whether the counter's tab is the one on screen. */
   shown?: Watchable<boolean>;
+  /** Takes over the page's first screen, once this counter is drawn beneath it. */
+  takeOver?: ((reload: () => void) => Promise<void>) | null;
 }) {
   const screenHeight = useScreenHeight();
   const audio = useAudioHandler(host);
@@ -90,6 +101,11 @@ export function SelawatPage({
   useEffect(() => {
     void model.loadCatalogue();
   }, [model]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, with the first drawn counter
+  useLayoutEffect(() => {
+    void takeOver?.(() => model.loadCount());
+  }, []);
 
   // The day can turn while the counter shows, or while the app is away: show today's count.
   useEffect(() => {

@@ -11,6 +11,7 @@ export {
   type WhatsNew,
 } from "./content";
 export { dayBounds, dayKey } from "./dayKey";
+export { firstScreenFacts } from "./firstScreen";
 export { endJournal, type FoldDeps, foldJournal } from "./journalFold";
 export {
   APP_CODECS,

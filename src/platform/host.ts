@@ -1,5 +1,6 @@
 import type { FileBackend } from "../store";
 import type { AudioPlatform } from "./audio/contract";
+import type { FirstScreenHandle } from "./files/earlyStart";
 import type { PageLeftover } from "./files/leftover";
 import type { Haptics } from "./haptics";
 import type { KeepAwake } from "./keepAwake";
@@ -47,6 +48,8 @@ export interface Host {
   onLeave(listener: () => void): void;
   /** Where writes that had not landed when the app went away are kept; null where nothing can. */
   readonly leftover: PageLeftover | null;
+  /** The counter's first screen the page drew before the app's code ran; null when none. */
+  firstScreen(): FirstScreenHandle | null;
   /** The theme now shown: the phone's own bars take its colours. */
   showTheme(dark: boolean): void;
   /** The app's first frame is drawn (or its error screen): the launch screen may go. */

@@ -81,6 +81,7 @@ export function nativeHost(name: PlatformName): Host {
       void SplashScreen.hide().catch(() => {});
     },
     leftover: pageLeftover(),
+    firstScreen: () => null,
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});
     },

@@ -53,6 +53,9 @@ export function webHost(): Host {
       files ??= new OpfsBackend();
       return files;
     },
+    firstScreen() {
+      return files?.firstScreen ?? null;
+    },
     audio: webAudio,
     haptics: webHaptics,
     keepAwake: webKeepAwake((navigator as { wakeLock?: WakeLockLike }).wakeLock, document, log),

@@ -10,6 +10,11 @@ export interface AppServices {
   host: Host;
   store: AppStore;
   settings: SettingsStore;
+  /**
+   * The counter's first screen, drawn before the app's code ran, to be taken over once the
+   * counter is drawn beneath it: given the counter's reload of today's count. Null when none.
+   */
+  takeOver: ((reload: () => void) => Promise<void>) | null;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

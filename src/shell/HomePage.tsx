@@ -44,6 +44,7 @@ function tabScreens(services: AppServices, counterShown: Watchable<boolean>) {
       store={store}
       settings={settings}
       shown={counterShown}
+      takeOver={services.takeOver}
     />,
     <PrestasiPage key="prestasi" host={host} store={store} />,
     <SettingsPage

@@ -28,7 +28,20 @@ async function saveBoxFiles(host: Host): Promise<number> {
 }
 
 /** Shown instead of a blank page when the app cannot start or a screen fails. */
-export function StartUpError({ error, host }: { error: unknown; host?: Host }) {
+/** Said when counts were made before the app failed to start: they wait in the journal. */
+export const COUNTS_KEPT =
+  "Kiraan yang anda buat sebelum ini telah disimpan dan akan dimasukkan apabila aplikasi dibuka semula.";
+
+export function StartUpError({
+  error,
+  host,
+  countsKept = false,
+}: {
+  error: unknown;
+  host?: Host;
+  /** Counts were made on the first screen before this: they are in the journal. */
+  countsKept?: boolean;
+}) {
   const elsewhere = isBoxError(error, "LOCKED");
   const [saved, setSaved] = useState<"idle" | "busy" | "done" | "failed">("idle");
   const save = async () => {
@@ -68,6 +81,7 @@ export function StartUpError({ error, host }: { error: unknown; host?: Host }) {
           </p>
         </>
       )}
+      {countsKept && <p>{COUNTS_KEPT}</p>}
       <div style={{ display: "flex", gap: 12, flexWrap: "wrap" }}>
         <button type="button" onClick={() => location.reload()} style={{ padding: "8px 16px" }}>
           Cuba lagi

@@ -23,6 +23,8 @@ let found: Host | undefined;
 detectHost()
   .then((host) => {
     found = host;
+    // No first screen was drawn: its markup has no use.
+    if (host.firstScreen() === null) document.getElementById("zv-first")?.remove();
     return startUp(host, (services) =>
       root.render(
         <ErrorBoundary host={host}>
@@ -34,8 +36,12 @@ detectHost()
   .catch((error: unknown) => {
     log(`Start-up failed: ${errorText(error, { withName: true })}`);
     // The error screen's code loads only when it is needed: the counter must come up fast.
+    const first = found?.firstScreen() ?? null;
     void import("./StartUpError").then(({ StartUpError }) => {
-      root.render(<StartUpError error={error} host={found} />);
+      first?.remove();
+      root.render(
+        <StartUpError error={error} host={found} countsKept={(first?.posted ?? 0) > 0} />,
+      );
       // The launch screen waits for a first frame: the error screen is this start's.
       found?.firstFrameDrawn();
     });

@@ -42,6 +42,7 @@ function host(
     shareFiles: async () => {},
     onLeave() {},
     leftover,
+    firstScreen: () => null,
     requestPortrait() {},
   };
 }

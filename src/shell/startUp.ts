@@ -1,8 +1,18 @@
 import { log } from "../lib/log";
 import { tapModeNotifier, themeNotifier } from "../lib/notifiers";
-import { APP_BOXES, APP_CODECS, type AppBoxes, loadSettings, SettingsStore } from "../model";
+import {
+  APP_BOXES,
+  APP_CODECS,
+  type AppBoxes,
+  endJournal,
+  type FoldDeps,
+  foldJournal,
+  loadSettings,
+  SettingsStore,
+} from "../model";
+import { type FirstScreenHandle, JOURNAL_FILE } from "../platform/files/earlyStart";
 import type { Host } from "../platform/host";
-import { BoxStore } from "../store";
+import { BoxStore, errorText, joinPath } from "../store";
 import { snackBars } from "../ui/snackBar";
 import type { AppServices } from "./AppContext";
 import { WriteAlerts } from "./writeAlerts";
@@ -53,5 +63,51 @@ export async function startUp(
     },
     log,
   );
-  startRootApp({ host, store, settings });
+  const fold: FoldDeps = {
+    box: store.openedBox("DailyZikir"),
+    files: host.files,
+    path: joinPath(directory, JOURNAL_FILE),
+    log,
+  };
+  const first = host.firstScreen();
+  // Counts an earlier start kept in the journal, when no first screen is there to hand them on.
+  if (first === null) await foldJournal(fold).then(() => endJournal(fold));
+  startRootApp({
+    host,
+    store,
+    settings,
+    takeOver: first === null ? null : (reload) => takeOver(first, fold, reload, tell),
+  });
+}
+
+/** Said when the first screen's counts could not be folded in now; they stay in the journal. */
+export const NOT_FOLDED =
+  "Kiraan sebelum aplikasi dibuka belum dapat disimpan. Ia akan dimasukkan apabila aplikasi dibuka semula.";
+
+/**
+ * Folds the first screen's counts into the day records while it goes on counting, until a fold
+ * finds no new count; then, in one step, the counter shows the folded count and the first
+ * screen goes, showing the same number. The journal goes once every count is in its record.
+ */
+async function takeOver(
+  first: FirstScreenHandle,
+  fold: FoldDeps,
+  reload: () => void,
+  tell: (text: string) => void,
+): Promise<void> {
+  try {
+    for (;;) {
+      const posted = first.posted;
+      await foldJournal(fold);
+      if (first.posted === posted) break;
+    }
+    reload();
+    first.remove();
+    await endJournal(fold);
+  } catch (e) {
+    log(`Journal not folded: ${errorText(e)}`);
+    reload();
+    first.remove();
+    tell(NOT_FOLDED);
+  }
 }

@@ -26,6 +26,6 @@ export {
 } from "./journal";
 export { BoxRecord } from "./record";
 export type { FieldTest, Search } from "./recordSearch";
-export { type ReplayParts, replayAhead, transferablesOf } from "./replayAhead";
+export { peekAhead, type ReplayParts, replayAhead, transferablesOf } from "./replayAhead";
 export { compareKeys } from "./sortedKeys";
 export * from "./values";

@@ -1,8 +1,10 @@
 import { type RecordCodec, T, TypeRegistry } from "./codec";
 import { FrameValues, type Replay, replayFrames } from "./frame";
 import { FrameSpans, type FrameTableParts } from "./frameSpans";
+import { KeyMap } from "./keyMap";
 import { readyTests, type Search, type SearchAnswer } from "./recordSearch";
 import { compareKeys } from "./sortedKeys";
+import type { BoxKey, BoxValue } from "./values";
 
 /**
  * A replay made ahead, on another thread, of a box file's bytes: what opening the box needs of
@@ -82,6 +84,44 @@ function answer(
   }
   const keys = passed.map((at) => reader.keyAt(at)).sort(compareKeys);
   return { ...search, keys, others };
+}
+
+/**
+ * A few stored values of a file replayed ahead, read without opening its box: the values under
+ * `keys` (undefined where there is none or it cannot be read), and fields `fields` of each
+ * record that search answer `answer` found, in its key order. What a first screen drawn before
+ * the app has opened its boxes needs of them. Records come back as empty objects: read them by
+ * their fields.
+ */
+export function peekAhead(
+  bytes: Uint8Array,
+  parts: ReplayParts,
+  keys: readonly BoxKey[],
+  answer?: { index: number; fields: readonly number[] },
+): { values: (BoxValue | undefined)[]; records: BoxValue[][] } {
+  const registry = new TypeRegistry();
+  for (const typeId of parts.typeIds) registry.register(standIn(typeId));
+  const slots = KeyMap.fromParts(parts.spans.slots);
+  const reader = new FrameValues(bytes, registry, "ahead");
+  const offset = (key: BoxKey) => {
+    const slot = slots.get(key);
+    return slot === undefined ? -1 : (parts.spans.offsets[slot] as number);
+  };
+  const read = <T>(key: BoxKey, get: (at: number) => T): T | undefined => {
+    const at = offset(key);
+    if (at < 0) return undefined;
+    try {
+      return get(at);
+    } catch {
+      return undefined;
+    }
+  };
+  const values = keys.map((k) => read(k, (at) => reader.value(at)));
+  const found = answer === undefined ? [] : (parts.answers[answer.index]?.keys ?? []);
+  const records = found.map((k) =>
+    (answer?.fields ?? []).map((f) => read(k, (at) => reader.field(at, f)) as BoxValue),
+  );
+  return { values, records };
 }
 
 /** What a thread posting `parts` can hand over instead of copying. */

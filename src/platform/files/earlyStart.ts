@@ -2,7 +2,8 @@
 // agree on for the fast start: where the box files lie, what their locks are called, the message
 // that warms the worker, and where the script leaves what it started. The build writes the plan
 // into the script; if any of them drifted, the app would quietly take the slow start.
-import { boxPaths } from "../../store";
+import { boxPaths, joinPath } from "../../store";
+import type { FirstScreenSpec } from "./firstScreen";
 
 /** Where the browser keeps the box files: the root of the origin's private file system. */
 export const WEB_DOCUMENTS_DIRECTORY = "/";
@@ -18,6 +19,12 @@ export const EARLY_START_GLOBAL = "zvEarlyStart";
 /** The first message to the worker: open and list the files, then replay the boxes ahead. */
 export const WARM_MESSAGE = { id: 0, op: "warm" } as const;
 
+/** The count journal: the counts made on the first screen, beside the boxes until folded in. */
+export const JOURNAL_FILE = "dailyzikir.journal";
+
+/** The id of the worker's message that tells the first script what its screen shows. */
+export const FIRST_SCREEN_ANSWER = -1;
+
 /** The search the first script asks of the worker for today's records: a date field's range. */
 export interface DaySearchPlan {
   typeId: number;
@@ -32,7 +39,18 @@ export interface FirstScriptPlan {
   boxes: { lockName: string; lock: string; box: string }[];
   recordTypes: number[];
   daySearch: DaySearchPlan;
+  /** The app's own script, which the first script loads once its screen is drawn. */
+  app: string;
+  /** What the worker needs to find what the first screen shows, and the start type's name. */
+  firstScreen: FirstScreenSpec;
+  name: string;
 }
+
+/** What the app knows of its data that the first screen needs (see `firstScreenFacts`). */
+export type FirstScreenFacts = Omit<
+  FirstScreenSpec,
+  "answerId" | "journal" | "dayBox" | "settingsBox"
+> & { name: string };
 
 /** The plan for the app's boxes and record types, with the worker the build made. */
 export function firstScriptPlan(
@@ -40,7 +58,10 @@ export function firstScriptPlan(
   boxNames: readonly string[],
   recordTypes: readonly number[],
   daySearch: DaySearchPlan,
+  app: string,
+  facts: FirstScreenFacts,
 ): FirstScriptPlan {
+  const { name, ...found } = facts;
   return {
     workerUrl,
     global: EARLY_START_GLOBAL,
@@ -51,6 +72,15 @@ export function firstScriptPlan(
     }),
     recordTypes: [...recordTypes],
     daySearch: { typeId: daySearch.typeId, dateIndex: daySearch.dateIndex },
+    app,
+    firstScreen: {
+      ...found,
+      answerId: FIRST_SCREEN_ANSWER,
+      journal: joinPath(WEB_DOCUMENTS_DIRECTORY, JOURNAL_FILE),
+      dayBox: boxPaths(WEB_DOCUMENTS_DIRECTORY, "DailyZikir").box,
+      settingsBox: boxPaths(WEB_DOCUMENTS_DIRECTORY, "mySelawat").box,
+    },
+    name,
   };
 }
 
@@ -58,12 +88,28 @@ export function firstScriptPlan(
  * What the page's first script started: the file worker, and the Web Locks it took for the
  * app's boxes (by lock name, each with its release), settled once `ready` resolves. `ready`
  * gives the names of the files in the root directory when it holds every lock and the worker
- * could list them, null otherwise.
+ * could list them, null otherwise. `firstScreen` is the counter's first screen, when drawn.
  */
 export interface EarlyStart {
   worker: Worker;
   locks: Map<string, () => void>;
   ready: Promise<string[] | null>;
+  firstScreen?: FirstScreenHandle;
+}
+
+/** The first screen as the page's first script hands it to the app. */
+export interface FirstScreenHandle {
+  /** The counts it has sent to the journal so far. */
+  readonly posted: number;
+  /** The count it shows. */
+  readonly shown: number;
+  /**
+   * From now on each count goes to `count` (with its time) instead of the journal; the screen
+   * stays, and counts, until `remove`.
+   */
+  handOver(count: (time: number) => void): void;
+  /** Takes the screen away: the app's own counter is drawn in its place. */
+  remove(): void;
 }
 
 /**

@@ -2,7 +2,14 @@
 // Owns the box files in the Origin Private File System. Sync access handles exist only in
 // dedicated workers; they are the fast way to append a frame without rewriting the file.
 
-import { type ReplayParts, replayAhead, type Search, transferablesOf } from "../../store";
+import {
+  encodeCount,
+  type ReplayParts,
+  replayAhead,
+  type Search,
+  transferablesOf,
+} from "../../store";
+import { type FirstScreenSpec, firstScreenData } from "./firstScreen";
 import {
   type OpfsCall,
   type OpfsOp,
@@ -219,6 +226,11 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
     case "forget":
       close(path);
       return undefined;
+    case "count": {
+      const [, time, kind] = req.args;
+      appendWhole(await access(path, true), encodeCount({ time, kind }));
+      return undefined;
+    }
     case "warm": {
       // Only a head start: whatever fails here is met again, and reported, by the app's call.
       const [locks, boxes] = req.args;
@@ -247,10 +259,33 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   });
   // Once the page's first script has its answer, the box files are replayed ahead.
   if (req.op === "warm" && Array.isArray(req.args[2])) {
-    const [, boxes, typeIds, searches] = req.args;
+    const [, boxes, typeIds, searches, firstScreen] = req.args;
     chain = chain.then(() => replayBoxesAhead(boxes, typeIds as number[], searches ?? []));
+    if (firstScreen !== undefined) chain = chain.then(() => answerFirstScreen(firstScreen));
   }
 };
+
+/** Tells the page's first script what the counter's first screen shows, or null for none. */
+async function answerFirstScreen(spec: FirstScreenSpec): Promise<void> {
+  let result = null;
+  try {
+    const journal = (await exists(spec.journal)) ? readWhole(await access(spec.journal)) : null;
+    result = firstScreenData(
+      spec,
+      ahead.get(spec.dayBox),
+      ahead.get(spec.settingsBox),
+      journal,
+      Date.now(),
+    );
+  } catch {
+    // The app's own start then comes, and meets whatever failed here.
+  }
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage({
+    id: spec.answerId,
+    ok: true,
+    result,
+  });
+}
 
 /** The bytes an answer hands over rather than copies: a file read, and a replay's tables. */
 function transferables(res: OpfsResponse): Transferable[] {

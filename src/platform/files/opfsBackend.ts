@@ -1,5 +1,11 @@
 import { BoxError, type FileBackend, type FileLock, type ReplayParts } from "../../store";
-import { type EarlyStart, takeEarlyStart, webLockName } from "./earlyStart";
+import {
+  type EarlyStart,
+  type FirstScreenHandle,
+  JOURNAL_FILE,
+  takeEarlyStart,
+  webLockName,
+} from "./earlyStart";
 import {
   fromWireError,
   type OpfsCall,
@@ -96,11 +102,18 @@ export class OpfsBackend implements FileBackend {
     });
   }
 
+  /** The counter's first screen the page's first script drew, when it did. */
+  get firstScreen(): FirstScreenHandle | null {
+    return this.early?.firstScreen ?? null;
+  }
+
   /** The name `path` has in the listing, when it is a file in the root and a listing is kept. */
   private listedName(path: string): string | null {
     if (this.listing === null) return null;
     const names = path.split("/").filter((p) => p.length > 0);
-    return names.length === 1 ? (names[0] as string) : null;
+    // The first screen writes the count journal through the worker after the listing was made.
+    if (names.length !== 1 || names[0] === JOURNAL_FILE) return null;
+    return names[0] as string;
   }
 
   /** Sends a call that makes (true) or removes (false) files, and notes that in the listing. */

@@ -5,6 +5,7 @@ import {
   isBoxError,
   type Search,
 } from "../../store";
+import type { FirstScreenSpec } from "./firstScreen";
 
 /**
  * Every file operation but the lock (Web Locks live on the page): what the worker serves. And
@@ -12,7 +13,8 @@ import {
  * and open them and the box files that exist, so that the app's first calls find them open. It
  * gives back the names of the files in the root directory (null when it could not list them).
  * Given the app's record type ids, the worker then replays the box files ahead, answering
- * `searches` in each, for `readReplayed`.
+ * `searches` in each, for `readReplayed`, and, given `firstScreen`, answers with what the
+ * counter's first screen shows. `count` appends one count to the count journal at `path`.
  */
 type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered">> & {
   warm(
@@ -20,7 +22,9 @@ type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered
     boxes: string[],
     typeIds?: number[],
     searches?: Search[],
+    firstScreen?: FirstScreenSpec,
   ): Promise<string[] | null>;
+  count(path: string, time: number, kind: string): Promise<void>;
 };
 
 export type OpfsOp = keyof FileOps;

@@ -2,17 +2,33 @@
 // the page's policy lets run), so there is no request to wait for. In a browser it starts the
 // file worker and takes the boxes' Web Locks while the app's code is still loading; once it
 // holds every lock, no other tab can touch the box files, so the worker may open and list them
-// before the app asks. The app takes the worker and the locks over. The phone apps start
-// nothing here.
+// before the app asks. With the worker's answer it draws the counter's first screen (the markup
+// in index.html) and counts there, each count into the count journal, and only then loads the
+// app's own script, which folds the journal and takes the screen over. The app takes the
+// worker and the locks over. The phone apps start nothing here.
 (() => {
   // What the build tells this script: see firstScriptPlan in earlyStart.ts.
   const plan = __PLAN__;
+  const doc = self.document;
+  // The app's own script, loaded once: when the first screen is drawn, or when none will be.
+  let appLoading = false;
+  let screen = null;
+  const loadApp = () => {
+    if (appLoading || doc === undefined) return;
+    appLoading = true;
+    const script = doc.createElement("script");
+    script.type = "module";
+    script.crossOrigin = "";
+    script.src = plan.app;
+    script.addEventListener("error", () => screen?.failed());
+    doc.head.append(script);
+  };
   // Set (to null) once the app has made its own start: run again after that, this starts nothing.
-  if (self[plan.global] !== undefined) return;
+  if (self[plan.global] !== undefined) return loadApp();
   const native = self.Capacitor?.getPlatform?.();
-  if (native === "ios" || native === "android") return;
+  if (native === "ios" || native === "android") return loadApp();
   if (typeof Worker === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
-    return;
+    return loadApp();
   }
   // The files and lock names of each box, as the app's file backend names them.
   const boxes = plan.boxes;
@@ -20,8 +36,11 @@
   try {
     worker = new Worker(plan.workerUrl, { type: "module" });
   } catch {
-    return;
+    return loadApp();
   }
+  // A worker that hangs must not keep the app from starting.
+  if (doc !== undefined) setTimeout(loadApp, 2000);
+
   const locks = new Map();
   const take = (name) =>
     new Promise((granted) => {
@@ -63,8 +82,14 @@
         id: plan.warm.id,
         op: plan.warm.op,
         // With the app's record types, the worker goes on to replay the boxes ahead, and to
-        // find the records of today, the app's first search.
-        args: [boxes.map((b) => b.lock), boxes.map((b) => b.box), plan.recordTypes, [today()]],
+        // find the records of today, the app's first search; then what the first screen shows.
+        args: [
+          boxes.map((b) => b.lock),
+          boxes.map((b) => b.box),
+          plan.recordTypes,
+          [today()],
+          ...(doc === undefined ? [] : [plan.firstScreen]),
+        ],
       });
     });
   const ready = Promise.all(navigator.locks ? boxes.map((b) => take(b.lockName)) : []).then(
@@ -73,8 +98,202 @@
       // The app is open in another tab: that tab keeps its files, and this one's start says so.
       for (const release of locks.values()) release();
       locks.clear();
+      loadApp();
       return null;
     },
   );
-  self[plan.global] = { worker, locks, ready };
+  const early = { worker, locks, ready };
+  self[plan.global] = early;
+  if (doc === undefined) return;
+  const answer = (event) => {
+    if (event.data?.id !== plan.firstScreen.answerId) return;
+    worker.removeEventListener("message", answer);
+    // The markup follows this script in the page, parsed by the time the worker answers.
+    const markup = doc.getElementById("zv-first");
+    // Not once the app has started: it draws its own.
+    if (event.data.result === null || markup === null || self[plan.global] !== early) {
+      return loadApp();
+    }
+    screen = drawFirstScreen(markup, event.data.result);
+    early.firstScreen = screen.handle;
+    // The frame with the count is painted first; the app's script runs after it.
+    requestAnimationFrame(() => setTimeout(loadApp, 0));
+  };
+  worker.addEventListener("message", answer);
+  worker.addEventListener("error", loadApp);
+
+  // --- the first screen --------------------------------------------------------------------
+
+  function drawFirstScreen(root, data) {
+    const $ = (selector) => root.querySelector(selector);
+    const html = doc.documentElement;
+    const dark =
+      data.theme === "dark" ||
+      (data.theme === "system" && self.matchMedia?.("(prefers-color-scheme: dark)").matches);
+    html.classList.toggle("ion-palette-dark", dark === true);
+    // The same places as the app's counter: the band a 2.8th of the screen, the arrows a 5th.
+    const height = innerHeight;
+    const band = height / 2.8;
+    $(".zv-band").style.height = `${band}px`;
+    $(".zv-band-shape").setAttribute("viewBox", `0 0 100 ${band}`);
+    $(".zv-band-shape path").setAttribute(
+      "d",
+      `M0 0 H100 V${band - 50} Q50 ${band} 0 ${band - 50} Z`,
+    );
+    for (const arrow of root.querySelectorAll(".zv-arrow")) arrow.style.height = `${height / 5}px`;
+    const nameBox = $(".zv-first-name");
+    nameBox.textContent = plan.name;
+    const area = $(".zv-area");
+    area.classList.add(data.tap ? "zv-area-tap" : "zv-area-swipe");
+    root.classList.toggle("zv-first-tap", data.tap);
+    area.setAttribute(
+      "aria-label",
+      data.tap ? "Ketik untuk mengira" : "Tarik ke bawah untuk mengira",
+    );
+    const output = $("output");
+    const goal = $(".zv-goal");
+    const fill = $(".zv-goal-fill");
+    const note = $(".zv-first-note");
+    let shown = data.count;
+    let digits = 0;
+    // One line scaled down, never up, to fit its box, as the app's counter fits it.
+    const fitLine = (inner) => {
+      inner.style.transform = "";
+      const scale = Math.min(1, inner.parentElement.clientWidth / Math.max(1, inner.offsetWidth));
+      inner.style.transform = scale === 1 ? "" : `scale(${scale})`;
+    };
+    const show = () => {
+      output.textContent = String(shown);
+      goal.setAttribute("aria-valuenow", String(Math.min(shown, 1000)));
+      goal.setAttribute("aria-valuetext", `${shown} daripada 1000`);
+      fill.style.transform = `scaleX(${Math.min(shown, 1000) / 1000})`;
+      if (String(shown).length !== digits) {
+        digits = String(shown).length;
+        fitLine(output.parentElement);
+      }
+    };
+    // Shown before measuring: a hidden box has no width to fit to.
+    root.hidden = false;
+    show();
+    fitLine(nameBox);
+
+    let forward = null;
+    let posted = 0;
+    let nextId = plan.firstScreen.answerId - 1;
+    const awaiting = new Set();
+    const tell = (text) => {
+      note.textContent = text;
+      note.hidden = false;
+    };
+    worker.addEventListener("message", (event) => {
+      const id = event.data?.id;
+      if (!awaiting.has(id)) return;
+      awaiting.delete(id);
+      if (event.data.ok) return;
+      // Not kept: the number goes back, and the user is told.
+      shown -= 1;
+      show();
+      tell("Kiraan terakhir tidak dapat disimpan. Sila cuba lagi.");
+    });
+    const count = () => {
+      shown += 1;
+      show();
+      if (data.vibrate) navigator.vibrate?.(25);
+      const time = Date.now();
+      if (forward !== null) return forward(time);
+      const id = nextId--;
+      awaiting.add(id);
+      posted += 1;
+      worker.postMessage({
+        id,
+        op: "count",
+        args: [plan.firstScreen.journal, time, plan.firstScreen.kind],
+      });
+    };
+
+    // Counting: every finished tap, or every pull down past 64 px, as the app's counter counts.
+    const downs = new Map();
+    let pull = null;
+    let indicator = null;
+    const showPull = (distance) => {
+      if (distance <= 0) {
+        indicator?.remove();
+        indicator = null;
+        return;
+      }
+      if (indicator === null) {
+        indicator = doc.createElement("div");
+        indicator.setAttribute("aria-hidden", "true");
+        area.prepend(indicator);
+      }
+      indicator.className = `zv-pull${distance >= 64 ? " zv-pull-armed" : ""}`;
+      const offset = (Math.min(distance, 64) / 64) * 40;
+      indicator.style.transform = `translate(-50%, ${offset}px) rotate(${distance * 3}deg)`;
+    };
+    const on = (type, handler) => area.addEventListener(type, handler);
+    on("pointerdown", (e) => {
+      if (e.pointerType !== "mouse") e.preventDefault();
+      if (data.tap) downs.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      else if (pull === null) {
+        pull = { id: e.pointerId, y: e.clientY, distance: 0 };
+      }
+    });
+    on("pointermove", (e) => {
+      if (data.tap) {
+        const d = downs.get(e.pointerId);
+        if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > 12) downs.delete(e.pointerId);
+      } else if (pull?.id === e.pointerId) {
+        pull.distance = Math.max(0, e.clientY - pull.y);
+        showPull(pull.distance);
+      }
+    });
+    on("pointerup", (e) => {
+      if (data.tap) {
+        if (downs.delete(e.pointerId)) count();
+      } else if (pull?.id === e.pointerId) {
+        const armed = pull.distance >= 64;
+        pull = null;
+        showPull(0);
+        if (armed) count();
+      }
+    });
+    on("pointercancel", (e) => {
+      downs.delete(e.pointerId);
+      if (pull?.id === e.pointerId) {
+        pull = null;
+        showPull(0);
+      }
+    });
+    on("keydown", (e) => {
+      if ((e.key === " " || e.key === "Enter") && !e.repeat) {
+        e.preventDefault();
+        count();
+      }
+    });
+    on("click", (e) => {
+      if (e.detail === 0) count();
+    });
+
+    return {
+      failed() {
+        tell(
+          "Aplikasi tidak dapat dimulakan. Kiraan anda telah disimpan dan akan dimasukkan apabila aplikasi dibuka semula.",
+        );
+      },
+      handle: {
+        get posted() {
+          return posted;
+        },
+        get shown() {
+          return shown;
+        },
+        handOver(to) {
+          forward = to;
+        },
+        remove() {
+          root.remove();
+        },
+      },
+    };
+  }
 })();

@@ -5,10 +5,26 @@ import { runPageStart as runWith } from "./testing";
 
 // The build hands the script the app's box names and record type ids; these stand for them.
 const APP_BOXES = ["DailyZikir", "PrestasiBoard", "mySelawat"];
-const PLAN = firstScriptPlan("/assets/opfs.worker-x.js", APP_BOXES, [1, 2], {
-  typeId: 1,
-  dateIndex: 2,
-});
+const PLAN = firstScriptPlan(
+  "/assets/opfs.worker-x.js",
+  APP_BOXES,
+  [1, 2],
+  { typeId: 1, dateIndex: 2 },
+  "/assets/index-x.js",
+  {
+    kind: "selawat",
+    name: "Selawat",
+    kindIndex: 0,
+    countIndex: 3,
+    settings: {
+      firstTime: { key: "sett_firsttime", fallback: true },
+      tap: { key: "sett_selawattap", fallback: false },
+      vibrate: { key: "sett_getaran", fallback: true },
+      theme: { key: "sett_themeMode", fallback: "system" },
+    },
+    themes: ["light", "dark", "system"],
+  },
+);
 const runPageStart = (opts: Parameters<typeof runWith>[1] = {}) => runWith(PLAN, opts);
 
 describe("the page's first script", () => {

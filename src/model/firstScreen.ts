@@ -1,0 +1,33 @@
+import { type JenisSelawat, sortBySortField } from "./content";
+import { DailyZikirCodec, PLAIN_SELAWAT } from "./records";
+import { SETTINGS_KEYS } from "./settings";
+
+function setting<T extends boolean | string>(key: string): { key: string; fallback: T } {
+  const found = SETTINGS_KEYS.find((k) => k.key === key);
+  if (found === undefined) throw new Error(`No setting ${key}`);
+  return { key, fallback: found.fallback as T };
+}
+
+const fieldIndex = (name: string) => DailyZikirCodec.fields.findIndex((f) => f.name === name);
+
+/**
+ * What the page's first screen must know of the app's data to show today's count as the counter
+ * will: the type the counter starts on (the catalogue's first, as `loadCatalogue` chooses it),
+ * where a day record keeps its type and count, and the settings that decide how it counts.
+ */
+export function firstScreenFacts(catalogue: JenisSelawat[]) {
+  const start = sortBySortField([...catalogue])[0];
+  return {
+    kind: start?.kod ? start.kod : PLAIN_SELAWAT,
+    name: start?.nama ?? "",
+    kindIndex: fieldIndex("jenisZikir"),
+    countIndex: fieldIndex("jumlah"),
+    settings: {
+      firstTime: setting<boolean>("sett_firsttime"),
+      tap: setting<boolean>("sett_selawattap"),
+      vibrate: setting<boolean>("sett_getaran"),
+      theme: setting<string>("sett_themeMode"),
+    },
+    themes: ["light", "dark", "system"],
+  };
+}
