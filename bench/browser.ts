@@ -190,7 +190,7 @@ async function coldStart(
   }
 }
 
-export async function browserBenchmarks(): Promise<void> {
+export async function browserBenchmarks({ counting = true } = {}): Promise<void> {
   build([]);
   build(["--config", "bench/web/vite.config.ts"]);
   const servers = [
@@ -280,7 +280,7 @@ export async function browserBenchmarks(): Promise<void> {
     await browser.dispose();
   }
   try {
-    await counterBenchmarks();
+    if (counting) await counterBenchmarks();
   } finally {
     // Waited for: a preview left running would keep any later one (the tests') from starting.
     await Promise.all(servers.map(stop));

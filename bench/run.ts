@@ -4,7 +4,12 @@ import { browserBenchmarks } from "./browser";
 import { performanceBenchmarks } from "./performance";
 import { storeBenchmarks } from "./store";
 
-await storeBenchmarks();
-await performanceBenchmarks();
-await backupBenchmarks();
-await browserBenchmarks();
+// `npm run bench -- start`: only the start-up lines, a few minutes rather than a quarter hour.
+if (process.argv[2] === "start") {
+  await browserBenchmarks({ counting: false });
+} else {
+  await storeBenchmarks();
+  await performanceBenchmarks();
+  await backupBenchmarks();
+  await browserBenchmarks();
+}

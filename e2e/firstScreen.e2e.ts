@@ -1,0 +1,119 @@
+import { expect, type Page, test } from "@playwright/test";
+import { newDailyZikir } from "../src/model";
+import {
+  boxBytes,
+  readOpfs,
+  SETTLED,
+  shownCount,
+  storedDays,
+  touchDrag,
+  writeOpfs,
+} from "./helpers";
+
+// The page draws the counter's first screen before the app's script has run, and counts there.
+// Holding back the app's script keeps the first screen alone on the page for as long as a test
+// needs it; blocking it stands for an app that fails to load.
+const APP_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
+
+async function holdApp(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(APP_SCRIPT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const first = (page: Page) => page.locator("#zv-first");
+const firstCount = (page: Page) => first(page).getByLabel("Jumlah selawat hari ini");
+
+async function pullOnFirst(page: Page, times: number): Promise<void> {
+  const box = await first(page).getByTestId("first-counting-area").boundingBox();
+  if (!box) throw new Error("no first counting area");
+  for (let i = 0; i < times; i++) {
+    await touchDrag(page, box.x + box.width / 2, box.y + 40, 120);
+  }
+}
+
+test.beforeEach(async ({ context }) => {
+  const today = newDailyZikir("selawat", Date.now());
+  today.jumlah = 41;
+  await writeOpfs(context, {
+    "myselawat.box": boxBytes(SETTLED),
+    "dailyzikir.box": boxBytes([[0, today]]),
+  });
+});
+
+test("counts made before the app takes over are kept, and the number stays where it was", async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto("/");
+  await expect(firstCount(page)).toHaveText("41");
+  await pullOnFirst(page, 3);
+  await expect(firstCount(page)).toHaveText("44");
+  const before = await firstCount(page).boundingBox();
+  release();
+  await expect(first(page)).toHaveCount(0);
+  await expect(shownCount(page)).toHaveText("44");
+  // The app's count lies where the first screen's did.
+  const after = await shownCount(page).boundingBox();
+  expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThanOrEqual(2);
+  expect(Math.abs((after?.x ?? 0) - (before?.x ?? 0))).toBeLessThanOrEqual(2);
+  await page.reload();
+  await expect(shownCount(page)).toHaveText("44");
+  await page.close();
+  const days = await storedDays(page.context());
+  expect(days.map((d) => d.jumlah)).toEqual([44]);
+  expect(Object.keys(await readOpfs(page.context()))).not.toContain("dailyzikir.journal");
+});
+
+test("with the app's code failing to load, the counts wait in the journal for the next start", async ({
+  page,
+}) => {
+  await page.route(APP_SCRIPT, (route) => route.abort());
+  await page.goto("/");
+  await expect(firstCount(page)).toHaveText("41");
+  await pullOnFirst(page, 2);
+  await expect(firstCount(page)).toHaveText("43");
+  await expect(first(page).getByRole("alert")).toContainText("Kiraan anda telah disimpan");
+  await page.unroute(APP_SCRIPT);
+  await page.reload();
+  // Drawn at once from the box and the journal, then folded by the app.
+  await expect(shownCount(page)).toHaveText("43");
+  await page.close();
+  expect((await storedDays(page.context())).map((d) => d.jumlah)).toEqual([43]);
+  expect(Object.keys(await readOpfs(page.context()))).not.toContain("dailyzikir.journal");
+});
+
+test("a tap on the first screen counts in tap mode, and the first run shows no first screen", async ({
+  page,
+  context,
+}) => {
+  await writeOpfs(context, { "myselawat.box": boxBytes([...SETTLED, ["sett_selawattap", true]]) });
+  const release = await holdApp(page);
+  await page.goto("/");
+  await expect(firstCount(page)).toHaveText("41");
+  await first(page).getByTestId("first-counting-area").tap();
+  await first(page).getByTestId("first-counting-area").press("Enter");
+  await expect(firstCount(page)).toHaveText("43");
+  release();
+  await expect(shownCount(page)).toHaveText("43");
+
+  const fresh = await context.browser()?.newContext({
+    baseURL: "http://127.0.0.1:4173",
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  if (!fresh) throw new Error("no browser");
+  const newcomer = await fresh.newPage();
+  await newcomer.goto("/");
+  // The tutorial comes first, over the app's own counter: no first screen was drawn.
+  await expect(newcomer.getByRole("tab", { name: "Selawat" })).toBeVisible();
+  await expect(newcomer.locator("#zv-first")).toHaveCount(0);
+  expect(await newcomer.evaluate(() => window.zelvoraLog?.includes("First time: true"))).toBe(true);
+  await fresh.close();
+});

@@ -1,0 +1,98 @@
+// The first screen reads the app's boxes through the worker: this checks it against the app's
+// own records and settings, as the app would read them.
+import { describe, expect, it } from "vitest";
+import { APP_CODECS, DAY_SEARCH, dayBounds, firstScreenFacts, newDailyZikir } from "../src/model";
+import { type BoxKey, type BoxValue, encodeCommit, encodeCount, replayAhead } from "../src/store";
+import { framesOf, testRegistry } from "../src/store/testing/helpers";
+import { type FirstScreenSpec, firstScreenData, localDay } from "../src/platform/files/firstScreen";
+
+const NOW = new Date("2026-12-20T10:00:00").getTime();
+const SPEC: FirstScreenSpec = {
+  ...firstScreenFacts([{ kod: "selawat", nama: "Selawat", sort: 1 }]),
+  answerId: -1,
+  journal: "/dailyzikir.journal",
+  dayBox: "/dailyzikir.box",
+  settingsBox: "/myselawat.box",
+};
+
+/** A box file as the worker holds it once replayed ahead with today's search. */
+function ahead(entries: [BoxKey, BoxValue][]) {
+  const data = framesOf(entries, testRegistry(APP_CODECS));
+  const { start, end } = dayBounds(NOW);
+  const search = {
+    typeId: DAY_SEARCH.typeId,
+    tests: [{ index: DAY_SEARCH.dateIndex, from: start, to: end }],
+  };
+  return {
+    data,
+    replay: replayAhead(
+      data,
+      APP_CODECS.map((c) => c.typeId),
+      [search],
+    ),
+  };
+}
+
+const record = (kind: string, count: number, at = NOW) => {
+  const r = newDailyZikir(kind, at);
+  r.jumlah = count;
+  return r;
+};
+const settled = ahead([["sett_firsttime", false]]);
+const join = (...parts: Uint8Array[]) => new Uint8Array(parts.flatMap((p) => [...p]));
+
+describe("what the first screen shows", () => {
+  it("today's count of the start type, the lowest key's, and the settings' defaults", () => {
+    const day = ahead([
+      [0, record("selawat", 5, NOW - 86_400_000)],
+      [1, record("syifa", 9)],
+      [2, record("selawat", 12)],
+      [3, record("selawat", 99)],
+    ]);
+    expect(firstScreenData(SPEC, day, settled, null, NOW)).toEqual({
+      count: 12,
+      tap: false,
+      vibrate: true,
+      theme: "system",
+    });
+  });
+
+  it("adds what the journal holds that the record lacks, today's and of the start type only", () => {
+    const day = ahead([[0, record("selawat", 12)]]);
+    const journal = join(
+      encodeCount({ time: NOW - 5000, kind: "selawat" }),
+      encodeCommit([{ kind: "selawat", day: localDay(NOW), from: 11, to: 12 }]),
+      encodeCount({ time: NOW - 4000, kind: "selawat" }),
+      encodeCount({ time: NOW - 3000, kind: "syifa" }),
+      encodeCount({ time: NOW - 86_400_000, kind: "selawat" }),
+    );
+    expect(firstScreenData(SPEC, day, settled, journal, NOW)?.count).toBe(13);
+  });
+
+  it.each<[string, ReturnType<typeof ahead> | undefined, ReturnType<typeof ahead> | undefined]>([
+    ["a first run: the tutorial comes first", undefined, ahead([])],
+    ["no settings box", undefined, undefined],
+    [
+      "a damaged day box, which the app repairs",
+      { data: new Uint8Array([1, 2, 3]), replay: null },
+      settled,
+    ],
+  ])("none for %s", (_, day, settings) => {
+    expect(firstScreenData(SPEC, day, settings, null, NOW)).toBeNull();
+  });
+
+  it("reads the mode, the vibration and the theme, and a misspelt theme as the system's", () => {
+    const settings = ahead([
+      ["sett_firsttime", false],
+      ["sett_selawattap", true],
+      ["sett_getaran", false],
+      ["sett_themeMode", "gelap"],
+    ]);
+    expect(firstScreenData(SPEC, undefined, settings, null, NOW)).toEqual({
+      count: 0,
+      tap: true,
+      vibrate: false,
+      theme: "system",
+    });
+  });
+});
