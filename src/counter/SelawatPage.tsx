@@ -67,7 +67,7 @@ export function SelawatPage({
   /** Whether the counter's tab is the one on screen. */
   shown?: Watchable<boolean>;
   /** Takes over the page's first screen, once this counter is drawn beneath it. */
-  takeOver?: ((reload: () => void) => Promise<void>) | null;
+  takeOver?: ((reload: () => void, named: Promise<void>) => Promise<void>) | null;
 }) {
   const screenHeight = useScreenHeight();
   const audio = useAudioHandler(host);
@@ -98,13 +98,12 @@ export function SelawatPage({
   });
   useSyncExternalStore(model.changes.subscribe, () => model.version);
 
-  useEffect(() => {
-    void model.loadCatalogue();
-  }, [model]);
-
+  // The page's first screen goes once the catalogue has named the type as it did, and the
+  // count is folded in: the same name and number, drawn by the app.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, with the first drawn counter
   useLayoutEffect(() => {
-    void takeOver?.(() => model.loadCount());
+    const named = model.loadCatalogue();
+    void takeOver?.(() => model.loadCount(), named);
   }, []);
 
   // The day can turn while the counter shows, or while the app is away: show today's count.

@@ -12,9 +12,10 @@ export interface AppServices {
   settings: SettingsStore;
   /**
    * The counter's first screen, drawn before the app's code ran, to be taken over once the
-   * counter is drawn beneath it: given the counter's reload of today's count. Null when none.
+   * counter is drawn beneath it: given the counter's reload of today's count, and the reading
+   * of the catalogue that names the type. Null when none.
    */
-  takeOver: ((reload: () => void) => Promise<void>) | null;
+  takeOver: ((reload: () => void, named: Promise<void>) => Promise<void>) | null;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

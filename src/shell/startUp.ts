@@ -76,7 +76,7 @@ export async function startUp(
     host,
     store,
     settings,
-    takeOver: first === null ? null : (reload) => takeOver(first, fold, reload, tell),
+    takeOver: first === null ? null : (reload, named) => takeOver(first, fold, reload, named, tell),
   });
 }
 
@@ -93,9 +93,11 @@ async function takeOver(
   first: FirstScreenHandle,
   fold: FoldDeps,
   reload: () => void,
+  named: Promise<void>,
   tell: (text: string) => void,
 ): Promise<void> {
   try {
+    await named;
     for (;;) {
       const posted = first.posted;
       await foldJournal(fold);
