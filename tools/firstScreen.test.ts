@@ -2,9 +2,9 @@
 // own records and settings, as the app would read them.
 import { describe, expect, it } from "vitest";
 import { APP_CODECS, DAY_SEARCH, dayBounds, firstScreenFacts, newDailyZikir } from "../src/model";
-import { type BoxKey, type BoxValue, encodeCommit, encodeCount, replayAhead } from "../src/store";
-import { framesOf, testRegistry } from "../src/store/testing/helpers";
 import { type FirstScreenSpec, firstScreenData, localDay } from "../src/platform/files/firstScreen";
+import { type BoxKey, type BoxValue, encodeCommit, encodeCount, replayAhead } from "../src/store";
+import { concat, framesOf, testRegistry } from "../src/store/testing/helpers";
 
 const NOW = new Date("2026-12-20T10:00:00").getTime();
 const SPEC: FirstScreenSpec = {
@@ -39,7 +39,6 @@ const record = (kind: string, count: number, at = NOW) => {
   return r;
 };
 const settled = ahead([["sett_firsttime", false]]);
-const join = (...parts: Uint8Array[]) => new Uint8Array(parts.flatMap((p) => [...p]));
 
 describe("what the first screen shows", () => {
   it("today's count of the start type, the lowest key's, and the settings' defaults", () => {
@@ -59,7 +58,7 @@ describe("what the first screen shows", () => {
 
   it("adds what the journal holds that the record lacks, today's and of the start type only", () => {
     const day = ahead([[0, record("selawat", 12)]]);
-    const journal = join(
+    const journal = concat(
       encodeCount({ time: NOW - 5000, kind: "selawat" }),
       encodeCommit([{ kind: "selawat", day: localDay(NOW), from: 11, to: 12 }]),
       encodeCount({ time: NOW - 4000, kind: "selawat" }),

@@ -8,7 +8,7 @@ import {
   unfoldedCounts,
 } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
-import { DIR, makeStore } from "../store/testing/helpers";
+import { concat, DIR, makeStore } from "../store/testing/helpers";
 import type { AppBoxes } from "./boxes";
 import { dayKey } from "./dayKey";
 import { endJournal, foldJournal } from "./journalFold";
@@ -19,15 +19,6 @@ const TODAY = at("2026-12-20T09:00:00");
 const YESTERDAY = at("2026-12-19T21:00:00");
 const JOURNAL = `${DIR}/dailyzikir.journal`;
 
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
-};
 const counts = (times: number[], kind = "selawat") =>
   concat(...times.map((time) => encodeCount({ time, kind })));
 
