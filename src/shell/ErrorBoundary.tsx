@@ -23,20 +23,18 @@ export class ErrorBoundary extends Component<
     log(`Screen failed: ${errorText(error, { withName: true })}`);
   }
 
-  /** The first screen, when still there, would hide the error screen: it goes. */
-  private readonly kept = (() => {
-    const first = this.props.host.firstScreen();
-    return () => {
-      first?.remove();
-      return (first?.posted ?? 0) > 0;
-    };
-  })();
-
   override render() {
     if (this.state.failed) {
+      // The first screen, when still there, would hide the error screen: it goes.
+      const first = this.props.host.firstScreen();
+      first?.remove();
       return (
         <Suspense fallback={null}>
-          <StartUpError error={this.state.error} host={this.props.host} countsKept={this.kept()} />
+          <StartUpError
+            error={this.state.error}
+            host={this.props.host}
+            countsKept={(first?.posted ?? 0) > 0}
+          />
         </Suspense>
       );
     }
