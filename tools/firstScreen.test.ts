@@ -2,7 +2,12 @@
 // own records and settings, as the app would read them.
 import { describe, expect, it } from "vitest";
 import { APP_CODECS, DAY_SEARCH, dayBounds, firstScreenFacts, newDailyZikir } from "../src/model";
-import { type FirstScreenSpec, firstScreenData, localDay } from "../src/platform/files/firstScreen";
+import {
+  type FirstScreenSpec,
+  firstScreenData,
+  localDay,
+  todaysOf,
+} from "../src/platform/files/firstScreen";
 import { type BoxKey, type BoxValue, encodeCommit, encodeCount, replayAhead } from "../src/store";
 import { concat, framesOf, testRegistry } from "../src/store/testing/helpers";
 
@@ -13,6 +18,7 @@ const SPEC: FirstScreenSpec = {
   journal: "/dailyzikir.journal",
   dayBox: "/dailyzikir.box",
   settingsBox: "/myselawat.box",
+  hint: "/dailyzikir.ahead",
 };
 
 /** A box file as the worker holds it once replayed ahead with today's search. */
@@ -48,7 +54,7 @@ describe("what the first screen shows", () => {
       [2, record("selawat", 12)],
       [3, record("selawat", 99)],
     ]);
-    expect(firstScreenData(SPEC, day, settled, null, NOW)).toEqual({
+    expect(firstScreenData(SPEC, todaysOf(SPEC, day), settled, null, NOW)).toEqual({
       count: 12,
       tap: false,
       vibrate: true,
@@ -65,7 +71,7 @@ describe("what the first screen shows", () => {
       encodeCount({ time: NOW - 3000, kind: "syifa" }),
       encodeCount({ time: NOW - 86_400_000, kind: "selawat" }),
     );
-    expect(firstScreenData(SPEC, day, settled, journal, NOW)?.count).toBe(13);
+    expect(firstScreenData(SPEC, todaysOf(SPEC, day), settled, journal, NOW)?.count).toBe(13);
   });
 
   it.each<[string, ReturnType<typeof ahead> | undefined, ReturnType<typeof ahead> | undefined]>([
@@ -77,7 +83,7 @@ describe("what the first screen shows", () => {
       settled,
     ],
   ])("none for %s", (_, day, settings) => {
-    expect(firstScreenData(SPEC, day, settings, null, NOW)).toBeNull();
+    expect(firstScreenData(SPEC, todaysOf(SPEC, day), settings, null, NOW)).toBeNull();
   });
 
   it("reads the mode, the vibration and the theme, and a misspelt theme as the system's", () => {
@@ -87,7 +93,7 @@ describe("what the first screen shows", () => {
       ["sett_getaran", false],
       ["sett_themeMode", "gelap"],
     ]);
-    expect(firstScreenData(SPEC, undefined, settings, null, NOW)).toEqual({
+    expect(firstScreenData(SPEC, todaysOf(SPEC, undefined), settings, null, NOW)).toEqual({
       count: 0,
       tap: true,
       vibrate: false,

@@ -1,3 +1,4 @@
+export { type AheadHint, aheadHint, answerFromHint, fieldsAt } from "./aheadHint";
 export { type FileBackend, type FileLock, joinPath } from "./backend";
 export { Box } from "./box";
 export {

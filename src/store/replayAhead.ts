@@ -148,7 +148,7 @@ export function replayFromParts(
 }
 
 /** A codec that only stands for its type id: a frame check never builds a record. */
-function standIn(typeId: number): RecordCodec {
+export function standIn(typeId: number): RecordCodec {
   return {
     typeId,
     typeName: `type ${typeId}`,

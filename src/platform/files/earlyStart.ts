@@ -22,6 +22,9 @@ export const WARM_MESSAGE = { id: 0, op: "warm" } as const;
 /** The count journal: the counts made on the first screen, beside the boxes until folded in. */
 export const JOURNAL_FILE = "dailyzikir.journal";
 
+/** Where the worker keeps the day box's search answered ahead, for the next start. */
+export const HINT_FILE = "dailyzikir.ahead";
+
 /** The id of the worker's message that tells the first script what its screen shows. */
 export const FIRST_SCREEN_ANSWER = -1;
 
@@ -49,7 +52,7 @@ export interface FirstScriptPlan {
 /** What the app knows of its data that the first screen needs (see `firstScreenFacts`). */
 export type FirstScreenFacts = Omit<
   FirstScreenSpec,
-  "answerId" | "journal" | "dayBox" | "settingsBox"
+  "answerId" | "journal" | "dayBox" | "settingsBox" | "hint"
 > & { name: string };
 
 /** The plan for the app's boxes and record types, with the worker the build made. */
@@ -79,6 +82,7 @@ export function firstScriptPlan(
       journal: joinPath(WEB_DOCUMENTS_DIRECTORY, JOURNAL_FILE),
       dayBox: boxPaths(WEB_DOCUMENTS_DIRECTORY, "DailyZikir").box,
       settingsBox: boxPaths(WEB_DOCUMENTS_DIRECTORY, "mySelawat").box,
+      hint: joinPath(WEB_DOCUMENTS_DIRECTORY, HINT_FILE),
     },
     name,
   };

@@ -23,6 +23,8 @@ export interface FirstScreenSpec {
   /** The box files of the day records and of the settings. */
   dayBox: string;
   settingsBox: string;
+  /** Where the day box's search answered ahead is kept for the next start (`AheadHint`). */
+  hint: string;
   /** Where a day record keeps its type and its count. */
   kindIndex: number;
   countIndex: number;
@@ -48,6 +50,19 @@ export interface FirstScreenData {
 /** A box file as the worker holds it after the replay ahead; undefined when there is none. */
 export type AheadFile = { data: Uint8Array; replay: ReplayParts | null } | undefined;
 
+/**
+ * Today's day records' type and count, from a day box replayed ahead with today's search first:
+ * none when there is no box yet, null when it is damaged (the app repairs it).
+ */
+export function todaysOf(spec: FirstScreenSpec, day: AheadFile): BoxValue[][] | null {
+  if (day === undefined) return [];
+  if (day.replay === null) return null;
+  return peekAhead(day.data, day.replay, [], {
+    index: 0,
+    fields: [spec.kindIndex, spec.countIndex],
+  }).records;
+}
+
 /** The local calendar day of `ms` as "yyyy-MM-dd", as the app keys a day. */
 export function localDay(ms: number): string {
   const d = new Date(ms);
@@ -60,17 +75,17 @@ export function localDay(ms: number): string {
  * day record's count (the lowest key wins, as the app's search gives them) and the journal's
  * counts of that type today that the record does not hold yet. Null for a first run (the
  * tutorial comes first), and for any box the app must repair or whose settings are unknown.
- * The day records must have been searched ahead with today's bounds, as first search.
+ * `todays` are the type and count fields of today's day records in key order (`todaysOf`), null
+ * when the day box is damaged.
  */
 export function firstScreenData(
   spec: FirstScreenSpec,
-  day: AheadFile,
+  todays: BoxValue[][] | null,
   settings: AheadFile,
   journal: Uint8Array | null,
   now: number,
 ): FirstScreenData | null {
-  if (settings?.replay == null) return null;
-  if (day !== undefined && day.replay === null) return null;
+  if (settings?.replay == null || todays === null) return null;
   const s = spec.settings;
   const keys = [s.firstTime.key, s.tap.key, s.vibrate.key, s.theme.key];
   const [firstTime, tap, vibrate, theme] = peekAhead(settings.data, settings.replay, keys).values;
@@ -79,15 +94,8 @@ export function firstScreenData(
   if (flag(firstTime, s.firstTime.fallback)) return null;
 
   let count = 0;
-  if (day?.replay) {
-    const { records } = peekAhead(day.data, day.replay, [], {
-      index: 0,
-      fields: [spec.kindIndex, spec.countIndex],
-    });
-    const mine = records.find(([kind]) => kind === spec.kind);
-    const n = mine?.[1];
-    if (typeof n === "number" && Number.isSafeInteger(n) && n >= 0) count = n;
-  }
+  const n = todays.find(([kind]) => kind === spec.kind)?.[1];
+  if (typeof n === "number" && Number.isSafeInteger(n) && n >= 0) count = n;
   if (journal !== null) {
     const today = localDay(now);
     const inRecord = count;

@@ -3,13 +3,17 @@
 // dedicated workers; they are the fast way to append a frame without rewriting the file.
 
 import {
+  type AheadHint,
+  aheadHint,
+  answerFromHint,
   encodeCount,
+  fieldsAt,
   type ReplayParts,
   replayAhead,
   type Search,
   transferablesOf,
 } from "../../store";
-import { type FirstScreenSpec, firstScreenData } from "./firstScreen";
+import { type FirstScreenSpec, firstScreenData, todaysOf } from "./firstScreen";
 import {
   type OpfsCall,
   type OpfsOp,
@@ -260,31 +264,99 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   // Once the page's first script has its answer, the box files are replayed ahead.
   if (req.op === "warm" && Array.isArray(req.args[2])) {
     const [, boxes, typeIds, searches, firstScreen] = req.args;
-    chain = chain.then(() => replayBoxesAhead(boxes, typeIds as number[], searches ?? []));
-    if (firstScreen !== undefined) chain = chain.then(() => answerFirstScreen(firstScreen));
+    const types = typeIds as number[];
+    // The first screen is answered from the last start's hint when it holds, before the
+    // replay of every frame; else after it.
+    let answered = false;
+    if (firstScreen !== undefined) {
+      chain = chain.then(async () => {
+        answered = await answerFromLastStart(firstScreen, types, searches?.[0]);
+      });
+    }
+    chain = chain.then(() => replayBoxesAhead(boxes, types, searches ?? []));
+    if (firstScreen !== undefined) {
+      chain = chain.then(async () => {
+        if (!answered) await answerFirstScreen(firstScreen);
+        await keepHint(firstScreen);
+      });
+    }
   }
 };
 
-/** Tells the page's first script what the counter's first screen shows, or null for none. */
-async function answerFirstScreen(spec: FirstScreenSpec): Promise<void> {
-  let result = null;
-  try {
-    const journal = (await exists(spec.journal)) ? readWhole(await access(spec.journal)) : null;
-    result = firstScreenData(
-      spec,
-      ahead.get(spec.dayBox),
-      ahead.get(spec.settingsBox),
-      journal,
-      Date.now(),
-    );
-  } catch {
-    // The app's own start then comes, and meets whatever failed here.
-  }
+async function journalOf(spec: FirstScreenSpec): Promise<Uint8Array | null> {
+  return (await exists(spec.journal)) ? readWhole(await access(spec.journal)) : null;
+}
+
+function tellFirstScreen(spec: FirstScreenSpec, result: unknown): void {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage({
     id: spec.answerId,
     ok: true,
     result,
   });
+}
+
+/** Tells the page's first script what the counter's first screen shows, or null for none. */
+async function answerFirstScreen(spec: FirstScreenSpec): Promise<void> {
+  let result = null;
+  try {
+    const todays = todaysOf(spec, ahead.get(spec.dayBox));
+    result = firstScreenData(
+      spec,
+      todays,
+      ahead.get(spec.settingsBox),
+      await journalOf(spec),
+      Date.now(),
+    );
+  } catch {
+    // The app's own start then comes, and meets whatever failed here.
+  }
+  tellFirstScreen(spec, result);
+}
+
+/**
+ * Answers the first screen from the hint the last start kept and the day box's frames since,
+ * and the small settings box replayed here; false, having told nothing, when that cannot be done.
+ */
+async function answerFromLastStart(
+  spec: FirstScreenSpec,
+  typeIds: number[],
+  search: Search | undefined,
+): Promise<boolean> {
+  try {
+    if (search === undefined || !handles.has(spec.dayBox) || !handles.has(spec.settingsBox)) {
+      return false;
+    }
+    if (!(await exists(spec.hint))) return false;
+    const hint = JSON.parse(new TextDecoder().decode(readWhole(await access(spec.hint))));
+    const day = readWhole(await access(spec.dayBox));
+    const found = answerFromHint(day, hint as AheadHint, search, typeIds);
+    if (found === null) return false;
+    const todays = fieldsAt(day, typeIds, found.offsets, [spec.kindIndex, spec.countIndex]);
+    const data = readWhole(await access(spec.settingsBox));
+    const settings = { data, replay: replayAhead(data, typeIds, []) };
+    tellFirstScreen(
+      spec,
+      firstScreenData(spec, todays, settings, await journalOf(spec), Date.now()),
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Keeps where the day box's search stands now, for the next start's first screen. */
+async function keepHint(spec: FirstScreenSpec): Promise<void> {
+  try {
+    const day = ahead.get(spec.dayBox);
+    const hint = day?.replay ? aheadHint(day.data, day.replay, 0) : null;
+    if (hint === null) return;
+    const h = await access(spec.hint, true);
+    const bytes = new TextEncoder().encode(JSON.stringify(hint));
+    h.truncate(0);
+    appendWhole(h, bytes);
+  } catch {
+    // Only a head start for the next start.
+  }
 }
 
 /** The bytes an answer hands over rather than copies: a file read, and a replay's tables. */
