@@ -117,3 +117,49 @@ test("a tap on the first screen counts in tap mode, and the first run shows no f
   expect(await newcomer.evaluate(() => window.zelvoraLog?.includes("First time: true"))).toBe(true);
   await fresh.close();
 });
+
+test("writes not landed when the page went are in the first screen's count, as the app lands them", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // The file worker stalls in the next append once told to: those counts die with it, kept
+  // only in the page's leftover.
+  const workers: import("@playwright/test").Worker[] = [];
+  page.on("worker", (w) => {
+    workers.push(w);
+    void w
+      .evaluate(() => {
+        const g = self as unknown as {
+          onmessage: ((e: MessageEvent) => void) | null;
+          zvStall?: boolean;
+        };
+        const handle = g.onmessage;
+        g.onmessage = (e: MessageEvent) => {
+          if (e.data?.op === "append" && g.zvStall) {
+            const end = performance.now() + 20_000;
+            while (performance.now() < end);
+          }
+          handle?.(e);
+        };
+      })
+      .catch(() => {});
+  });
+  await page.goto("/");
+  await expect(shownCount(page)).toHaveText("41");
+  await (workers.at(-1) as import("@playwright/test").Worker).evaluate(() => {
+    (self as unknown as { zvStall: boolean }).zvStall = true;
+  });
+  const box = await page
+    .locator(".zv-tab:not(.zv-tab-hidden)")
+    .getByTestId("counting-area")
+    .boundingBox();
+  if (!box) throw new Error("no counting area");
+  for (let i = 0; i < 2; i++) await touchDrag(page, box.x + box.width / 2, box.y + 40, 120);
+  await expect(shownCount(page)).toHaveText("43");
+  const release = await holdApp(page);
+  await page.reload();
+  await expect(firstCount(page)).toHaveText("43");
+  release();
+  await expect(shownCount(page)).toHaveText("43");
+  await expect(first(page)).toHaveCount(0);
+});

@@ -2,13 +2,15 @@
 // own records and settings, as the app would read them.
 import { describe, expect, it } from "vitest";
 import { APP_CODECS, DAY_SEARCH, dayBounds, firstScreenFacts, newDailyZikir } from "../src/model";
+import { type FirstScreenSpec, firstScreenData, localDay } from "../src/platform/files/firstScreen";
 import {
-  type FirstScreenSpec,
-  firstScreenData,
-  localDay,
-  todaysOf,
-} from "../src/platform/files/firstScreen";
-import { type BoxKey, type BoxValue, encodeCommit, encodeCount, replayAhead } from "../src/store";
+  type BoxKey,
+  type BoxValue,
+  encodeCommit,
+  encodeCount,
+  peekAhead,
+  replayAhead,
+} from "../src/store";
 import { concat, framesOf, testRegistry } from "../src/store/testing/helpers";
 
 const NOW = new Date("2026-12-20T10:00:00").getTime();
@@ -19,7 +21,19 @@ const SPEC: FirstScreenSpec = {
   dayBox: "/dailyzikir.box",
   settingsBox: "/myselawat.box",
   hint: "/dailyzikir.ahead",
+  leftoverKey: "zv-unlanded",
+  leftoverNames: { day: "dailyzikir", settings: "myselawat" },
 };
+
+/** Today's records' type and count, as the worker reads them from a replay ahead. */
+function todaysOf(_: FirstScreenSpec, day: ReturnType<typeof ahead> | undefined) {
+  if (day === undefined) return [];
+  if (day.replay === null) return null;
+  return peekAhead(day.data, day.replay, [], {
+    index: 0,
+    fields: [SPEC.kindIndex, SPEC.countIndex],
+  }).records;
+}
 
 /** A box file as the worker holds it once replayed ahead with today's search. */
 function ahead(entries: [BoxKey, BoxValue][]) {

@@ -4,6 +4,7 @@
 // into the script; if any of them drifted, the app would quietly take the slow start.
 import { boxPaths, joinPath } from "../../store";
 import type { FirstScreenSpec } from "./firstScreen";
+import { LEFTOVER_KEY } from "./leftover";
 
 /** Where the browser keeps the box files: the root of the origin's private file system. */
 export const WEB_DOCUMENTS_DIRECTORY = "/";
@@ -52,7 +53,7 @@ export interface FirstScriptPlan {
 /** What the app knows of its data that the first screen needs (see `firstScreenFacts`). */
 export type FirstScreenFacts = Omit<
   FirstScreenSpec,
-  "answerId" | "journal" | "dayBox" | "settingsBox" | "hint"
+  "answerId" | "journal" | "dayBox" | "settingsBox" | "hint" | "leftoverKey" | "leftoverNames"
 > & { name: string };
 
 /** The plan for the app's boxes and record types, with the worker the build made. */
@@ -83,6 +84,8 @@ export function firstScriptPlan(
       dayBox: boxPaths(WEB_DOCUMENTS_DIRECTORY, "DailyZikir").box,
       settingsBox: boxPaths(WEB_DOCUMENTS_DIRECTORY, "mySelawat").box,
       hint: joinPath(WEB_DOCUMENTS_DIRECTORY, HINT_FILE),
+      leftoverKey: LEFTOVER_KEY,
+      leftoverNames: { day: "DailyZikir".toLowerCase(), settings: "mySelawat".toLowerCase() },
     },
     name,
   };

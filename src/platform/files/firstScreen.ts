@@ -25,6 +25,14 @@ export interface FirstScreenSpec {
   settingsBox: string;
   /** Where the day box's search answered ahead is kept for the next start (`AheadHint`). */
   hint: string;
+  /**
+   * Where the last page kept the writes it had not landed (`PageLeftover`), and the names its
+   * boxes go by there; the app lands them when it opens the boxes, so the count includes them.
+   * The page sends what it found there as `leftover`.
+   */
+  leftoverKey: string;
+  leftoverNames: { day: string; settings: string };
+  leftover?: string | null;
   /** Where a day record keeps its type and its count. */
   kindIndex: number;
   countIndex: number;
@@ -50,19 +58,6 @@ export interface FirstScreenData {
 /** A box file as the worker holds it after the replay ahead; undefined when there is none. */
 export type AheadFile = { data: Uint8Array; replay: ReplayParts | null } | undefined;
 
-/**
- * Today's day records' type and count, from a day box replayed ahead with today's search first:
- * none when there is no box yet, null when it is damaged (the app repairs it).
- */
-export function todaysOf(spec: FirstScreenSpec, day: AheadFile): BoxValue[][] | null {
-  if (day === undefined) return [];
-  if (day.replay === null) return null;
-  return peekAhead(day.data, day.replay, [], {
-    index: 0,
-    fields: [spec.kindIndex, spec.countIndex],
-  }).records;
-}
-
 /** The local calendar day of `ms` as "yyyy-MM-dd", as the app keys a day. */
 export function localDay(ms: number): string {
   const d = new Date(ms);
@@ -75,7 +70,7 @@ export function localDay(ms: number): string {
  * day record's count (the lowest key wins, as the app's search gives them) and the journal's
  * counts of that type today that the record does not hold yet. Null for a first run (the
  * tutorial comes first), and for any box the app must repair or whose settings are unknown.
- * `todays` are the type and count fields of today's day records in key order (`todaysOf`), null
+ * `todays` are the type and count fields of today's day records in key order, null
  * when the day box is damaged.
  */
 export function firstScreenData(

@@ -2,7 +2,7 @@ import type { LeftoverFrames } from "../../store";
 import { fromBase64, toBase64 } from "./base64";
 
 /** The key under which a page that goes away keeps its writes that had not landed yet. */
-const LEFTOVER_KEY = "zv-unlanded";
+export const LEFTOVER_KEY = "zv-unlanded";
 
 interface Kept {
   /** Which save this is: only the settling of that save's writes may clear it. */

@@ -13,7 +13,7 @@ import {
   type Search,
   transferablesOf,
 } from "../../store";
-import { type FirstScreenSpec, firstScreenData, todaysOf } from "./firstScreen";
+import { type FirstScreenSpec, firstScreenData } from "./firstScreen";
 import {
   type OpfsCall,
   type OpfsOp,
@@ -252,6 +252,16 @@ let chain: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   const req = event.data;
+  // The first screen first, from the last start's hint: before the lock files are opened and
+  // the files listed, which only the app's own calls wait for.
+  const firstScreen = req.op === "warm" ? req.args[4] : undefined;
+  let answered = false;
+  if (req.op === "warm" && firstScreen !== undefined) {
+    const [, , typeIds, searches] = req.args;
+    chain = chain.then(async () => {
+      answered = await answerFromLastStart(firstScreen, typeIds ?? [], searches?.[0]);
+    });
+  }
   chain = chain.then(async () => {
     let res: OpfsResponse;
     try {
@@ -263,20 +273,13 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   });
   // Once the page's first script has its answer, the box files are replayed ahead.
   if (req.op === "warm" && Array.isArray(req.args[2])) {
-    const [, boxes, typeIds, searches, firstScreen] = req.args;
+    const [, boxes, typeIds, searches] = req.args;
     const types = typeIds as number[];
-    // The first screen is answered from the last start's hint when it holds, before the
-    // replay of every frame; else after it.
-    let answered = false;
-    if (firstScreen !== undefined) {
-      chain = chain.then(async () => {
-        answered = await answerFromLastStart(firstScreen, types, searches?.[0]);
-      });
-    }
     chain = chain.then(() => replayBoxesAhead(boxes, types, searches ?? []));
+    // Without a hint that held, the first screen is answered once every frame is replayed.
     if (firstScreen !== undefined) {
       chain = chain.then(async () => {
-        if (!answered) await answerFirstScreen(firstScreen);
+        if (!answered) await answerFirstScreen(firstScreen, types, searches?.[0]);
         await keepHint(firstScreen);
       });
     }
@@ -295,27 +298,53 @@ function tellFirstScreen(spec: FirstScreenSpec, result: unknown): void {
   });
 }
 
-/** Tells the page's first script what the counter's first screen shows, or null for none. */
-async function answerFirstScreen(spec: FirstScreenSpec): Promise<void> {
-  let result = null;
+/** The frames the last page kept for box `name` (see `PageLeftover`); none when unreadable. */
+function leftoverOf(spec: FirstScreenSpec, name: string): Uint8Array {
   try {
-    const todays = todaysOf(spec, ahead.get(spec.dayBox));
-    result = firstScreenData(
-      spec,
-      todays,
-      ahead.get(spec.settingsBox),
-      await journalOf(spec),
-      Date.now(),
-    );
+    const kept = JSON.parse(spec.leftover ?? "null") as { boxes?: Record<string, unknown> } | null;
+    const b64 = kept?.boxes?.[name];
+    if (typeof b64 !== "string") return new Uint8Array(0);
+    return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
   } catch {
-    // The app's own start then comes, and meets whatever failed here.
+    return new Uint8Array(0);
   }
-  tellFirstScreen(spec, result);
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (b.length === 0) return a;
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+/**
+ * What the first screen shows, from the day box as `hint` saw it and the frames since, the
+ * last page's unlanded frames counted in as the app will land them; null when the hint does
+ * not hold.
+ */
+async function firstScreenFrom(
+  spec: FirstScreenSpec,
+  day: Uint8Array,
+  hint: AheadHint,
+  settingsBytes: Uint8Array,
+  typeIds: number[],
+  search: Search,
+): Promise<{ result: ReturnType<typeof firstScreenData> } | null> {
+  const bytes = joined(day, leftoverOf(spec, spec.leftoverNames.day));
+  const found = answerFromHint(bytes, hint, search, typeIds);
+  if (found === null) return null;
+  const todays = fieldsAt(bytes, typeIds, found.offsets, [spec.kindIndex, spec.countIndex]);
+  const data = joined(settingsBytes, leftoverOf(spec, spec.leftoverNames.settings));
+  const settings = { data, replay: replayAhead(data, typeIds, []) };
+  return {
+    result: firstScreenData(spec, todays, settings, await journalOf(spec), Date.now()),
+  };
 }
 
 /**
  * Answers the first screen from the hint the last start kept and the day box's frames since,
- * and the small settings box replayed here; false, having told nothing, when that cannot be done.
+ * before any box is replayed; false, having told nothing, when that cannot be done.
  */
 async function answerFromLastStart(
   spec: FirstScreenSpec,
@@ -323,25 +352,48 @@ async function answerFromLastStart(
   search: Search | undefined,
 ): Promise<boolean> {
   try {
-    if (search === undefined || !handles.has(spec.dayBox) || !handles.has(spec.settingsBox)) {
-      return false;
-    }
-    if (!(await exists(spec.hint))) return false;
+    if (search === undefined || !(await exists(spec.hint))) return false;
     const hint = JSON.parse(new TextDecoder().decode(readWhole(await access(spec.hint))));
     const day = readWhole(await access(spec.dayBox));
-    const found = answerFromHint(day, hint as AheadHint, search, typeIds);
-    if (found === null) return false;
-    const todays = fieldsAt(day, typeIds, found.offsets, [spec.kindIndex, spec.countIndex]);
-    const data = readWhole(await access(spec.settingsBox));
-    const settings = { data, replay: replayAhead(data, typeIds, []) };
-    tellFirstScreen(
-      spec,
-      firstScreenData(spec, todays, settings, await journalOf(spec), Date.now()),
-    );
+    const settings = readWhole(await access(spec.settingsBox));
+    const answer = await firstScreenFrom(spec, day, hint as AheadHint, settings, typeIds, search);
+    if (answer === null) return false;
+    tellFirstScreen(spec, answer.result);
     return true;
   } catch {
     return false;
   }
+}
+
+/** Tells the page's first script what the counter's first screen shows, from the full replay. */
+async function answerFirstScreen(
+  spec: FirstScreenSpec,
+  typeIds: number[],
+  search: Search | undefined,
+): Promise<void> {
+  let result = null;
+  try {
+    const day = ahead.get(spec.dayBox);
+    const settings = ahead.get(spec.settingsBox);
+    const hint =
+      day === undefined
+        ? { size: 0, lastAt: -1, lastCrc: 0, search, found: [] }
+        : day.replay && aheadHint(day.data, day.replay, 0);
+    if (search !== undefined && settings !== undefined && hint) {
+      const answer = await firstScreenFrom(
+        spec,
+        day?.data ?? new Uint8Array(0),
+        hint as AheadHint,
+        settings.data,
+        typeIds,
+        search,
+      );
+      result = answer?.result ?? null;
+    }
+  } catch {
+    // The app's own start then comes, and meets whatever failed here.
+  }
+  tellFirstScreen(spec, result);
 }
 
 /** Keeps where the day box's search stands now, for the next start's first screen. */

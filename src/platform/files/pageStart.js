@@ -67,6 +67,14 @@
     day.setHours(0, 0, 0, 0);
     return { typeId, tests: [{ index: dateIndex, from, to: day.getTime() }] };
   };
+  // The writes the last page had not landed: the app lands them, so the first screen counts them.
+  const leftover = () => {
+    try {
+      return localStorage.getItem(plan.firstScreen.leftoverKey);
+    } catch {
+      return null;
+    }
+  };
   // The worker's answer to "warm": the names of the files it found. A worker that fails to
   // start answers nothing, and the app's own calls report that.
   const warm = () =>
@@ -88,7 +96,7 @@
           boxes.map((b) => b.box),
           plan.recordTypes,
           [today()],
-          ...(doc === undefined ? [] : [plan.firstScreen]),
+          ...(doc === undefined ? [] : [{ ...plan.firstScreen, leftover: leftover() }]),
         ],
       });
     });
@@ -108,6 +116,7 @@
   const answer = (event) => {
     if (event.data?.id !== plan.firstScreen.answerId) return;
     worker.removeEventListener("message", answer);
+    performance.mark("zelvora:first-answer");
     // The markup follows this script in the page, parsed by the time the worker answers.
     const markup = doc.getElementById("zv-first");
     // Not once the app has started: it draws its own.
