@@ -6,7 +6,8 @@ import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium } from "playwright";
 import { boxBytes, SETTLED, writeOpfs } from "../e2e/helpers";
 import { newDailyZikir } from "../src/model";
-import type { BoxKey, BoxValue } from "../src/store";
+import { type BoxKey, type BoxValue, encodeCount } from "../src/store";
+import { concat } from "../src/store/testing/helpers";
 import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { type CountingTarget, gesture, interleaved, type PaintTimes, PROBES } from "./counting";
 import { RawBrowser } from "./rawBrowser";
@@ -124,7 +125,8 @@ async function coldStart(
   seed: Record<string, Uint8Array>,
   url = "/",
   cpuSlowdown = 1,
-): Promise<{ ms: number; ready: number; jsGzip: number }> {
+  starts = 1,
+): Promise<{ ms: number; ready: number; jsGzip: number; takeover: number; longest: number }> {
   const dir = mkdtempSync(join(tmpdir(), "zelvora-profile-"));
   try {
     // Every start, the bare page's too, finds a profile that has been opened once.
@@ -152,35 +154,57 @@ async function coldStart(
       // A browser that has only just started is still busy with itself: let it settle first.
       await new Promise((r) => setTimeout(r, 1000));
       const target = new URL(url, `http://127.0.0.1:${APP_PORT}`);
-      await page("Page.navigate", { url: target.href });
       const home = target.pathname === "/";
       // What the first screen loaded: the scripts asked for before it could count.
       const probe = `JSON.stringify(window.zvReady === undefined ? null : {
         ready: window.zvReady,
         home: performance.getEntriesByName("zelvora:home-drawn")[0]?.startTime ?? null,
+        takeover: performance.getEntriesByName("zelvora:takeover")[0]?.startTime ?? null,
+        frames: window.zvLongFrames ?? [],
         scripts: performance.getEntriesByType("resource")
           .filter((r) => r.startTime <= window.zvReady && new URL(r.name).pathname.endsWith(".js"))
           .map((r) => new URL(r.name).pathname),
       })`;
-      const deadline = Date.now() + 60_000;
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 100));
+      const look = async () => {
         const { result } = await page("Runtime.evaluate", {
           expression: probe,
           returnByValue: true,
         });
-        const seen = JSON.parse(result.value ?? "null");
-        if (seen !== null && (!home || seen.home !== null)) {
-          const jsGzip = home
-            ? seen.scripts.reduce(
-                (sum: number, path: string) =>
-                  sum + gzipSync(readFileSync(join("dist", path))).length,
-                0,
-              )
-            : 0;
-          return { ms: home ? seen.home : seen.ready, ready: seen.ready, jsGzip };
+        return JSON.parse(result.value ?? "null");
+      };
+      // A second start finds the app as the first left it: its service worker and caches.
+      for (let start = 1; ; start++) {
+        await page("Page.navigate", { url: target.href });
+        const deadline = Date.now() + 60_000;
+        let seen = null;
+        for (;;) {
+          await new Promise((r) => setTimeout(r, 100));
+          seen = await look();
+          if (seen !== null && (!home || seen.home !== null)) break;
+          if (Date.now() > deadline) throw new Error(`${url} showed no count within a minute`);
         }
-        if (Date.now() > deadline) throw new Error(`${url} showed no count within a minute`);
+        if (start < starts) continue;
+        // Long frames are told a moment after they end.
+        await new Promise((r) => setTimeout(r, 300));
+        seen = await look();
+        const jsGzip = home
+          ? seen.scripts.reduce(
+              (sum: number, path: string) =>
+                sum + gzipSync(readFileSync(join("dist", path))).length,
+              0,
+            )
+          : 0;
+        const frames = seen.frames as [number, number][];
+        const at = seen.takeover as number | null;
+        const takeover =
+          at === null
+            ? 0
+            : Math.max(0, ...frames.filter(([s, d]) => s <= at && at <= s + d).map(([, d]) => d));
+        const longest = Math.max(
+          0,
+          ...frames.filter(([s]) => s >= seen.ready && s <= (seen.home ?? s)).map(([, d]) => d),
+        );
+        return { ms: home ? seen.home : seen.ready, ready: seen.ready, jsGzip, takeover, longest };
       }
     } finally {
       await browser.close();
@@ -260,10 +284,18 @@ export async function browserBenchmarks({ counting = true } = {}): Promise<void>
       ),
     );
     // The same on a slower phone: the page's main thread four times slower, the network not.
-    const slow = { bare: [] as number[], app: [] as number[] };
+    const slow = { bare: [] as number[], app: [] as number[], second: [] as number[] };
+    const takeovers: number[] = [];
+    const longest: number[] = [];
+    // Counting on the first screen: the app's takeover finds a journal to fold.
+    const counted = { ...returning, "dailyzikir.journal": journalOf(5) };
     for (let i = 0; i < 7; i++) {
       slow.bare.push((await coldStart({}, `http://127.0.0.1:${HARNESS_PORT}/bare.html`, 4)).ready);
-      slow.app.push((await coldStart(returning, "/", 4)).ready);
+      const a = await coldStart(counted, "/", 4);
+      slow.app.push(a.ready);
+      takeovers.push(a.takeover);
+      longest.push(a.longest);
+      slow.second.push((await coldStart(returning, "/", 4, 2)).ready);
     }
     console.log(
       ratioLine(
@@ -272,6 +304,20 @@ export async function browserBenchmarks({ counting = true } = {}): Promise<void>
         median(slow.bare),
         3,
       ),
+    );
+    console.log(
+      ratioLine(
+        "ready to count on a second start (its service worker), 4x, the app / a bare page",
+        median(slow.second),
+        median(slow.bare),
+        3,
+      ),
+    );
+    console.log(
+      `the frame of the first screen's takeover at 4x: ${Math.max(...takeovers).toFixed(0)} ms at most over 7 starts (0: under 50 ms; target none over 50 ms, ${Math.max(...takeovers) <= 50 ? "within" : "OVER"})`,
+    );
+    console.log(
+      `  (longest frame from ready to count to the drawn home screen, median: ${median(longest).toFixed(0)} ms: the app's own code running, the first screen counting on)`,
     );
     console.log(
       `JavaScript the first screen loads: ${(jsGzip / 1024).toFixed(1)} KB gzip (budget 150 KB, ${jsGzip <= 150 * 1024 ? "within" : "OVER"})`,
@@ -288,6 +334,13 @@ export async function browserBenchmarks({ counting = true } = {}): Promise<void>
 }
 
 const COUNT_LABEL = "Jumlah selawat hari ini";
+
+/** A count journal of `n` counts made today, as the first screen leaves one. */
+function journalOf(n: number): Uint8Array {
+  return concat(
+    ...Array.from({ length: n }, (_, i) => encodeCount({ time: Date.now() - i, kind: "selawat" })),
+  );
+}
 /** A user past the tutorial and the release notes, counting by taps or by pulls. */
 export const settings = (tap: boolean) => boxBytes([...SETTLED, ["sett_selawattap", tap]]);
 

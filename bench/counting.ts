@@ -28,6 +28,13 @@ export const PROBES = `
     });
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  // Frames of 50 ms and more (the browser reports no shorter ones), for the start's takeover.
+  window.zvLongFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.zvLongFrames.push([e.startTime, e.duration]);
+    }).observe({ type: "long-animation-frame", buffered: true });
+  } catch {}
 `;
 
 export interface PaintTimes {

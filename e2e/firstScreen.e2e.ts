@@ -51,7 +51,7 @@ test("counts made before the app takes over are kept, and the number stays where
   page,
 }) => {
   const release = await holdApp(page);
-  await page.goto("/");
+  await page.goto("/", { waitUntil: "commit" });
   await expect(firstCount(page)).toHaveText("41");
   await pullOnFirst(page, 3);
   await expect(firstCount(page)).toHaveText("44");
@@ -95,7 +95,7 @@ test("a tap on the first screen counts in tap mode, and the first run shows no f
 }) => {
   await writeOpfs(context, { "myselawat.box": boxBytes([...SETTLED, ["sett_selawattap", true]]) });
   const release = await holdApp(page);
-  await page.goto("/");
+  await page.goto("/", { waitUntil: "commit" });
   await expect(firstCount(page)).toHaveText("41");
   await first(page).getByTestId("first-counting-area").tap();
   await first(page).getByTestId("first-counting-area").press("Enter");
@@ -157,9 +157,57 @@ test("writes not landed when the page went are in the first screen's count, as t
   for (let i = 0; i < 2; i++) await touchDrag(page, box.x + box.width / 2, box.y + 40, 120);
   await expect(shownCount(page)).toHaveText("43");
   const release = await holdApp(page);
-  await page.reload();
+  // Not to the load event: the app's script, held back, is part of the page's load.
+  await page.reload({ waitUntil: "commit" });
   await expect(firstCount(page)).toHaveText("43");
   release();
   await expect(shownCount(page)).toHaveText("43");
   await expect(first(page)).toHaveCount(0);
+});
+
+test("the last start's snapshot is drawn at once, and the worker's reading of the boxes mends it", async ({
+  page,
+}) => {
+  // The worker is slow to read the boxes: the snapshot, wrong on purpose, shows first.
+  page.on("worker", (w) => {
+    void w
+      .evaluate(() => {
+        const g = self as unknown as { onmessage: ((e: MessageEvent) => void) | null };
+        const handle = g.onmessage;
+        g.onmessage = (e: MessageEvent) => {
+          if (e.data?.op === "warm") setTimeout(() => handle?.(e), 1500);
+          else handle?.(e);
+        };
+      })
+      .catch(() => {});
+  });
+  await page.addInitScript(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, "0");
+    const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    localStorage.setItem(
+      "zv-first",
+      JSON.stringify({
+        day,
+        kind: "selawat",
+        count: 7,
+        tap: false,
+        vibrate: true,
+        theme: "system",
+      }),
+    );
+  });
+  const release = await holdApp(page);
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(firstCount(page)).toHaveText("7");
+  await expect(firstCount(page)).toHaveText("41");
+  await pullOnFirst(page, 1);
+  await expect(firstCount(page)).toHaveText("42");
+  release();
+  await expect(shownCount(page)).toHaveText("42");
+  await expect(first(page)).toHaveCount(0);
+  // The app keeps the snapshot true for the next start.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("zv-first") ?? "null")))
+    .toMatchObject({ kind: "selawat", count: 42 });
 });

@@ -23,6 +23,7 @@ const SPEC: FirstScreenSpec = {
   hint: "/dailyzikir.ahead",
   leftoverKey: "zv-unlanded",
   leftoverNames: { day: "dailyzikir", settings: "myselawat" },
+  snapshotKey: "zv-first",
 };
 
 /** Today's records' type and count, as the worker reads them from a replay ahead. */

@@ -9,7 +9,7 @@ import {
 } from "react";
 import { log } from "../lib/log";
 import { Observable, type Watchable } from "../lib/observable";
-import type { AppStore, SettingsStore } from "../model";
+import { type AppStore, PLAIN_SELAWAT, type SettingsStore } from "../model";
 import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
 import { confirmDialog } from "../ui/ConfirmDialog";
@@ -97,6 +97,28 @@ export function SelawatPage({
     return m;
   });
   useSyncExternalStore(model.changes.subscribe, () => model.version);
+
+  // The browser's next start draws its first screen at once from what this keeps: today's count
+  // of the type the counter starts on (the catalogue's first), and how it is counted.
+  useEffect(() => {
+    const keep = () => {
+      const start = model.typeList[0];
+      if (start === undefined || model.typeCode !== (start.kod || PLAIN_SELAWAT)) return;
+      const s = settings.value;
+      host.keepFirstScreen({
+        day: model.countDayKey,
+        kind: model.typeCode,
+        count: model.count,
+        tap: s.selawatTap,
+        vibrate: s.getaran,
+        theme: s.themeMode === "light" || s.themeMode === "dark" ? s.themeMode : "system",
+      });
+    };
+    const stop = [model.changes.subscribe(keep), settings.state.subscribe(keep)];
+    return () => {
+      for (const s of stop) s();
+    };
+  }, [model, settings, host]);
 
   // The page's first screen goes once the catalogue has named the type as it did, and the
   // count is folded in: the same name and number, drawn by the app.

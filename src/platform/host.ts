@@ -1,6 +1,7 @@
 import type { FileBackend } from "../store";
 import type { AudioPlatform } from "./audio/contract";
 import type { FirstScreenHandle } from "./files/earlyStart";
+import type { FirstSnapshot } from "./files/firstScreen";
 import type { PageLeftover } from "./files/leftover";
 import type { Haptics } from "./haptics";
 import type { KeepAwake } from "./keepAwake";
@@ -50,6 +51,8 @@ export interface Host {
   readonly leftover: PageLeftover | null;
   /** The counter's first screen the page drew before the app's code ran; null when none. */
   firstScreen(): FirstScreenHandle | null;
+  /** Keeps what the first screen is to show at the next start (the browser only). */
+  keepFirstScreen(snapshot: FirstSnapshot): void;
   /** The theme now shown: the phone's own bars take its colours. */
   showTheme(dark: boolean): void;
   /** The app's first frame is drawn (or its error screen): the launch screen may go. */

@@ -82,6 +82,7 @@ export function nativeHost(name: PlatformName): Host {
     },
     leftover: pageLeftover(),
     firstScreen: () => null,
+    keepFirstScreen() {},
     requestPortrait() {
       ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {});
     },

@@ -1,7 +1,7 @@
 import { log } from "../lib/log";
 import { errorText } from "../store";
 import { webAudio } from "./audio/webAudio";
-import { WEB_DOCUMENTS_DIRECTORY } from "./files/earlyStart";
+import { SNAPSHOT_KEY, WEB_DOCUMENTS_DIRECTORY } from "./files/earlyStart";
 import { pageLeftover } from "./files/leftover";
 import { OpfsBackend } from "./files/opfsBackend";
 import { webHaptics } from "./haptics";
@@ -55,6 +55,13 @@ export function webHost(): Host {
     },
     firstScreen() {
       return files?.firstScreen ?? null;
+    },
+    keepFirstScreen(snapshot) {
+      try {
+        localStorage.setItem(SNAPSHOT_KEY, JSON.stringify(snapshot));
+      } catch {
+        // Only a head start: the worker's reading of the boxes draws the first screen then.
+      }
     },
     audio: webAudio,
     haptics: webHaptics,

@@ -11,7 +11,7 @@ function Broken(): never {
 }
 
 it("a screen that fails while drawing shows the Malay error screen, with the cause in the log", async () => {
-  const host = { firstScreen: () => null } as unknown as Host;
+  const host = { firstScreen: () => null, keepFirstScreen() {} } as unknown as Host;
   const div = document.createElement("div");
   document.body.appendChild(div);
   // React reports the caught error on the console as well; that is expected here.

@@ -43,6 +43,7 @@ function host(
     onLeave() {},
     leftover,
     firstScreen: () => null,
+    keepFirstScreen() {},
     requestPortrait() {},
   };
 }

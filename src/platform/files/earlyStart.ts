@@ -23,6 +23,9 @@ export const WARM_MESSAGE = { id: 0, op: "warm" } as const;
 /** The count journal: the counts made on the first screen, beside the boxes until folded in. */
 export const JOURNAL_FILE = "dailyzikir.journal";
 
+/** Where the page keeps what its first screen last showed (`FirstSnapshot`). */
+export const SNAPSHOT_KEY = "zv-first";
+
 /** Where the worker keeps the day box's search answered ahead, for the next start. */
 export const HINT_FILE = "dailyzikir.ahead";
 
@@ -53,7 +56,14 @@ export interface FirstScriptPlan {
 /** What the app knows of its data that the first screen needs (see `firstScreenFacts`). */
 export type FirstScreenFacts = Omit<
   FirstScreenSpec,
-  "answerId" | "journal" | "dayBox" | "settingsBox" | "hint" | "leftoverKey" | "leftoverNames"
+  | "answerId"
+  | "journal"
+  | "dayBox"
+  | "settingsBox"
+  | "hint"
+  | "leftoverKey"
+  | "leftoverNames"
+  | "snapshotKey"
 > & { name: string };
 
 /** The plan for the app's boxes and record types, with the worker the build made. */
@@ -85,6 +95,7 @@ export function firstScriptPlan(
       settingsBox: boxPaths(WEB_DOCUMENTS_DIRECTORY, "mySelawat").box,
       hint: joinPath(WEB_DOCUMENTS_DIRECTORY, HINT_FILE),
       leftoverKey: LEFTOVER_KEY,
+      snapshotKey: SNAPSHOT_KEY,
       leftoverNames: { day: "DailyZikir".toLowerCase(), settings: "mySelawat".toLowerCase() },
     },
     name,

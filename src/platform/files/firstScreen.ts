@@ -32,6 +32,8 @@ export interface FirstScreenSpec {
    */
   leftoverKey: string;
   leftoverNames: { day: string; settings: string };
+  /** Where the page keeps what its first screen last showed (`FirstSnapshot`), to draw it at once. */
+  snapshotKey: string;
   leftover?: string | null;
   /** Where a day record keeps its type and its count. */
   kindIndex: number;
@@ -53,6 +55,14 @@ export interface FirstScreenData {
   tap: boolean;
   vibrate: boolean;
   theme: string;
+}
+
+/** What the first screen last showed, kept in the page's storage for the next start to draw. */
+export interface FirstSnapshot extends FirstScreenData {
+  /** The day of the count, "yyyy-MM-dd": another day's count is none today. */
+  day: string;
+  /** The type counted: the start type, or the snapshot is not drawn. */
+  kind: string;
 }
 
 /** A box file as the worker holds it after the replay ahead; undefined when there is none. */

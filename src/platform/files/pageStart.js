@@ -57,6 +57,12 @@
         })
         .catch(() => granted(false));
     });
+  // The local calendar day as "yyyy-MM-dd", as the app keys a day.
+  const dayOf = (ms) => {
+    const d = new Date(ms);
+    const two = (n) => String(n).padStart(2, "0");
+    return `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  };
   // Today's records: the local day from midnight to midnight, as the app bounds a day.
   const today = () => {
     const { typeId, dateIndex } = plan.daySearch;
@@ -102,7 +108,10 @@
     });
   const ready = Promise.all(navigator.locks ? boxes.map((b) => take(b.lockName)) : []).then(
     (got) => {
-      if (got.length === boxes.length && got.every(Boolean)) return warm();
+      if (got.length === boxes.length && got.every(Boolean)) {
+        if (doc !== undefined) fromSnapshot();
+        return warm();
+      }
       // The app is open in another tab: that tab keeps its files, and this one's start says so.
       for (const release of locks.values()) release();
       locks.clear();
@@ -119,27 +128,77 @@
     performance.mark("zelvora:first-answer");
     // The markup follows this script in the page, parsed by the time the worker answers.
     const markup = doc.getElementById("zv-first");
+    if (screen !== null) {
+      if (event.data.result !== null) screen.confirm(event.data.result);
+      return;
+    }
     // Not once the app has started: it draws its own.
     if (event.data.result === null || markup === null || self[plan.global] !== early) {
       return loadApp();
     }
-    screen = drawFirstScreen(markup, event.data.result);
+    show(markup, event.data.result);
+  };
+  const show = (markup, data) => {
+    screen = drawFirstScreen(markup, data);
     early.firstScreen = screen.handle;
     // The frame with the count is painted first; the app's script runs after it.
     requestAnimationFrame(() => setTimeout(loadApp, 0));
+  };
+  // The last start's snapshot, drawn as soon as the page is parsed and this tab holds the boxes;
+  // the worker's reading of them then confirms or mends it.
+  const fromSnapshot = () => {
+    let kept = null;
+    try {
+      kept = JSON.parse(localStorage.getItem(plan.firstScreen.snapshotKey) ?? "null");
+    } catch {}
+    const fine =
+      kept !== null &&
+      typeof kept === "object" &&
+      kept.kind === plan.firstScreen.kind &&
+      Number.isSafeInteger(kept.count) &&
+      kept.count >= 0 &&
+      typeof kept.tap === "boolean" &&
+      typeof kept.vibrate === "boolean" &&
+      plan.firstScreen.themes.includes(kept.theme);
+    if (!fine) return;
+    const data = {
+      count: kept.day === dayOf(Date.now()) ? kept.count : 0,
+      tap: kept.tap,
+      vibrate: kept.vibrate,
+      theme: kept.theme,
+    };
+    const go = () => {
+      const markup = doc.getElementById("zv-first");
+      if (screen === null && markup !== null && self[plan.global] === early) show(markup, data);
+    };
+    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", go, { once: true });
+    else go();
   };
   worker.addEventListener("message", answer);
   worker.addEventListener("error", loadApp);
 
   // --- the first screen --------------------------------------------------------------------
 
-  function drawFirstScreen(root, data) {
+  function drawFirstScreen(root, first) {
+    let data = first;
     const $ = (selector) => root.querySelector(selector);
     const html = doc.documentElement;
-    const dark =
-      data.theme === "dark" ||
-      (data.theme === "system" && self.matchMedia?.("(prefers-color-scheme: dark)").matches);
-    html.classList.toggle("ion-palette-dark", dark === true);
+    const area = $(".zv-area");
+    // The theme and the way of counting, as the settings have them.
+    const look = () => {
+      const dark =
+        data.theme === "dark" ||
+        (data.theme === "system" && self.matchMedia?.("(prefers-color-scheme: dark)").matches);
+      html.classList.toggle("ion-palette-dark", dark === true);
+      area.classList.toggle("zv-area-tap", data.tap);
+      area.classList.toggle("zv-area-swipe", !data.tap);
+      root.classList.toggle("zv-first-tap", data.tap);
+      area.setAttribute(
+        "aria-label",
+        data.tap ? "Ketik untuk mengira" : "Tarik ke bawah untuk mengira",
+      );
+    };
+    look();
     // The same places as the app's counter: the band a 2.8th of the screen, the arrows a 5th.
     const height = innerHeight;
     const band = height / 2.8;
@@ -152,18 +211,14 @@
     for (const arrow of root.querySelectorAll(".zv-arrow")) arrow.style.height = `${height / 5}px`;
     const nameBox = $(".zv-first-name");
     nameBox.textContent = plan.name;
-    const area = $(".zv-area");
-    area.classList.add(data.tap ? "zv-area-tap" : "zv-area-swipe");
-    root.classList.toggle("zv-first-tap", data.tap);
-    area.setAttribute(
-      "aria-label",
-      data.tap ? "Ketik untuk mengira" : "Tarik ke bawah untuk mengira",
-    );
     const output = $("output");
     const goal = $(".zv-goal");
     const fill = $(".zv-goal-fill");
     const note = $(".zv-first-note");
-    let shown = data.count;
+    // What the boxes hold, and the counts made here since.
+    let base = data.count;
+    let own = 0;
+    let shown = base;
     let digits = 0;
     // One line scaled down, never up, to fit its box, as the app's counter fits it.
     const fitLine = (inner) => {
@@ -172,6 +227,7 @@
       inner.style.transform = scale === 1 ? "" : `scale(${scale})`;
     };
     const show = () => {
+      shown = base + own;
       output.textContent = String(shown);
       goal.setAttribute("aria-valuenow", String(Math.min(shown, 1000)));
       goal.setAttribute("aria-valuetext", `${shown} daripada 1000`);
@@ -200,13 +256,29 @@
       awaiting.delete(id);
       if (event.data.ok) return;
       // Not kept: the number goes back, and the user is told.
-      shown -= 1;
+      own -= 1;
       show();
+      keep();
       tell("Kiraan terakhir tidak dapat disimpan. Sila cuba lagi.");
     });
+    // What the next start draws at once, before the worker has read the boxes.
+    const keep = () => {
+      try {
+        localStorage.setItem(
+          plan.firstScreen.snapshotKey,
+          JSON.stringify({
+            ...data,
+            count: shown,
+            day: dayOf(Date.now()),
+            kind: plan.firstScreen.kind,
+          }),
+        );
+      } catch {}
+    };
     const count = () => {
-      shown += 1;
+      own += 1;
       show();
+      keep();
       if (data.vibrate) navigator.vibrate?.(25);
       const time = Date.now();
       if (forward !== null) return forward(time);
@@ -284,6 +356,17 @@
     });
 
     return {
+      // What the worker read of the boxes: drawn from the last start's snapshot, this screen
+      // takes it as it is, and its own counts stay on top.
+      confirm(read) {
+        data = read;
+        look();
+        if (read.count !== base) {
+          base = read.count;
+          show();
+        }
+        keep();
+      },
       failed() {
         tell(
           "Aplikasi tidak dapat dimulakan. Kiraan anda telah disimpan dan akan dimasukkan apabila aplikasi dibuka semula.",
@@ -301,6 +384,7 @@
         },
         remove() {
           root.remove();
+          performance.mark("zelvora:takeover");
         },
       },
     };
