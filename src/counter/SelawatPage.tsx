@@ -105,6 +105,8 @@ export function SelawatPage({
       const start = model.typeList[0];
       if (start === undefined || model.typeCode !== (start.kod || PLAIN_SELAWAT)) return;
       const s = settings.value;
+      // A first run's next start shows the tutorial again, not a first screen.
+      if (s.firstTime) return;
       host.keepFirstScreen({
         day: model.countDayKey,
         kind: model.typeCode,
