@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium } from "playwright";
 import { boxBytes, SETTLED, writeOpfs } from "../e2e/helpers";
-import { newDailyZikir } from "../src/model";
-import { type BoxKey, type BoxValue, encodeCount } from "../src/store";
+import { APP_CODECS, DAY_SEARCH, dayBounds, dayKey, newDailyZikir } from "../src/model";
+import { aheadHint, type BoxKey, type BoxValue, encodeCount, replayAhead } from "../src/store";
 import { concat } from "../src/store/testing/helpers";
 import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { type CountingTarget, gesture, interleaved, type PaintTimes, PROBES } from "./counting";
@@ -126,6 +126,7 @@ async function coldStart(
   url = "/",
   cpuSlowdown = 1,
   starts = 1,
+  storage: Record<string, string> = {},
 ): Promise<{ ms: number; ready: number; jsGzip: number; takeover: number; longest: number }> {
   const dir = mkdtempSync(join(tmpdir(), "zelvora-profile-"));
   try {
@@ -136,6 +137,14 @@ async function coldStart(
       baseURL: `http://127.0.0.1:${APP_PORT}`,
     });
     if (Object.keys(seed).length > 0) await writeOpfs(seeding, seed);
+    if (Object.keys(storage).length > 0) {
+      const p = await seeding.newPage();
+      await p.goto("/favicon.svg");
+      await p.evaluate((entries) => {
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+      }, Object.entries(storage));
+      await p.close();
+    }
     await seeding.close();
 
     const browser = new RawBrowser(dir);
@@ -238,23 +247,32 @@ export async function browserBenchmarks({ counting = true } = {}): Promise<void>
     );
 
     const years = tenYears();
-    // As the app leaves them after its first start: all three boxes there, the counts empty.
-    const returning = {
+    // As the app leaves them after its first start: all three boxes there, the counts empty,
+    // with the worker's hint of the day box and the first screen's snapshot beside them.
+    const boxesOnly = {
       "myselawat.box": settings(false),
       "dailyzikir.box": new Uint8Array(0),
       "prestasiboard.box": new Uint8Array(0),
     };
+    const returning = { ...boxesOnly, "dailyzikir.ahead": hintOf(new Uint8Array(0)) };
+    const returningYears = {
+      ...boxesOnly,
+      "dailyzikir.box": years,
+      "dailyzikir.ahead": hintOf(years),
+    };
     const runs = { empty: [] as number[], full: [] as number[], bare: [] as number[] };
     const ready: number[] = [];
     const readyFull: number[] = [];
+    const unseen: number[] = [];
     let jsGzip = 0;
     for (let i = 0; i < 7; i++) {
       runs.bare.push((await coldStart({}, `http://127.0.0.1:${HARNESS_PORT}/bare.html`)).ready);
-      const e = await coldStart(returning);
+      const e = await coldStart(returning, "/", 1, 1, SNAPSHOT);
       runs.empty.push(e.ms);
       ready.push(e.ready);
       jsGzip = e.jsGzip;
-      const f = await coldStart({ ...returning, "dailyzikir.box": years });
+      const f = await coldStart(returningYears, "/", 1, 1, SNAPSHOT);
+      unseen.push((await coldStart(boxesOnly)).ready);
       runs.full.push(f.ms);
       readyFull.push(f.ready);
     }
@@ -283,6 +301,14 @@ export async function browserBenchmarks({ counting = true } = {}): Promise<void>
         3,
       ),
     );
+    console.log(
+      ratioLine(
+        "  ready to count with the boxes alone (no snapshot, no hint: written by another app), the app / a bare page",
+        median(unseen),
+        median(runs.bare),
+        3,
+      ),
+    );
     // The same on a slower phone: the page's main thread four times slower, the network not.
     const slow = { bare: [] as number[], app: [] as number[], second: [] as number[] };
     const takeovers: number[] = [];
@@ -291,7 +317,7 @@ export async function browserBenchmarks({ counting = true } = {}): Promise<void>
     const counted = { ...returning, "dailyzikir.journal": journalOf(5) };
     for (let i = 0; i < 7; i++) {
       slow.bare.push((await coldStart({}, `http://127.0.0.1:${HARNESS_PORT}/bare.html`, 4)).ready);
-      const a = await coldStart(counted, "/", 4);
+      const a = await coldStart(counted, "/", 4, 1, snapshotOf(5));
       slow.app.push(a.ready);
       takeovers.push(a.takeover);
       longest.push(a.longest);
@@ -334,6 +360,35 @@ export async function browserBenchmarks({ counting = true } = {}): Promise<void>
 }
 
 const COUNT_LABEL = "Jumlah selawat hari ini";
+
+/** The worker's hint of a day box, as the last start would have kept it today. */
+function hintOf(bytes: Uint8Array): Uint8Array {
+  const { start, end } = dayBounds(Date.now());
+  const search = {
+    typeId: DAY_SEARCH.typeId,
+    tests: [{ index: DAY_SEARCH.dateIndex, from: start, to: end }],
+  };
+  const parts = replayAhead(
+    bytes,
+    APP_CODECS.map((c) => c.typeId),
+    [search],
+  );
+  if (parts === null) throw new Error("a bench box that does not replay");
+  return new TextEncoder().encode(JSON.stringify(aheadHint(bytes, parts, 0)));
+}
+
+/** What the first screen showed at the last start: `count` today, counted by pulls. */
+const snapshotOf = (count: number) => ({
+  "zv-first": JSON.stringify({
+    day: dayKey(Date.now()),
+    kind: "selawat",
+    count,
+    tap: false,
+    vibrate: true,
+    theme: "system",
+  }),
+});
+const SNAPSHOT = snapshotOf(0);
 
 /** A count journal of `n` counts made today, as the first screen leaves one. */
 function journalOf(n: number): Uint8Array {
