@@ -223,7 +223,7 @@ async function coldStart(
   }
 }
 
-export async function browserBenchmarks({ counting = true } = {}): Promise<void> {
+export async function browserBenchmarks({ start = true, counting = true } = {}): Promise<void> {
   build([]);
   build(["--config", "bench/web/vite.config.ts"]);
   const servers = [
@@ -232,6 +232,20 @@ export async function browserBenchmarks({ counting = true } = {}): Promise<void>
   ];
   const browser = await freshBrowser();
   try {
+    if (start) await startBenchmarks(browser);
+  } finally {
+    await browser.dispose();
+  }
+  try {
+    if (counting) await counterBenchmarks();
+  } finally {
+    // Waited for: a preview left running would keep any later one (the tests') from starting.
+    await Promise.all(servers.map(stop));
+  }
+}
+
+async function startBenchmarks(browser: BrowserContext): Promise<void> {
+  {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
     await page.waitForFunction(() => "bench" in window);
@@ -348,14 +362,6 @@ export async function browserBenchmarks({ counting = true } = {}): Promise<void>
     console.log(
       `JavaScript the first screen loads: ${(jsGzip / 1024).toFixed(1)} KB gzip (budget 150 KB, ${jsGzip <= 150 * 1024 ? "within" : "OVER"})`,
     );
-  } finally {
-    await browser.dispose();
-  }
-  try {
-    if (counting) await counterBenchmarks();
-  } finally {
-    // Waited for: a preview left running would keep any later one (the tests') from starting.
-    await Promise.all(servers.map(stop));
   }
 }
 

@@ -4,9 +4,11 @@ import { browserBenchmarks } from "./browser";
 import { performanceBenchmarks } from "./performance";
 import { storeBenchmarks } from "./store";
 
-// `npm run bench -- start`: only the start-up lines, a few minutes rather than a quarter hour.
-if (process.argv[2] === "start") {
-  await browserBenchmarks({ counting: false });
+// `npm run bench -- start` or `-- counting`: only those lines of the browser's, a few minutes
+// rather than a quarter hour.
+const only = process.argv[2];
+if (only === "start" || only === "counting") {
+  await browserBenchmarks({ start: only === "start", counting: only === "counting" });
 } else {
   await storeBenchmarks();
   await performanceBenchmarks();
