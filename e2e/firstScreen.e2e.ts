@@ -5,6 +5,7 @@ import {
   readOpfs,
   SETTLED,
   shownCount,
+  stallableWorkers,
   storedDays,
   touchDrag,
   writeOpfs,
@@ -124,31 +125,10 @@ test("writes not landed when the page went are in the first screen's count, as t
   test.setTimeout(60_000);
   // The file worker stalls in the next append once told to: those counts die with it, kept
   // only in the page's leftover.
-  const workers: import("@playwright/test").Worker[] = [];
-  page.on("worker", (w) => {
-    workers.push(w);
-    void w
-      .evaluate(() => {
-        const g = self as unknown as {
-          onmessage: ((e: MessageEvent) => void) | null;
-          zvStall?: boolean;
-        };
-        const handle = g.onmessage;
-        g.onmessage = (e: MessageEvent) => {
-          if (e.data?.op === "append" && g.zvStall) {
-            const end = performance.now() + 20_000;
-            while (performance.now() < end);
-          }
-          handle?.(e);
-        };
-      })
-      .catch(() => {});
-  });
+  const workers = stallableWorkers(page);
   await page.goto("/");
   await expect(shownCount(page)).toHaveText("41");
-  await (workers.at(-1) as import("@playwright/test").Worker).evaluate(() => {
-    (self as unknown as { zvStall: boolean }).zvStall = true;
-  });
+  await workers.stall();
   const box = await page
     .locator(".zv-tab:not(.zv-tab-hidden)")
     .getByTestId("counting-area")

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Page, Worker } from "@playwright/test";
 import { expect } from "@playwright/test";
 import { APP_CODECS, type DailyZikir } from "../src/model";
 import { liveValues, replayFrames } from "../src/store/frame";
@@ -198,4 +198,38 @@ export async function tutorialAtPage(page: Page, n: number): Promise<void> {
         .evaluate((el, at) => Math.abs(el.scrollLeft - at * el.clientWidth) < 1, n - 1),
     )
     .toBe(true);
+}
+
+/**
+ * Makes each file worker of `page` able to stall, for 20 s, in the next append it is given once
+ * `stall` is called: the calls it holds then die with it when the page goes.
+ */
+export function stallableWorkers(page: Page): { stall(): Promise<void> } {
+  const workers: Worker[] = [];
+  page.on("worker", (w) => {
+    workers.push(w);
+    void w
+      .evaluate(() => {
+        const g = self as unknown as {
+          onmessage: ((e: MessageEvent) => void) | null;
+          zvStall?: boolean;
+        };
+        const handle = g.onmessage;
+        g.onmessage = (e: MessageEvent) => {
+          if (e.data?.op === "append" && g.zvStall) {
+            const end = performance.now() + 20_000;
+            while (performance.now() < end);
+          }
+          handle?.(e);
+        };
+      })
+      .catch(() => {});
+  });
+  return {
+    async stall() {
+      await (workers.at(-1) as Worker).evaluate(() => {
+        (self as unknown as { zvStall: boolean }).zvStall = true;
+      });
+    },
+  };
 }

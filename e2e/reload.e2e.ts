@@ -1,5 +1,5 @@
-import { expect, type Page, test, type Worker } from "@playwright/test";
-import { boxBytes, openApp, SETTLED, shownCount, writeOpfs } from "./helpers";
+import { expect, type Page, test } from "@playwright/test";
+import { boxBytes, openApp, SETTLED, shownCount, stallableWorkers, writeOpfs } from "./helpers";
 
 // A reload can come at any moment: while a count is being written, while the box file is being
 // compacted, while writes wait their turn, while the file worker is still busy with an earlier
@@ -85,32 +85,10 @@ test("a count whose file call the worker never reached before the page went is k
   test.setTimeout(60_000);
   // The file worker stalls in the next append it is given, so that the page goes away while
   // that call, and any after it, are still the worker's: they die with it.
-  const workers: Worker[] = [];
-  page.on("worker", (w) => {
-    workers.push(w);
-    void w
-      .evaluate(() => {
-        const g = self as unknown as {
-          onmessage: ((e: MessageEvent) => void) | null;
-          zvStall?: boolean;
-        };
-        const handle = g.onmessage;
-        g.onmessage = (e: MessageEvent) => {
-          if (e.data?.op === "append" && g.zvStall) {
-            const end = performance.now() + 20_000;
-            while (performance.now() < end);
-          }
-          handle?.(e);
-        };
-      })
-      .catch(() => {});
-  });
+  const workers = stallableWorkers(page);
   await openApp(page);
   for (let run = 0; run < 2; run++) {
-    const worker = workers.at(-1) as Worker;
-    await worker.evaluate(() => {
-      (self as unknown as { zvStall: boolean }).zvStall = true;
-    });
+    await workers.stall();
     await countThenReload(page, 30, 10);
     const [painted, kept] = await paintedAndKept(page);
     expect(painted).toBeGreaterThan(0);
