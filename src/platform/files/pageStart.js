@@ -122,21 +122,26 @@
   const early = { worker, locks, ready };
   self[plan.global] = early;
   if (doc === undefined) return;
+  // The markup follows this script in the page: it is drawn once the page is parsed.
+  const whenParsed = (go) => {
+    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", go, { once: true });
+    else go();
+  };
   const answer = (event) => {
     if (event.data?.id !== plan.firstScreen.answerId) return;
     worker.removeEventListener("message", answer);
     performance.mark("zelvora:first-answer");
-    // The markup follows this script in the page, parsed by the time the worker answers.
-    const markup = doc.getElementById("zv-first");
-    if (screen !== null) {
-      if (event.data.result !== null) screen.confirm(event.data.result);
-      return;
-    }
-    // Not once the app has started: it draws its own.
-    if (event.data.result === null || markup === null || self[plan.global] !== early) {
-      return loadApp();
-    }
-    show(markup, event.data.result);
+    const result = event.data.result;
+    whenParsed(() => {
+      if (screen !== null) {
+        if (result !== null) screen.confirm(result);
+        return;
+      }
+      const markup = doc.getElementById("zv-first");
+      // Not once the app has started: it draws its own.
+      if (result === null || markup === null || self[plan.global] !== early) return loadApp();
+      show(markup, result);
+    });
   };
   const show = (markup, data) => {
     screen = drawFirstScreen(markup, data);
@@ -167,12 +172,10 @@
       vibrate: kept.vibrate,
       theme: kept.theme,
     };
-    const go = () => {
+    whenParsed(() => {
       const markup = doc.getElementById("zv-first");
       if (screen === null && markup !== null && self[plan.global] === early) show(markup, data);
-    };
-    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", go, { once: true });
-    else go();
+    });
   };
   worker.addEventListener("message", answer);
   worker.addEventListener("error", loadApp);
