@@ -1,5 +1,66 @@
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 
+interface Fit {
+  box: HTMLElement;
+  inner: HTMLElement;
+  fill: boolean;
+  maxHeight?: number;
+  /** The box's width when last fitted: a resize to the same width needs no new fit. */
+  width: number;
+}
+
+/**
+ * Fits several at once: every scale taken off, every size read, then every scale set. Fitted one
+ * by one, each read after the last one's write forced a layout of its own (a screen of seven
+ * numbers held its first frame for seven layouts).
+ */
+function fitAll(fits: readonly Fit[]): void {
+  for (const f of fits) f.inner.style.transform = "";
+  const sizes = fits.map((f) => ({
+    width: Math.max(1, f.fill ? f.inner.scrollWidth : f.inner.offsetWidth),
+    height: f.maxHeight === undefined ? 0 : Math.max(1, f.inner.scrollHeight),
+    box: f.box.clientWidth,
+  }));
+  fits.forEach((f, i) => {
+    const size = sizes[i] as { width: number; height: number; box: number };
+    f.width = size.box;
+    let scale = size.box / size.width;
+    if (f.maxHeight !== undefined) {
+      scale = Math.min(scale, f.maxHeight / size.height);
+      f.box.style.height = `${size.height * scale}px`;
+    }
+    if (!f.fill) scale = Math.min(1, scale);
+    f.inner.style.transform = scale === 1 ? "" : `scale(${scale})`;
+  });
+}
+
+// The fits asked for in one commit are made together, before the frame is drawn.
+const pending = new Set<Fit>();
+function fitSoon(fit: Fit): void {
+  if (pending.size === 0) {
+    queueMicrotask(() => {
+      const fits = [...pending];
+      pending.clear();
+      fitAll(fits);
+    });
+  }
+  pending.add(fit);
+}
+
+// One observer for every box, so that a resize refits them together too.
+const fitOf = new WeakMap<Element, Fit>();
+const resized =
+  typeof ResizeObserver === "undefined"
+    ? null
+    : new ResizeObserver((entries) => {
+        const fits: Fit[] = [];
+        for (const e of entries) {
+          const f = fitOf.get(e.target);
+          if (f !== undefined && (e.target as HTMLElement).clientWidth !== f.width) fits.push(f);
+        }
+        if (fits.length > 0) fitAll(fits);
+      });
+
 /**
  * Scales `inner` to fit `box`, again whenever `deps` change or the box is resized. `fill` lets it
  * grow as well as shrink; `maxHeight` caps the height it may take.
@@ -16,22 +77,15 @@ function useFitScale(
     const b = box.current;
     const i = inner.current;
     if (!b || !i) return;
-    const scaleToFit = () => {
-      i.style.transform = "";
-      const w = Math.max(1, fill ? i.scrollWidth : i.offsetWidth);
-      let scale = b.clientWidth / w;
-      if (maxHeight !== undefined) {
-        const h = Math.max(1, i.scrollHeight);
-        scale = Math.min(scale, maxHeight / h);
-        b.style.height = `${h * scale}px`;
-      }
-      if (!fill) scale = Math.min(1, scale);
-      i.style.transform = scale === 1 ? "" : `scale(${scale})`;
+    const fit: Fit = { box: b, inner: i, fill, maxHeight, width: -1 };
+    fitOf.set(b, fit);
+    fitSoon(fit);
+    resized?.observe(b);
+    return () => {
+      resized?.unobserve(b);
+      pending.delete(fit);
+      if (fitOf.get(b) === fit) fitOf.delete(b);
     };
-    scaleToFit();
-    const ro = new ResizeObserver(scaleToFit);
-    ro.observe(b);
-    return () => ro.disconnect();
   }, [fill, maxHeight, ...deps]);
 }
 
