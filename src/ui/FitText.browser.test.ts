@@ -14,6 +14,7 @@ it("fits every line of a screen before its first frame, and again when its box n
   const lines = texts.map((t) =>
     createElement(
       FitText,
+      // biome-ignore lint/correctness/useJsxKeyInIterable: the key is in the props given
       { key: t, text: t },
       createElement("span", { style: { fontSize: "32px" } }, t),
     ),
