@@ -116,9 +116,26 @@ export function SelawatPage({
         theme: s.themeMode === "light" || s.themeMode === "dark" ? s.themeMode : "system",
       });
     };
-    const stop = [model.changes.subscribe(keep), settings.state.subscribe(keep)];
+    // Kept after the frame that shows the count, not in its way; and at once when the page
+    // goes, so that a reload finds the last count.
+    let soon: number | null = null;
+    const flush = () => {
+      if (soon === null) return;
+      clearTimeout(soon);
+      soon = null;
+      keep();
+    };
+    const keepSoon = () => {
+      soon ??= window.setTimeout(flush, 100);
+    };
+    const stop = [model.changes.subscribe(keepSoon), settings.state.subscribe(keepSoon)];
+    window.addEventListener("pagehide", flush);
+    document.addEventListener("visibilitychange", flush);
     return () => {
       for (const s of stop) s();
+      window.removeEventListener("pagehide", flush);
+      document.removeEventListener("visibilitychange", flush);
+      flush();
     };
   }, [model, settings, host]);
 

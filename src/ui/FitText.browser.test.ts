@@ -11,11 +11,12 @@ it("fits every line of a screen before its first frame, and again when its box n
   host.style.width = "200px";
   document.body.appendChild(host);
   const texts = ["1", "1.234", "123.456.789", "Selawat Ibrahimiyah yang panjang"];
+  // Its children come as the third argument, as React passes them; its type asks for them.
+  type Props = Parameters<typeof FitText>[0];
   const lines = texts.map((t) =>
     createElement(
       FitText,
-      // biome-ignore lint/correctness/useJsxKeyInIterable: the key is in the props given
-      { key: t, text: t },
+      { key: t, text: t } as unknown as Props,
       createElement("span", { style: { fontSize: "32px" } }, t),
     ),
   );
