@@ -2,7 +2,11 @@
 // own records and settings, as the app would read them.
 import { describe, expect, it } from "vitest";
 import { APP_CODECS, DAY_SEARCH, dayBounds, firstScreenFacts, newDailyZikir } from "../src/model";
-import { type FirstScreenSpec, firstScreenData, localDay } from "../src/platform/files/firstScreen";
+import {
+  type FirstScreenBrief,
+  firstScreenData,
+  localDay,
+} from "../src/platform/files/firstScreen";
 import {
   type BoxKey,
   type BoxValue,
@@ -14,7 +18,7 @@ import {
 import { concat, framesOf, testRegistry } from "../src/store/testing/helpers";
 
 const NOW = new Date("2026-12-20T10:00:00").getTime();
-const SPEC: FirstScreenSpec = {
+const BRIEF: FirstScreenBrief = {
   ...firstScreenFacts([{ kod: "selawat", nama: "Selawat", sort: 1 }]),
   answerId: -1,
   journal: "/dailyzikir.journal",
@@ -27,12 +31,12 @@ const SPEC: FirstScreenSpec = {
 };
 
 /** Today's records' type and count, as the worker reads them from a replay ahead. */
-function todaysOf(_: FirstScreenSpec, day: ReturnType<typeof ahead> | undefined) {
+function todaysOf(_: FirstScreenBrief, day: ReturnType<typeof ahead> | undefined) {
   if (day === undefined) return [];
   if (day.replay === null) return null;
   return peekAhead(day.data, day.replay, [], {
     index: 0,
-    fields: [SPEC.kindIndex, SPEC.countIndex],
+    fields: [BRIEF.kindIndex, BRIEF.countIndex],
   }).records;
 }
 
@@ -69,7 +73,7 @@ describe("what the first screen shows", () => {
       [2, record("selawat", 12)],
       [3, record("selawat", 99)],
     ]);
-    expect(firstScreenData(SPEC, todaysOf(SPEC, day), settled, null, NOW)).toEqual({
+    expect(firstScreenData(BRIEF, todaysOf(BRIEF, day), settled, null, NOW)).toEqual({
       count: 12,
       tap: false,
       vibrate: true,
@@ -86,7 +90,7 @@ describe("what the first screen shows", () => {
       encodeCount({ time: NOW - 3000, kind: "syifa" }),
       encodeCount({ time: NOW - 86_400_000, kind: "selawat" }),
     );
-    expect(firstScreenData(SPEC, todaysOf(SPEC, day), settled, journal, NOW)?.count).toBe(13);
+    expect(firstScreenData(BRIEF, todaysOf(BRIEF, day), settled, journal, NOW)?.count).toBe(13);
   });
 
   it.each<[string, ReturnType<typeof ahead> | undefined, ReturnType<typeof ahead> | undefined]>([
@@ -98,7 +102,7 @@ describe("what the first screen shows", () => {
       settled,
     ],
   ])("none for %s", (_, day, settings) => {
-    expect(firstScreenData(SPEC, todaysOf(SPEC, day), settings, null, NOW)).toBeNull();
+    expect(firstScreenData(BRIEF, todaysOf(BRIEF, day), settings, null, NOW)).toBeNull();
   });
 
   it("reads the mode, the vibration and the theme, and a misspelt theme as the system's", () => {
@@ -108,7 +112,7 @@ describe("what the first screen shows", () => {
       ["sett_getaran", false],
       ["sett_themeMode", "gelap"],
     ]);
-    expect(firstScreenData(SPEC, todaysOf(SPEC, undefined), settings, null, NOW)).toEqual({
+    expect(firstScreenData(BRIEF, todaysOf(BRIEF, undefined), settings, null, NOW)).toEqual({
       count: 0,
       tap: true,
       vibrate: false,

@@ -3,7 +3,7 @@
 // that warms the worker, and where the script leaves what it started. The build writes the plan
 // into the script; if any of them drifted, the app would quietly take the slow start.
 import { boxPaths, joinPath } from "../../store";
-import type { FirstScreenSpec } from "./firstScreen";
+import type { FirstScreenBrief } from "./firstScreen";
 import { LEFTOVER_KEY } from "./leftover";
 
 /** Where the browser keeps the box files: the root of the origin's private file system. */
@@ -49,13 +49,13 @@ export interface FirstScriptPlan {
   /** The app's own script, which the first script loads once its screen is drawn. */
   app: string;
   /** What the worker needs to find what the first screen shows, and the start type's name. */
-  firstScreen: FirstScreenSpec;
+  firstScreen: FirstScreenBrief;
   name: string;
 }
 
 /** What the app knows of its data that the first screen needs (see `firstScreenFacts`). */
 export type FirstScreenFacts = Omit<
-  FirstScreenSpec,
+  FirstScreenBrief,
   | "answerId"
   | "journal"
   | "dayBox"

@@ -15,7 +15,7 @@ export interface FirstScreenSetting<T> {
 }
 
 /** What the worker is told, with the page's first message, to find what the first screen shows. */
-export interface FirstScreenSpec {
+export interface FirstScreenBrief {
   /** The id of the worker's message that answers. */
   answerId: number;
   /** The count journal's path, beside the boxes. */
@@ -84,14 +84,14 @@ export function localDay(ms: number): string {
  * when the day box is damaged.
  */
 export function firstScreenData(
-  spec: FirstScreenSpec,
+  brief: FirstScreenBrief,
   todays: BoxValue[][] | null,
   settings: AheadFile,
   journal: Uint8Array | null,
   now: number,
 ): FirstScreenData | null {
   if (settings?.replay == null || todays === null) return null;
-  const s = spec.settings;
+  const s = brief.settings;
   const keys = [s.firstTime.key, s.tap.key, s.vibrate.key, s.theme.key];
   const [firstTime, tap, vibrate, theme] = peekAhead(settings.data, settings.replay, keys).values;
   const flag = (v: BoxValue | undefined, fallback: boolean) =>
@@ -99,22 +99,22 @@ export function firstScreenData(
   if (flag(firstTime, s.firstTime.fallback)) return null;
 
   let count = 0;
-  const n = todays.find(([kind]) => kind === spec.kind)?.[1];
+  const n = todays.find(([kind]) => kind === brief.kind)?.[1];
   if (typeof n === "number" && Number.isSafeInteger(n) && n >= 0) count = n;
   if (journal !== null) {
     const today = localDay(now);
     const inRecord = count;
     const left = unfoldedCounts(
       readJournal(journal).items,
-      (kind, d) => (kind === spec.kind && d === today ? inRecord : -1),
+      (kind, d) => (kind === brief.kind && d === today ? inRecord : -1),
       localDay,
     );
-    count += left.filter((c) => c.kind === spec.kind && localDay(c.time) === today).length;
+    count += left.filter((c) => c.kind === brief.kind && localDay(c.time) === today).length;
   }
   return {
     count,
     tap: flag(tap, s.tap.fallback),
     vibrate: flag(vibrate, s.vibrate.fallback),
-    theme: typeof theme === "string" && spec.themes.includes(theme) ? theme : s.theme.fallback,
+    theme: typeof theme === "string" && brief.themes.includes(theme) ? theme : s.theme.fallback,
   };
 }

@@ -13,7 +13,7 @@ import {
   type Search,
   transferablesOf,
 } from "../../store";
-import { type FirstScreenSpec, firstScreenData } from "./firstScreen";
+import { type FirstScreenBrief, firstScreenData } from "./firstScreen";
 import {
   type OpfsCall,
   type OpfsOp,
@@ -286,22 +286,22 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   }
 };
 
-async function journalOf(spec: FirstScreenSpec): Promise<Uint8Array | null> {
-  return (await exists(spec.journal)) ? readWhole(await access(spec.journal)) : null;
+async function journalOf(brief: FirstScreenBrief): Promise<Uint8Array | null> {
+  return (await exists(brief.journal)) ? readWhole(await access(brief.journal)) : null;
 }
 
-function tellFirstScreen(spec: FirstScreenSpec, result: unknown): void {
+function tellFirstScreen(brief: FirstScreenBrief, result: unknown): void {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage({
-    id: spec.answerId,
+    id: brief.answerId,
     ok: true,
     result,
   });
 }
 
 /** The frames the last page kept for box `name` (see `PageLeftover`); none when unreadable. */
-function leftoverOf(spec: FirstScreenSpec, name: string): Uint8Array {
+function leftoverOf(brief: FirstScreenBrief, name: string): Uint8Array {
   try {
-    const kept = JSON.parse(spec.leftover ?? "null") as { boxes?: Record<string, unknown> } | null;
+    const kept = JSON.parse(brief.leftover ?? "null") as { boxes?: Record<string, unknown> } | null;
     const b64 = kept?.boxes?.[name];
     if (typeof b64 !== "string") return new Uint8Array(0);
     return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -324,21 +324,21 @@ function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
  * not hold.
  */
 async function firstScreenFrom(
-  spec: FirstScreenSpec,
+  brief: FirstScreenBrief,
   day: Uint8Array,
   hint: AheadHint,
   settingsBytes: Uint8Array,
   typeIds: number[],
   search: Search,
 ): Promise<{ result: ReturnType<typeof firstScreenData> } | null> {
-  const bytes = joined(day, leftoverOf(spec, spec.leftoverNames.day));
+  const bytes = joined(day, leftoverOf(brief, brief.leftoverNames.day));
   const found = answerFromHint(bytes, hint, search, typeIds);
   if (found === null) return null;
-  const todays = fieldsAt(bytes, typeIds, found.offsets, [spec.kindIndex, spec.countIndex]);
-  const data = joined(settingsBytes, leftoverOf(spec, spec.leftoverNames.settings));
+  const todays = fieldsAt(bytes, typeIds, found.offsets, [brief.kindIndex, brief.countIndex]);
+  const data = joined(settingsBytes, leftoverOf(brief, brief.leftoverNames.settings));
   const settings = { data, replay: replayAhead(data, typeIds, []) };
   return {
-    result: firstScreenData(spec, todays, settings, await journalOf(spec), Date.now()),
+    result: firstScreenData(brief, todays, settings, await journalOf(brief), Date.now()),
   };
 }
 
@@ -347,18 +347,18 @@ async function firstScreenFrom(
  * before any box is replayed; false, having told nothing, when that cannot be done.
  */
 async function answerFromLastStart(
-  spec: FirstScreenSpec,
+  brief: FirstScreenBrief,
   typeIds: number[],
   search: Search | undefined,
 ): Promise<boolean> {
   try {
-    if (search === undefined || !(await exists(spec.hint))) return false;
-    const hint = JSON.parse(new TextDecoder().decode(readWhole(await access(spec.hint))));
-    const day = readWhole(await access(spec.dayBox));
-    const settings = readWhole(await access(spec.settingsBox));
-    const answer = await firstScreenFrom(spec, day, hint as AheadHint, settings, typeIds, search);
+    if (search === undefined || !(await exists(brief.hint))) return false;
+    const hint = JSON.parse(new TextDecoder().decode(readWhole(await access(brief.hint))));
+    const day = readWhole(await access(brief.dayBox));
+    const settings = readWhole(await access(brief.settingsBox));
+    const answer = await firstScreenFrom(brief, day, hint as AheadHint, settings, typeIds, search);
     if (answer === null) return false;
-    tellFirstScreen(spec, answer.result);
+    tellFirstScreen(brief, answer.result);
     return true;
   } catch {
     return false;
@@ -367,21 +367,21 @@ async function answerFromLastStart(
 
 /** Tells the page's first script what the counter's first screen shows, from the full replay. */
 async function answerFirstScreen(
-  spec: FirstScreenSpec,
+  brief: FirstScreenBrief,
   typeIds: number[],
   search: Search | undefined,
 ): Promise<void> {
   let result = null;
   try {
-    const day = ahead.get(spec.dayBox);
-    const settings = ahead.get(spec.settingsBox);
+    const day = ahead.get(brief.dayBox);
+    const settings = ahead.get(brief.settingsBox);
     const hint =
       day === undefined
         ? { size: 0, lastAt: -1, lastCrc: 0, search, found: [] }
         : day.replay && aheadHint(day.data, day.replay, 0);
     if (search !== undefined && settings !== undefined && hint) {
       const answer = await firstScreenFrom(
-        spec,
+        brief,
         day?.data ?? new Uint8Array(0),
         hint as AheadHint,
         settings.data,
@@ -393,16 +393,16 @@ async function answerFirstScreen(
   } catch {
     // The app's own start then comes, and meets whatever failed here.
   }
-  tellFirstScreen(spec, result);
+  tellFirstScreen(brief, result);
 }
 
 /** Keeps where the day box's search stands now, for the next start's first screen. */
-async function keepHint(spec: FirstScreenSpec): Promise<void> {
+async function keepHint(brief: FirstScreenBrief): Promise<void> {
   try {
-    const day = ahead.get(spec.dayBox);
+    const day = ahead.get(brief.dayBox);
     const hint = day?.replay ? aheadHint(day.data, day.replay, 0) : null;
     if (hint === null) return;
-    const h = await access(spec.hint, true);
+    const h = await access(brief.hint, true);
     const bytes = new TextEncoder().encode(JSON.stringify(hint));
     h.truncate(0);
     appendWhole(h, bytes);

@@ -5,7 +5,7 @@ import {
   isBoxError,
   type Search,
 } from "../../store";
-import type { FirstScreenSpec } from "./firstScreen";
+import type { FirstScreenBrief } from "./firstScreen";
 
 /**
  * Every file operation but the lock (Web Locks live on the page): what the worker serves. And
@@ -22,7 +22,7 @@ type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered
     boxes: string[],
     typeIds?: number[],
     searches?: Search[],
-    firstScreen?: FirstScreenSpec,
+    firstScreen?: FirstScreenBrief,
   ): Promise<string[] | null>;
   count(path: string, time: number, kind: string): Promise<void>;
 };
