@@ -4,12 +4,14 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { PULL_ARM_PX, PULL_REST_PX, TAP_SLOP_PX } from "./src/counter/pull";
 import { config } from "./src/lib/config";
 import { APP_BOXES } from "./src/model/boxes";
 import { parseJenisSelawatList } from "./src/model/content";
 import { firstScreenFacts } from "./src/model/firstScreen";
 import { APP_CODECS, DAY_SEARCH } from "./src/model/records";
 import { firstScriptPlan } from "./src/platform/files/earlyStart";
+import { PULSE_MS } from "./src/platform/haptics";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component they export.
 // Their component modules only define classes until called, so they can be dropped when unused.
@@ -95,7 +97,15 @@ function earlyFileWorker(): Plugin {
           APP_CODECS.map((c) => c.typeId),
           DAY_SEARCH,
           pageStart.app,
-          firstScreenFacts(catalogue),
+          {
+            ...firstScreenFacts(catalogue),
+            counting: {
+              armAt: PULL_ARM_PX,
+              restAt: PULL_REST_PX,
+              slop: TAP_SLOP_PX,
+              pulseMs: PULSE_MS,
+            },
+          },
         );
         pageStart.source = readFileSync("src/platform/files/pageStart.js", "utf8").replace(
           "__PLAN__",

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { PULL_ARM_PX, PULL_REST_PX, TAP_SLOP_PX } from "../src/counter/pull";
 import {
   APP_BOXES,
   APP_CODECS,
@@ -17,6 +18,7 @@ import {
 } from "../src/platform/files/earlyStart";
 import type { OpfsOp } from "../src/platform/files/opfsProtocol";
 import { runPageStart } from "../src/platform/files/testing";
+import { PULSE_MS } from "../src/platform/haptics";
 import { type Box, type BoxValue, boxPaths, type FieldTest, type RecordCodec } from "../src/store";
 import { sameSearch } from "../src/store/recordSearch";
 
@@ -30,12 +32,15 @@ describe("the fast start's places agree", () => {
     APP_CODECS.map((c) => c.typeId),
     DAY_SEARCH,
     "/assets/index-x.js",
-    firstScreenFacts(
-      parseJenisSelawatList(
-        readFileSync("public/assets/json/_jenisSelawat.json", "utf8"),
-        () => {},
+    {
+      ...firstScreenFacts(
+        parseJenisSelawatList(
+          readFileSync("public/assets/json/_jenisSelawat.json", "utf8"),
+          () => {},
+        ),
       ),
-    ),
+      counting: { armAt: PULL_ARM_PX, restAt: PULL_REST_PX, slop: TAP_SLOP_PX, pulseMs: PULSE_MS },
+    },
   );
 
   it("the build writes the plan into the first script, as vite.config.ts makes it", () => {
@@ -46,6 +51,15 @@ describe("the fast start's places agree", () => {
       "utf8",
     );
     expect(script.match(/__[A-Z_]+__/g)).toEqual(["__PLAN__"]);
+    // The first screen counts by the counter's own rules.
+    for (const rule of [
+      "armAt: PULL_ARM_PX",
+      "restAt: PULL_REST_PX",
+      "slop: TAP_SLOP_PX",
+      "pulseMs: PULSE_MS",
+    ]) {
+      expect(config).toContain(rule);
+    }
   });
 
   it("the script locks and warms the very files the app's backend and store use", async () => {

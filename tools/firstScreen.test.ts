@@ -8,11 +8,12 @@ import {
   localDay,
 } from "../src/platform/files/firstScreen";
 import {
+  aheadHint,
   type BoxKey,
   type BoxValue,
   encodeCommit,
   encodeCount,
-  peekAhead,
+  fieldsAt,
   replayAhead,
 } from "../src/store";
 import { concat, framesOf, testRegistry } from "../src/store/testing/helpers";
@@ -30,14 +31,15 @@ const BRIEF: FirstScreenBrief = {
   snapshotKey: "zv-first",
 };
 
+const TYPES = APP_CODECS.map((c) => c.typeId);
+
 /** Today's records' type and count, as the worker reads them from a replay ahead. */
-function todaysOf(_: FirstScreenBrief, day: ReturnType<typeof ahead> | undefined) {
+function todaysOf(day: ReturnType<typeof ahead> | undefined) {
   if (day === undefined) return [];
   if (day.replay === null) return null;
-  return peekAhead(day.data, day.replay, [], {
-    index: 0,
-    fields: [BRIEF.kindIndex, BRIEF.countIndex],
-  }).records;
+  const hint = aheadHint(day.data, day.replay, 0);
+  const offsets = (hint?.found ?? []).map(([, at]) => at);
+  return fieldsAt(day.data, TYPES, offsets, [BRIEF.kindIndex, BRIEF.countIndex]);
 }
 
 /** A box file as the worker holds it once replayed ahead with today's search. */
@@ -50,11 +52,7 @@ function ahead(entries: [BoxKey, BoxValue][]) {
   };
   return {
     data,
-    replay: replayAhead(
-      data,
-      APP_CODECS.map((c) => c.typeId),
-      [search],
-    ),
+    replay: replayAhead(data, TYPES, [search]),
   };
 }
 
@@ -73,7 +71,7 @@ describe("what the first screen shows", () => {
       [2, record("selawat", 12)],
       [3, record("selawat", 99)],
     ]);
-    expect(firstScreenData(BRIEF, todaysOf(BRIEF, day), settled, null, NOW)).toEqual({
+    expect(firstScreenData(BRIEF, todaysOf(day), settled, null, NOW)).toEqual({
       count: 12,
       tap: false,
       vibrate: true,
@@ -90,7 +88,7 @@ describe("what the first screen shows", () => {
       encodeCount({ time: NOW - 3000, kind: "syifa" }),
       encodeCount({ time: NOW - 86_400_000, kind: "selawat" }),
     );
-    expect(firstScreenData(BRIEF, todaysOf(BRIEF, day), settled, journal, NOW)?.count).toBe(13);
+    expect(firstScreenData(BRIEF, todaysOf(day), settled, journal, NOW)?.count).toBe(13);
   });
 
   it.each<[string, ReturnType<typeof ahead> | undefined, ReturnType<typeof ahead> | undefined]>([
@@ -102,7 +100,7 @@ describe("what the first screen shows", () => {
       settled,
     ],
   ])("none for %s", (_, day, settings) => {
-    expect(firstScreenData(BRIEF, todaysOf(BRIEF, day), settings, null, NOW)).toBeNull();
+    expect(firstScreenData(BRIEF, todaysOf(day), settings, null, NOW)).toBeNull();
   });
 
   it("reads the mode, the vibration and the theme, and a misspelt theme as the system's", () => {
@@ -112,7 +110,7 @@ describe("what the first screen shows", () => {
       ["sett_getaran", false],
       ["sett_themeMode", "gelap"],
     ]);
-    expect(firstScreenData(BRIEF, todaysOf(BRIEF, undefined), settings, null, NOW)).toEqual({
+    expect(firstScreenData(BRIEF, todaysOf(undefined), settings, null, NOW)).toEqual({
       count: 0,
       tap: true,
       vibrate: false,

@@ -1,11 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { icons } from "../ui/icons";
-import { PullTracker, TapTracker } from "./pull";
+import { PULL_ARM_PX, PULL_REST_PX, PullTracker, TAP_SLOP_PX, TapTracker } from "./pull";
 
-const PULL_ARM_PX = 64;
-/** Where the pull indicator rests, below the area's top edge, once the pull is armed. */
-const PULL_REST_PX = 40;
-const TAP_SLOP_PX = 12;
 /** How long after the last touch the hint's light sweeps again. */
 const HINT_REST_MS = 2000;
 

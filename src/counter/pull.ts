@@ -1,3 +1,10 @@
+/** How far (px) a pull must go before its release counts. */
+export const PULL_ARM_PX = 64;
+/** Where the pull indicator rests, below the area's top edge, once the pull is armed. */
+export const PULL_REST_PX = 40;
+/** How far (px) a touch may move and still be a tap. */
+export const TAP_SLOP_PX = 12;
+
 /**
  * Pull-to-count: one completed pull (down past the arming distance, then release) counts once.
  * It has no settling time after a count, so pulls that follow one another each count.

@@ -6,9 +6,12 @@ export interface Haptics {
   goal(): void;
 }
 
+/** A count's pulse in the browser, in milliseconds. */
+export const PULSE_MS = 25;
+
 export const webHaptics: Haptics = {
   pulse() {
-    navigator.vibrate?.(25);
+    navigator.vibrate?.(PULSE_MS);
   },
   goal() {
     navigator.vibrate?.([60, 80, 60, 80, 160]);

@@ -71,7 +71,10 @@ export async function startUp(
   };
   const first = host.firstScreen();
   // Counts an earlier start kept in the journal, when no first screen is there to hand them on.
-  if (first === null) await foldJournal(fold).then(() => endJournal(fold));
+  if (first === null && (await fold.files.exists(fold.path))) {
+    await foldJournal(fold);
+    await endJournal(fold);
+  }
   startRootApp({
     host,
     store,
@@ -96,6 +99,7 @@ async function takeOver(
   named: Promise<void>,
   tell: (text: string) => void,
 ): Promise<void> {
+  let folded = true;
   try {
     await named;
     for (;;) {
@@ -103,13 +107,16 @@ async function takeOver(
       await foldJournal(fold);
       if (first.posted === posted) break;
     }
-    reload();
-    first.remove();
-    await endJournal(fold);
   } catch (e) {
+    folded = false;
     log(`Journal not folded: ${errorText(e)}`);
-    reload();
-    first.remove();
-    tell(NOT_FOLDED);
   }
+  reload();
+  first.remove();
+  if (!folded) {
+    tell(NOT_FOLDED);
+    return;
+  }
+  // Left behind, the journal only costs the next start a fold that finds nothing new.
+  await endJournal(fold).catch((e: unknown) => log(`Journal not removed: ${errorText(e)}`));
 }

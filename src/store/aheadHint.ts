@@ -2,12 +2,12 @@
 // search from the frames appended since, without replaying years of frames first. A box file
 // only grows between compactions, and a compaction or a restore writes a new file, which the
 // hint's last frame no longer matches: the hint is then no use, and the full replay answers.
-import { T, TypeRegistry } from "./codec";
+import { T } from "./codec";
 import { crc32 } from "./crc32";
 import { FrameValues } from "./frame";
 import { KeyMap } from "./keyMap";
 import { readyTests, type Search, sameSearch } from "./recordSearch";
-import { type ReplayParts, standIn } from "./replayAhead";
+import { type ReplayParts, standInRegistry, valueStart } from "./replayAhead";
 import { compareKeys } from "./sortedKeys";
 import type { BoxKey, BoxValue } from "./values";
 
@@ -82,7 +82,7 @@ export function answerFromHint(
       (now.from as number) >= (was.to as number);
     if (!later) return null;
   }
-  const registry = registryOf(typeIds);
+  const registry = standInRegistry(typeIds);
   const reader = new FrameValues(bytes, registry, "ahead");
   const ready = readyTests(search.tests);
   const type = registry.codecById(search.typeId) ? T.RECORD_BASE + search.typeId : -1;
@@ -94,7 +94,7 @@ export function answerFromHint(
     if (crc32(bytes, at, bodyEnd) !== u32(bytes, bodyEnd)) return null;
     try {
       const key = reader.keyAt(at);
-      const pos = at + 4 + (bytes[at + 4] === 0 ? 5 : 2 + (bytes[at + 5] as number));
+      const pos = valueStart(bytes, at);
       if (pos >= bodyEnd || reader.testValue(at, pos, bodyEnd, type, ready) <= 0) {
         latest.delete(key);
       } else latest.set(key, at);
@@ -114,12 +114,6 @@ export function fieldsAt(
   offsets: readonly number[],
   fields: readonly number[],
 ): BoxValue[][] {
-  const reader = new FrameValues(bytes, registryOf(typeIds), "ahead");
+  const reader = new FrameValues(bytes, standInRegistry(typeIds), "ahead");
   return offsets.map((at) => fields.map((f) => reader.field(at, f)));
-}
-
-function registryOf(typeIds: readonly number[]): TypeRegistry {
-  const registry = new TypeRegistry();
-  for (const typeId of typeIds) registry.register(standIn(typeId));
-  return registry;
 }

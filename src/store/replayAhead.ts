@@ -32,8 +32,7 @@ export function replayAhead(
   typeIds: readonly number[],
   searches: readonly Search[] = [],
 ): ReplayParts | null {
-  const registry = new TypeRegistry();
-  for (const typeId of typeIds) registry.register(standIn(typeId));
+  const registry = standInRegistry(typeIds);
   let replay: Replay;
   try {
     replay = replayFrames(bytes, registry, "ahead");
@@ -75,9 +74,7 @@ function answer(
     const length = lengths[s] as number;
     if (length === 0) continue;
     const at = offsets[s] as number;
-    // The value follows the length and the key: an integer key (kind 0) takes 4 bytes, a text
-    // key (kind 1) its length byte and its bytes.
-    const pos = at + 4 + (bytes[at + 4] === 0 ? 5 : 2 + (bytes[at + 5] as number));
+    const pos = valueStart(bytes, at);
     const met = reader.testValue(at, pos, at + length - 4, type, ready);
     if (met < 0) others++;
     else if (met > 0) passed.push(at);
@@ -87,41 +84,26 @@ function answer(
 }
 
 /**
- * A few stored values of a file replayed ahead, read without opening its box: the values under
- * `keys` (undefined where there is none or it cannot be read), and fields `fields` of each
- * record that search answer `answer` found, in its key order. What a first screen drawn before
- * the app has opened its boxes needs of them. Records come back as empty objects: read them by
- * their fields.
+ * The values under `keys` of a file replayed ahead, read without opening its box (undefined
+ * where there is none or it cannot be read): what a first screen drawn before the app has
+ * opened its boxes needs of its settings.
  */
 export function peekAhead(
   bytes: Uint8Array,
   parts: ReplayParts,
   keys: readonly BoxKey[],
-  answer?: { index: number; fields: readonly number[] },
-): { values: (BoxValue | undefined)[]; records: BoxValue[][] } {
-  const registry = new TypeRegistry();
-  for (const typeId of parts.typeIds) registry.register(standIn(typeId));
+): (BoxValue | undefined)[] {
   const slots = KeyMap.fromParts(parts.spans.slots);
-  const reader = new FrameValues(bytes, registry, "ahead");
-  const offset = (key: BoxKey) => {
+  const reader = new FrameValues(bytes, standInRegistry(parts.typeIds), "ahead");
+  return keys.map((key) => {
     const slot = slots.get(key);
-    return slot === undefined ? -1 : (parts.spans.offsets[slot] as number);
-  };
-  const read = <T>(key: BoxKey, get: (at: number) => T): T | undefined => {
-    const at = offset(key);
-    if (at < 0) return undefined;
+    if (slot === undefined) return undefined;
     try {
-      return get(at);
+      return reader.value(parts.spans.offsets[slot] as number);
     } catch {
       return undefined;
     }
-  };
-  const values = keys.map((k) => read(k, (at) => reader.value(at)));
-  const found = answer === undefined ? [] : (parts.answers[answer.index]?.keys ?? []);
-  const records = found.map((k) =>
-    (answer?.fields ?? []).map((f) => read(k, (at) => reader.field(at, f)) as BoxValue),
-  );
-  return { values, records };
+  });
 }
 
 /** What a thread posting `parts` can hand over instead of copying. */
@@ -147,8 +129,23 @@ export function replayFromParts(
   return { bytes, spans, highestIntKey, stale, frames, damagedAt: null, answers };
 }
 
+/**
+ * Where the value of the frame at `at` starts: after the length and the key. An integer key
+ * (kind 0) takes 4 bytes, a text key (kind 1) its length byte and its bytes.
+ */
+export function valueStart(bytes: Uint8Array, at: number): number {
+  return at + 4 + (bytes[at + 4] === 0 ? 5 : 2 + (bytes[at + 5] as number));
+}
+
+/** Codecs for `typeIds` that only stand for their ids: a frame check never builds a record. */
+export function standInRegistry(typeIds: readonly number[]): TypeRegistry {
+  const registry = new TypeRegistry();
+  for (const typeId of typeIds) registry.register(standIn(typeId));
+  return registry;
+}
+
 /** A codec that only stands for its type id: a frame check never builds a record. */
-export function standIn(typeId: number): RecordCodec {
+function standIn(typeId: number): RecordCodec {
   return {
     typeId,
     typeName: `type ${typeId}`,

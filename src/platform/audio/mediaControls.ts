@@ -66,36 +66,18 @@ export function noticeOf(handler: MediaHandler): MediaNotice | null {
   };
 }
 
+/** The commands that are a call of the handler's of the same name, with nothing to give it. */
+const PLAIN = new Set(["play", "pause", "stop", "rewind", "fastForward", "click"] as const);
+
 /** Hands one command of the system's controls to the handler. */
 export function runCommand(handler: MediaHandler, command: MediaCommand): void {
-  switch (command.action) {
-    case "play":
-      void handler.play();
-      return;
-    case "pause":
-      void handler.pause();
-      return;
-    case "stop":
-      void handler.stop();
-      return;
-    case "rewind":
-      void handler.rewind();
-      return;
-    case "fastForward":
-      void handler.fastForward();
-      return;
-    case "click":
-      void handler.click();
-      return;
-    case "seek":
-      if (Number.isFinite(command.position)) void handler.seek(Math.max(0, command.position));
-      return;
-    case "seekForward":
-      handler.seekForward(command.begin === true);
-      return;
-    case "seekBackward":
-      handler.seekBackward(command.begin === true);
-      return;
+  const { action } = command;
+  if (PLAIN.has(action as never)) {
+    void handler[action as "play"]();
+  } else if (command.action === "seek") {
+    if (Number.isFinite(command.position)) void handler.seek(Math.max(0, command.position));
+  } else if (command.action === "seekForward" || command.action === "seekBackward") {
+    handler[command.action](command.begin === true);
   }
   // Next, previous, ratings and whatever a later system sends: nothing.
 }

@@ -51,6 +51,18 @@ export interface FirstScriptPlan {
   /** What the worker needs to find what the first screen shows, and the start type's name. */
   firstScreen: FirstScreenBrief;
   name: string;
+  counting: CountingRules;
+}
+
+/** How the app's counter counts, which the first screen counts by too. */
+export interface CountingRules {
+  /** How far (px) a pull goes before its release counts, and where its indicator then rests. */
+  armAt: number;
+  restAt: number;
+  /** How far (px) a touch may move and still be a tap. */
+  slop: number;
+  /** A count's pulse (ms). */
+  pulseMs: number;
 }
 
 /** What the app knows of its data that the first screen needs (see `firstScreenFacts`). */
@@ -64,7 +76,7 @@ export type FirstScreenFacts = Omit<
   | "leftoverKey"
   | "leftoverNames"
   | "snapshotKey"
-> & { name: string };
+> & { name: string; counting: CountingRules };
 
 /** The plan for the app's boxes and record types, with the worker the build made. */
 export function firstScriptPlan(
@@ -75,7 +87,7 @@ export function firstScriptPlan(
   app: string,
   facts: FirstScreenFacts,
 ): FirstScriptPlan {
-  const { name, ...found } = facts;
+  const { name, counting, ...found } = facts;
   return {
     workerUrl,
     global: EARLY_START_GLOBAL,
@@ -99,6 +111,7 @@ export function firstScriptPlan(
       leftoverNames: { day: "DailyZikir".toLowerCase(), settings: "mySelawat".toLowerCase() },
     },
     name,
+    counting,
   };
 }
 

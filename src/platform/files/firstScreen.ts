@@ -93,7 +93,7 @@ export function firstScreenData(
   if (settings?.replay == null || todays === null) return null;
   const s = brief.settings;
   const keys = [s.firstTime.key, s.tap.key, s.vibrate.key, s.theme.key];
-  const [firstTime, tap, vibrate, theme] = peekAhead(settings.data, settings.replay, keys).values;
+  const [firstTime, tap, vibrate, theme] = peekAhead(settings.data, settings.replay, keys);
   const flag = (v: BoxValue | undefined, fallback: boolean) =>
     typeof v === "boolean" ? v : fallback;
   if (flag(firstTime, s.firstTime.fallback)) return null;

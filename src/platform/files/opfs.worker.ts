@@ -14,6 +14,7 @@ import {
   transferablesOf,
 } from "../../store";
 import { type FirstScreenBrief, firstScreenData } from "./firstScreen";
+import { PageLeftover } from "./leftover";
 import {
   type OpfsCall,
   type OpfsOp,
@@ -143,13 +144,17 @@ async function replayBoxesAhead(
   for (const path of boxes) {
     try {
       if (!handles.has(path)) continue;
-      const data = readWhole(await access(path));
+      const data = readEarly.get(path) ?? readWhole(await access(path));
       ahead.set(path, { data, replay: replayAhead(data, typeIds, searches) });
     } catch {
       // Only a head start: the app's own read meets the fault again, and reports it.
     }
   }
+  readEarly.clear();
 }
+
+/** Box files the first screen's answer read before the replay, for the replay to use again. */
+const readEarly = new Map<string, Uint8Array>();
 
 /** The calls that change files: a replay made ahead of such a file no longer holds. */
 const CHANGING = new Set<OpfsOp>([
@@ -166,6 +171,7 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
   const path = req.args[0] as string;
   if (CHANGING.has(req.op)) {
     ahead.delete(path);
+    readEarly.delete(path);
     if (req.op === "rename") ahead.delete(req.args[1]);
   }
   switch (req.op) {
@@ -300,14 +306,13 @@ function tellFirstScreen(brief: FirstScreenBrief, result: unknown): void {
 
 /** The frames the last page kept for box `name` (see `PageLeftover`); none when unreadable. */
 function leftoverOf(brief: FirstScreenBrief, name: string): Uint8Array {
-  try {
-    const kept = JSON.parse(brief.leftover ?? "null") as { boxes?: Record<string, unknown> } | null;
-    const b64 = kept?.boxes?.[name];
-    if (typeof b64 !== "string") return new Uint8Array(0);
-    return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-  } catch {
-    return new Uint8Array(0);
-  }
+  // Read as the app reads it, from the text the page found; nothing is written here.
+  const kept = new PageLeftover({
+    getItem: () => brief.leftover ?? null,
+    setItem() {},
+    removeItem() {},
+  });
+  return kept.take(name) ?? new Uint8Array(0);
 }
 
 function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
@@ -356,6 +361,8 @@ async function answerFromLastStart(
     const hint = JSON.parse(new TextDecoder().decode(readWhole(await access(brief.hint))));
     const day = readWhole(await access(brief.dayBox));
     const settings = readWhole(await access(brief.settingsBox));
+    readEarly.set(brief.dayBox, day);
+    readEarly.set(brief.settingsBox, settings);
     const answer = await firstScreenFrom(brief, day, hint as AheadHint, settings, typeIds, search);
     if (answer === null) return false;
     tellFirstScreen(brief, answer.result);

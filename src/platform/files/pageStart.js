@@ -282,7 +282,7 @@
       own += 1;
       show();
       keep();
-      if (data.vibrate) navigator.vibrate?.(25);
+      if (data.vibrate) navigator.vibrate?.(rules.pulseMs);
       const time = Date.now();
       if (forward !== null) return forward(time);
       const id = nextId--;
@@ -295,7 +295,8 @@
       });
     };
 
-    // Counting: every finished tap, or every pull down past 64 px, as the app's counter counts.
+    // Counting: every finished tap, or every pull down far enough, as the app's counter counts.
+    const rules = plan.counting;
     const downs = new Map();
     let pull = null;
     let indicator = null;
@@ -310,8 +311,8 @@
         indicator.setAttribute("aria-hidden", "true");
         area.prepend(indicator);
       }
-      indicator.className = `zv-pull${distance >= 64 ? " zv-pull-armed" : ""}`;
-      const offset = (Math.min(distance, 64) / 64) * 40;
+      indicator.className = `zv-pull${distance >= rules.armAt ? " zv-pull-armed" : ""}`;
+      const offset = (Math.min(distance, rules.armAt) / rules.armAt) * rules.restAt;
       indicator.style.transform = `translate(-50%, ${offset}px) rotate(${distance * 3}deg)`;
     };
     const on = (type, handler) => area.addEventListener(type, handler);
@@ -325,7 +326,8 @@
     on("pointermove", (e) => {
       if (data.tap) {
         const d = downs.get(e.pointerId);
-        if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > 12) downs.delete(e.pointerId);
+        if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > rules.slop)
+          downs.delete(e.pointerId);
       } else if (pull?.id === e.pointerId) {
         pull.distance = Math.max(0, e.clientY - pull.y);
         showPull(pull.distance);
@@ -335,7 +337,7 @@
       if (data.tap) {
         if (downs.delete(e.pointerId)) count();
       } else if (pull?.id === e.pointerId) {
-        const armed = pull.distance >= 64;
+        const armed = pull.distance >= rules.armAt;
         pull = null;
         showPull(0);
         if (armed) count();

@@ -23,6 +23,7 @@ const PLAN = firstScriptPlan(
       theme: { key: "sett_themeMode", fallback: "system" },
     },
     themes: ["light", "dark", "system"],
+    counting: { armAt: 64, restAt: 40, slop: 12, pulseMs: 25 },
   },
 );
 const runPageStart = (opts: Parameters<typeof runWith>[1] = {}) => runWith(PLAN, opts);
