@@ -1,7 +1,14 @@
 // The first screen reads the app's boxes through the worker: this checks it against the app's
 // own records and settings, as the app would read them.
 import { describe, expect, it } from "vitest";
-import { APP_CODECS, DAY_SEARCH, dayBounds, firstScreenFacts, newDailyZikir } from "../src/model";
+import {
+  APP_CODECS,
+  DAY_SEARCH,
+  dayBounds,
+  dayKey,
+  firstScreenFacts,
+  newDailyZikir,
+} from "../src/model";
 import {
   type FirstScreenBrief,
   firstScreenData,
@@ -116,5 +123,15 @@ describe("what the first screen shows", () => {
       vibrate: false,
       theme: "system",
     });
+  });
+});
+
+describe("the worker keys a day as the app does", () => {
+  it("for every hour of a year, midnights included", () => {
+    const start = new Date("2026-01-01T00:00:00").getTime();
+    for (let h = 0; h < 366 * 24; h++) {
+      const at = start + h * 3_600_000 - 1;
+      expect(localDay(at)).toBe(dayKey(at));
+    }
   });
 });
