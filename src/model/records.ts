@@ -161,7 +161,7 @@ function tableCodec<R extends BoxRecord>(
   };
 }
 
-export const DailyZikirCodec = tableCodec(1, "DailyZikir", DailyZikir, [
+const dailyZikirTable = tableCodec(1, "DailyZikir", DailyZikir, [
   { name: "jenisZikir", kind: "text" },
   { name: "versi", kind: "integer" },
   { name: "tarikh", kind: "dateTime" },
@@ -170,6 +170,12 @@ export const DailyZikirCodec = tableCodec(1, "DailyZikir", DailyZikir, [
   { name: "extra2", kind: "integer" },
   { name: "extra3", kind: "text" },
 ]);
+
+/** The day records' codec: `jumlah` is the count that kept-aside frames are checked on. */
+export const DailyZikirCodec: TableCodec<DailyZikir> = {
+  ...dailyZikirTable,
+  countIndex: dailyZikirTable.fields.findIndex((f) => f.name === "jumlah"),
+};
 
 export const PrestasiBoardCodec = tableCodec(2, "PrestasiBoard", PrestasiBoard, [
   { name: "jenisZikir", kind: "text" },

@@ -1,5 +1,6 @@
 import { type FileBackend, type FileLock, joinPath } from "./backend";
 import { Box, type BoxPaths } from "./box";
+import { checkedFrames } from "./checkedFrames";
 import { type RecordCodec, TypeRegistry } from "./codec";
 import { cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
@@ -297,19 +298,22 @@ export class BoxStore<S extends BoxSchema = BoxSchema> {
   private async landLeftover(name: string, path: string): Promise<boolean> {
     const frames = this.leftover?.take(name) ?? null;
     if (frames === null) return false;
-    let check: Replay | null = null;
-    try {
-      check = replayFrames(frames, this.registry, name);
-    } catch {}
-    if (check === null || check.damagedAt !== null || frames.length === 0) {
+    const checked =
+      frames.length === 0
+        ? null
+        : checkedFrames(frames, this.registry, this.registry.countFields());
+    if (checked === null) {
       this.log(`Dropped ${frames.length} leftover bytes of box ${name}: not whole frames`);
       this.leftover?.done(name);
       return false;
     }
-    await this.backend.append(path, frames);
+    if (checked.dropped > 0) {
+      this.log(`Dropped ${checked.dropped} leftover frame(s) of box ${name}: not a count`);
+    }
+    if (checked.kept > 0) await this.backend.append(path, checked.bytes);
     this.leftover?.done(name);
-    this.log(`Landed ${check.frames} leftover frame(s) of box ${name}`);
-    return true;
+    if (checked.kept > 0) this.log(`Landed ${checked.kept} leftover frame(s) of box ${name}`);
+    return checked.kept > 0;
   }
 
   /** The box file and its replay, made ahead by the backend when it could. */

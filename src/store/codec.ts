@@ -43,6 +43,8 @@ export interface RecordCodec<R extends object = object> {
    * `warn` hears of anything in them the record cannot take.
    */
   fromFields(fields: readonly BoxValue[], warn?: (message: string) => void): R;
+  /** The field that holds a count, if one does: frames kept aside are checked on it as they land. */
+  readonly countIndex?: number;
 }
 
 export class TypeRegistry {
@@ -73,6 +75,14 @@ export class TypeRegistry {
   /** The type ids registered, ascending. */
   typeIds(): number[] {
     return [...this.byId.keys()].sort((a, b) => a - b);
+  }
+
+  /** The count field of each type whose codec names one: type id to field index. */
+  countFields(): Map<number, number> {
+    const out = new Map<number, number>();
+    for (const [id, codec] of this.byId)
+      if (codec.countIndex !== undefined) out.set(id, codec.countIndex);
+    return out;
   }
 
   codecFor(value: object): RecordCodec | undefined {

@@ -50,6 +50,12 @@ export class FrameSpans {
     return { slots: this.slots.copy(), offsets: this.offsets.slice(0, this.used) };
   }
 
+  /** Where the live frame of `key` lies; undefined when it has none. */
+  offsetOf(key: BoxKey): number | undefined {
+    const slot = this.slots.get(key);
+    return slot === undefined ? undefined : this.offsets[slot];
+  }
+
   /** Records that the frame of `key` lies at `offset`; true when it replaced an earlier one. */
   set(key: BoxKey, offset: number, length: number): boolean {
     let slot = this.slots.get(key);

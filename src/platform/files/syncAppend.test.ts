@@ -13,6 +13,9 @@ function fakeFile(take: (call: number, asked: number) => number) {
         bytes[at + i] = data[i] as number;
       return n;
     },
+    truncate(size) {
+      bytes.length = size;
+    },
   };
   return { h, bytes, calls: () => calls };
 }
@@ -45,5 +48,7 @@ describe("appending through a sync access handle", () => {
     const f = fakeFile(take);
     expect(() => appendWhole(f.h, data)).toThrow(/could be written/);
     expect(f.calls()).toBeLessThanOrEqual(STALLED_WRITES + 1);
+    // Nothing of a failed append stays: the next one starts where the file ended.
+    expect(f.bytes).toEqual([9]);
   });
 });
