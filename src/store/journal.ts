@@ -1,5 +1,5 @@
-// The count journal: counts made before the app's code has run (on the page's first screen),
-// kept beside the boxes until the app has folded them into its day records. One line per item,
+// The count journal of an earlier version: counts made on the page's first screen, kept beside
+// the boxes until the app folded them into its day records. The app reads one it finds once. One line per item,
 // "<json>\t<crc32 hex>\n", so that a torn or damaged tail is found as the box files find theirs.
 import { crc32 } from "./crc32";
 
@@ -25,8 +25,8 @@ export type JournalItem =
 
 export interface JournalRead {
   items: JournalItem[];
-  /** Bytes of whole, sound lines from the start; what follows is damaged. */
-  sound: number;
+  /** Lines passed over: torn, failing their checksum, or no item of this journal. */
+  passedOver: number;
 }
 
 const encoder = new TextEncoder();
@@ -49,12 +49,22 @@ export function encodeCommit(groups: readonly JournalGroup[]): Uint8Array {
 
 const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
 
+/** What a count may be: of a known kind, at a time from `from` up to `to` (ms). */
+export interface CountRule {
+  kinds: ReadonlySet<string>;
+  from: number;
+  to: number;
+}
+
 /** The item a line's body holds, or null when it is no item of this journal. */
-function itemOf(body: unknown): JournalItem | null {
+function itemOf(body: unknown, rule: CountRule): JournalItem | null {
   if (typeof body !== "object" || body === null) return null;
   const o = body as { t?: unknown; k?: unknown; f?: unknown };
-  if (isCount(o.t) && typeof o.k === "string" && o.k !== "") {
-    return { count: { time: o.t, kind: o.k } };
+  if (o.t !== undefined || o.k !== undefined) {
+    const { t, k } = o;
+    if (!isCount(t) || t < rule.from || t >= rule.to) return null;
+    if (typeof k !== "string" || !rule.kinds.has(k)) return null;
+    return { count: { time: t, kind: k } };
   }
   if (!Array.isArray(o.f)) return null;
   const groups: JournalGroup[] = [];
@@ -69,29 +79,36 @@ function itemOf(body: unknown): JournalItem | null {
   return { commit: groups };
 }
 
-/** The whole items of a journal's bytes, up to the first line that is torn or damaged. */
-export function readJournal(bytes: Uint8Array): JournalRead {
+/**
+ * The whole, sound items of a journal's bytes that `rule` allows. A line that is torn, fails its
+ * checksum or holds no such item is passed over, and the lines after it still count.
+ */
+export function readJournal(bytes: Uint8Array, rule: CountRule): JournalRead {
   const items: JournalItem[] = [];
-  let at = 0;
-  while (at < bytes.length) {
-    const end = bytes.indexOf(NEWLINE, at);
-    if (end < 0) break;
-    const tab = bytes.lastIndexOf(0x09, end);
-    if (tab < at || end - tab !== 9) break;
-    const json = bytes.subarray(at, tab);
-    const crc = decoder.decode(bytes.subarray(tab + 1, end));
-    if (crc32(json).toString(16).padStart(8, "0") !== crc) break;
-    let item: JournalItem | null;
-    try {
-      item = itemOf(JSON.parse(decoder.decode(json)));
-    } catch {
-      item = null;
-    }
-    if (item === null) break;
-    items.push(item);
+  let passedOver = 0;
+  for (let at = 0; at < bytes.length; ) {
+    let end = bytes.indexOf(NEWLINE, at);
+    if (end < 0) end = bytes.length;
+    const item = lineItem(bytes, at, end, rule);
+    if (item === null) passedOver++;
+    else items.push(item);
     at = end + 1;
   }
-  return { items, sound: at };
+  return { items, passedOver };
+}
+
+function lineItem(bytes: Uint8Array, at: number, end: number, rule: CountRule): JournalItem | null {
+  if (end >= bytes.length) return null;
+  const tab = bytes.lastIndexOf(0x09, end);
+  if (tab < at || end - tab !== 9) return null;
+  try {
+    const json = bytes.subarray(at, tab);
+    const crc = decoder.decode(bytes.subarray(tab + 1, end));
+    if (crc32(json).toString(16).padStart(8, "0") !== crc) return null;
+    return itemOf(JSON.parse(decoder.decode(json)), rule);
+  } catch {
+    return null;
+  }
 }
 
 const groupKey = (kind: string, day: string) => `${day}\u0000${kind}`;
@@ -154,7 +171,8 @@ export function unfoldedCounts(
       if (!written) out.push(c);
     }
   }
-  out.push(...open);
+  // One at a time: a journal of many thousands of counts is more than a call's arguments hold.
+  for (const c of open) out.push(c);
   return out;
 }
 
