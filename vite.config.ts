@@ -2,9 +2,8 @@ import { execSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { PULL_ARM_PX, PULL_REST_PX, TAP_SLOP_PX } from "./src/counter/pull";
 import { config } from "./src/lib/config";
 import { APP_BOXES } from "./src/model/boxes";
 import { parseJenisSelawatList } from "./src/model/content";
@@ -41,6 +40,27 @@ export const CONTENT_SECURITY_POLICY = [
 /** The page's first script, written into the built page, and its hash for the policy. */
 const pageStart = { source: "", hash: "", app: "" };
 
+/** The page's first script (src/boot/), bundled as one script with `plan` written in. */
+async function bootScript(plan: unknown): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: "warn",
+    define: { __PLAN__: JSON.stringify(plan) },
+    build: {
+      write: false,
+      target: "es2022",
+      minify: true,
+      lib: { entry: "src/boot/main.ts", formats: ["iife"], name: "zvBoot" },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as {
+    output: { type: string; code?: string }[];
+  }[];
+  const chunk = outputs[0]?.output.find((o) => o.type === "chunk");
+  if (chunk?.code === undefined) throw new Error("The first script did not build.");
+  return chunk.code.trim();
+}
+
 function contentSecurityPolicy(): Plugin {
   return {
     name: "content-security-policy",
@@ -66,9 +86,9 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * The page's first script (src/platform/files/pageStart.js), written into the page: it starts the
- * file worker and locks, opens and lists the boxes while the app's JavaScript loads. Built app
- * only: the script must know the worker's hashed name.
+ * The page's first script (src/boot/), written into the page: it starts the file worker and
+ * locks, opens and lists the boxes while the app's JavaScript loads, and draws the counter's
+ * first screen. Built app only: the script must know the worker's and the app's hashed names.
  */
 function earlyFileWorker(): Plugin {
   return {
@@ -76,7 +96,7 @@ function earlyFileWorker(): Plugin {
     apply: "build",
     generateBundle: {
       order: "pre",
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         const worker = Object.keys(bundle).find((f) => /(^|\/)opfs\.worker-[\w-]+\.js$/.test(f));
         if (worker === undefined) this.error("The file worker is missing from the bundle.");
         const app = Object.values(bundle).find(
@@ -99,18 +119,10 @@ function earlyFileWorker(): Plugin {
           pageStart.app,
           {
             ...firstScreenFacts(catalogue),
-            counting: {
-              armAt: PULL_ARM_PX,
-              restAt: PULL_REST_PX,
-              slop: TAP_SLOP_PX,
-              pulseMs: PULSE_MS,
-            },
+            counting: { pulseMs: PULSE_MS },
           },
         );
-        pageStart.source = readFileSync("src/platform/files/pageStart.js", "utf8").replace(
-          "__PLAN__",
-          JSON.stringify(plan),
-        );
+        pageStart.source = await bootScript(plan);
         pageStart.hash = createHash("sha256").update(pageStart.source).digest("base64");
       },
     },

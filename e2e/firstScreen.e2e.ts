@@ -72,7 +72,7 @@ test("counts made before the app takes over are kept, and the number stays where
   expect(Object.keys(await readOpfs(page.context()))).not.toContain("dailyzikir.journal");
 });
 
-test("with the app's code failing to load, the counts wait in the journal for the next start", async ({
+test("with the app's code failing to load, the counts are in the day box for the next start", async ({
   page,
 }) => {
   await page.route(APP_SCRIPT, (route) => route.abort());
@@ -81,9 +81,12 @@ test("with the app's code failing to load, the counts wait in the journal for th
   await pullOnFirst(page, 2);
   await expect(firstCount(page)).toHaveText("43");
   await expect(first(page).getByRole("alert")).toContainText("Kiraan anda telah disimpan");
+  // Written into the day record itself, before the app's code ever ran.
+  await expect
+    .poll(async () => (await storedDays(page.context())).map((d) => d.jumlah))
+    .toEqual([43]);
   await page.unroute(APP_SCRIPT);
   await page.reload();
-  // Drawn at once from the box and the journal, then folded by the app.
   await expect(shownCount(page)).toHaveText("43");
   await page.close();
   expect((await storedDays(page.context())).map((d) => d.jumlah)).toEqual([43]);

@@ -18,9 +18,18 @@ function randomFrom(seed: number): () => number {
   };
 }
 
-/** Taps from inside the page every few ms; after `ms` it notes what it painted and reloads. */
-function countThenReload(page: Page, ms: number, every = 4): Promise<void> {
-  return page.evaluate(
+/**
+ * Taps from inside the page every few ms; after `ms` it notes what it painted and reloads. Gives
+ * the new page's load: waited for from before the reload, which a fast start may finish before
+ * the evaluation's answer is back.
+ */
+async function countThenReload(
+  page: Page,
+  ms: number,
+  every = 4,
+): Promise<{ loaded: Promise<unknown> }> {
+  const loaded = page.waitForEvent("load");
+  await page.evaluate(
     ([reloadAfter, interval]) => {
       const area = document.querySelector('[data-testid="counting-area"]') as HTMLElement;
       const shown = document.querySelector('[aria-label="Jumlah selawat hari ini"]') as HTMLElement;
@@ -40,11 +49,12 @@ function countThenReload(page: Page, ms: number, every = 4): Promise<void> {
     },
     [ms, every] as const,
   );
+  return { loaded };
 }
 
 /** After a reload: what the page had painted, and what the new page shows as kept. */
-async function paintedAndKept(page: Page): Promise<[number, number]> {
-  await page.waitForEvent("load");
+async function paintedAndKept(page: Page, loaded: Promise<unknown>): Promise<[number, number]> {
+  await loaded;
   await expect(shownCount(page)).toHaveText(/\d+/, { timeout: 15_000 });
   await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
   const painted = Number(await page.evaluate(() => sessionStorage.getItem("painted")));
@@ -71,8 +81,8 @@ test("no painted count is lost when the page reloads in the middle of fast count
   const lost: string[] = [];
   for (let run = 0; run < RELOADS; run++) {
     const delay = 40 + Math.floor(random() * 700);
-    await countThenReload(page, delay);
-    const [painted, kept] = await paintedAndKept(page);
+    const { loaded } = await countThenReload(page, delay);
+    const [painted, kept] = await paintedAndKept(page, loaded);
     if (kept < painted)
       lost.push(`run ${run} (after ${delay} ms): painted ${painted}, kept ${kept}`);
   }
@@ -89,8 +99,8 @@ test("a count whose file call the worker never reached before the page went is k
   await openApp(page);
   for (let run = 0; run < 2; run++) {
     await workers.stall();
-    await countThenReload(page, 30, 10);
-    const [painted, kept] = await paintedAndKept(page);
+    const { loaded } = await countThenReload(page, 30, 10);
+    const [painted, kept] = await paintedAndKept(page, loaded);
     expect(painted).toBeGreaterThan(0);
     expect(kept).toBe(painted);
   }

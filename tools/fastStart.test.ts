@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { PULL_ARM_PX, PULL_REST_PX, TAP_SLOP_PX } from "../src/counter/pull";
+import { runPageStart } from "../src/boot/testing";
+import { EARLY_START_GLOBAL, WARM_MESSAGE } from "../src/lib/startPlan";
 import {
   APP_BOXES,
   APP_CODECS,
@@ -10,14 +11,11 @@ import {
   parseJenisSelawatList,
 } from "../src/model";
 import {
-  EARLY_START_GLOBAL,
   firstScriptPlan,
-  WARM_MESSAGE,
   WEB_DOCUMENTS_DIRECTORY,
   webLockName,
 } from "../src/platform/files/earlyStart";
 import type { OpfsOp } from "../src/platform/files/opfsProtocol";
-import { runPageStart } from "../src/platform/files/testing";
 import { PULSE_MS } from "../src/platform/haptics";
 import { type Box, type BoxValue, boxPaths, type FieldTest, type RecordCodec } from "../src/store";
 import { sameSearch } from "../src/store/recordSearch";
@@ -39,26 +37,18 @@ describe("the fast start's places agree", () => {
           () => {},
         ),
       ),
-      counting: { armAt: PULL_ARM_PX, restAt: PULL_REST_PX, slop: TAP_SLOP_PX, pulseMs: PULSE_MS },
+      counting: { pulseMs: PULSE_MS },
     },
   );
 
   it("the build writes the plan into the first script, as vite.config.ts makes it", () => {
     const config = readFileSync(new URL("../vite.config.ts", import.meta.url), "utf8");
     expect(config).toMatch(/firstScriptPlan\(\s*`\/\$\{worker\}`,\s*APP_BOXES,\s*APP_CODECS\.map/);
-    const script = readFileSync(
-      new URL("../src/platform/files/pageStart.js", import.meta.url),
-      "utf8",
-    );
-    expect(script.match(/__[A-Z_]+__/g)).toEqual(["__PLAN__"]);
-    // The first screen counts by the counter's own rules.
-    for (const rule of [
-      "armAt: PULL_ARM_PX",
-      "restAt: PULL_REST_PX",
-      "slop: TAP_SLOP_PX",
-      "pulseMs: PULSE_MS",
-    ]) {
-      expect(config).toContain(rule);
+    expect(config).toContain("pulseMs: PULSE_MS");
+    // The first screen counts by the counter's own gesture rules, drawn in its own places.
+    const screen = readFileSync(new URL("../src/boot/firstScreen.ts", import.meta.url), "utf8");
+    for (const piece of ["../counter/pull", "../counter/goal", "../counter/places"]) {
+      expect(screen).toContain(`from "${piece}"`);
     }
   });
 

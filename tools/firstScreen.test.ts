@@ -1,44 +1,63 @@
-// The first screen reads the app's boxes through the worker: this checks it against the app's
-// own records and settings, as the app would read them.
+// The first screen reads the app's boxes through the worker, and the worker writes its counts
+// into the day box: this checks both against the app's own records and settings, as the app
+// reads them.
 import { describe, expect, it } from "vitest";
+import { localDayKey } from "../src/lib/localDay";
+import type { FirstScreenBrief } from "../src/lib/startPlan";
 import {
   APP_CODECS,
+  type AppBoxes,
   DAY_SEARCH,
+  type DailyZikir,
   dayBounds,
-  dayKey,
+  dayRecords,
+  findDayRecord,
   firstScreenFacts,
   newDailyZikir,
 } from "../src/model";
-import {
-  type FirstScreenBrief,
-  firstScreenData,
-  localDay,
-} from "../src/platform/files/firstScreen";
+import { FirstCounts } from "../src/platform/files/firstCounts";
+import { firstScreenData } from "../src/platform/files/firstScreenAnswer";
 import {
   aheadHint,
   type BoxKey,
   type BoxValue,
-  encodeCommit,
-  encodeCount,
   fieldsAt,
+  GrowingReplay,
   replayAhead,
 } from "../src/store";
-import { concat, framesOf, testRegistry } from "../src/store/testing/helpers";
+import { MemoryBackend } from "../src/store/backends/memory";
+import { DIR, framesOf, makeStore, testRegistry } from "../src/store/testing/helpers";
 
 const NOW = new Date("2026-12-20T10:00:00").getTime();
+const FACTS = firstScreenFacts([{ kod: "selawat", nama: "Selawat", sort: 1 }]);
 const BRIEF: FirstScreenBrief = {
-  ...firstScreenFacts([{ kod: "selawat", nama: "Selawat", sort: 1 }]),
+  ...FACTS,
   answerId: -1,
   journal: "/dailyzikir.journal",
   dayBox: "/dailyzikir.box",
   settingsBox: "/myselawat.box",
   hint: "/dailyzikir.ahead",
   leftoverKey: "zv-unlanded",
-  leftoverNames: { day: "dailyzikir", settings: "myselawat" },
   snapshotKey: "zv-first",
 };
 
 const TYPES = APP_CODECS.map((c) => c.typeId);
+const { kindIndex, countIndex } = FACTS.dayRecord;
+
+/** The search a start makes first: today's records. */
+function todaySearch(now = NOW) {
+  const { start, end } = dayBounds(now);
+  return {
+    typeId: DAY_SEARCH.typeId,
+    tests: [{ index: DAY_SEARCH.dateIndex, from: start, to: end }],
+  };
+}
+
+/** A box file as the worker holds it once replayed ahead with today's search. */
+function ahead(entries: [BoxKey, BoxValue][]) {
+  const data = framesOf(entries, testRegistry(APP_CODECS));
+  return { data, replay: replayAhead(data, TYPES, [todaySearch()]) };
+}
 
 /** Today's records' type and count, as the worker reads them from a replay ahead. */
 function todaysOf(day: ReturnType<typeof ahead> | undefined) {
@@ -46,21 +65,7 @@ function todaysOf(day: ReturnType<typeof ahead> | undefined) {
   if (day.replay === null) return null;
   const hint = aheadHint(day.data, day.replay, 0);
   const offsets = (hint?.found ?? []).map(([, at]) => at);
-  return fieldsAt(day.data, TYPES, offsets, [BRIEF.kindIndex, BRIEF.countIndex]);
-}
-
-/** A box file as the worker holds it once replayed ahead with today's search. */
-function ahead(entries: [BoxKey, BoxValue][]) {
-  const data = framesOf(entries, testRegistry(APP_CODECS));
-  const { start, end } = dayBounds(NOW);
-  const search = {
-    typeId: DAY_SEARCH.typeId,
-    tests: [{ index: DAY_SEARCH.dateIndex, from: start, to: end }],
-  };
-  return {
-    data,
-    replay: replayAhead(data, TYPES, [search]),
-  };
+  return fieldsAt(day.data, TYPES, offsets, [kindIndex, countIndex]);
 }
 
 const record = (kind: string, count: number, at = NOW) => {
@@ -78,24 +83,12 @@ describe("what the first screen shows", () => {
       [2, record("selawat", 12)],
       [3, record("selawat", 99)],
     ]);
-    expect(firstScreenData(BRIEF, todaysOf(day), settled, null, NOW)).toEqual({
+    expect(firstScreenData(BRIEF, todaysOf(day), settled)).toEqual({
       count: 12,
       tap: false,
       vibrate: true,
       theme: "system",
     });
-  });
-
-  it("adds what the journal holds that the record lacks, today's and of the start type only", () => {
-    const day = ahead([[0, record("selawat", 12)]]);
-    const journal = concat(
-      encodeCount({ time: NOW - 5000, kind: "selawat" }),
-      encodeCommit([{ kind: "selawat", day: localDay(NOW), from: 11, to: 12 }]),
-      encodeCount({ time: NOW - 4000, kind: "selawat" }),
-      encodeCount({ time: NOW - 3000, kind: "syifa" }),
-      encodeCount({ time: NOW - 86_400_000, kind: "selawat" }),
-    );
-    expect(firstScreenData(BRIEF, todaysOf(day), settled, journal, NOW)?.count).toBe(13);
   });
 
   it.each<[string, ReturnType<typeof ahead> | undefined, ReturnType<typeof ahead> | undefined]>([
@@ -107,7 +100,16 @@ describe("what the first screen shows", () => {
       settled,
     ],
   ])("none for %s", (_, day, settings) => {
-    expect(firstScreenData(BRIEF, todaysOf(day), settings, null, NOW)).toBeNull();
+    expect(firstScreenData(BRIEF, todaysOf(day), settings)).toBeNull();
+  });
+
+  it.each<[string, BoxValue]>([
+    ["more than any day holds", 1e15],
+    ["below zero", -5],
+    ["a fraction", 1.5],
+  ])("a count that is %s shows as 0", (_, n) => {
+    const day = ahead([[0, Object.assign(record("selawat", 0), { jumlah: n })]]);
+    expect(firstScreenData(BRIEF, todaysOf(day), settled)?.count).toBe(0);
   });
 
   it("reads the mode, the vibration and the theme, and a misspelt theme as the system's", () => {
@@ -117,7 +119,7 @@ describe("what the first screen shows", () => {
       ["sett_getaran", false],
       ["sett_themeMode", "gelap"],
     ]);
-    expect(firstScreenData(BRIEF, todaysOf(undefined), settings, null, NOW)).toEqual({
+    expect(firstScreenData(BRIEF, todaysOf(undefined), settings)).toEqual({
       count: 0,
       tap: true,
       vibrate: false,
@@ -126,12 +128,88 @@ describe("what the first screen shows", () => {
   });
 });
 
-describe("the worker keys a day as the app does", () => {
-  it("for every hour of a year, midnights included", () => {
-    const start = new Date("2026-01-01T00:00:00").getTime();
-    for (let h = 0; h < 366 * 24; h++) {
-      const at = start + h * 3_600_000 - 1;
-      expect(localDay(at)).toBe(dayKey(at));
-    }
+/** The worker's writer over a day box of `entries`, and the box file it writes. */
+function writer(entries: [BoxKey, BoxValue][], kind = "selawat") {
+  const day = ahead(entries);
+  if (day.replay === null) throw new Error("a sound box replays");
+  const file = new GrowingReplay(day.data, day.replay);
+  const files = new MemoryBackend();
+  const path = `${DIR}/dailyzikir.box`;
+  files.poke(path, day.data);
+  const counts = new FirstCounts(FACTS.dayRecord, kind, file, localDayKey(NOW));
+  const count = async (time: number) => {
+    const next = counts.next(time);
+    await files.append(path, next.frame);
+    next.landed();
+  };
+  /** The day box as the app opens it: from the worker's replay, or read afresh. */
+  const open = async (fresh: boolean) => {
+    const taken = file.finish();
+    const backend = fresh
+      ? files
+      : Object.assign(Object.create(files), { readReplayed: async () => taken });
+    const { store } = makeStore<AppBoxes>(backend, APP_CODECS);
+    return store.openBox("DailyZikir");
+  };
+  return { count, open, counts };
+}
+
+describe("the first screen's counts, written by the worker into the day box", () => {
+  const today = (
+    box: Awaited<ReturnType<ReturnType<typeof writer>["open"]>>,
+    kind = "selawat",
+    at = NOW,
+  ) => findDayRecord(box, kind, at, () => {})?.jumlah;
+
+  it.each([false, true])(
+    "add to today's record of the start type (opened from the replay: %s)",
+    async (fresh) => {
+      const w = writer([
+        [0, record("selawat", 5, NOW - 86_400_000)],
+        [1, record("syifa", 9)],
+        [2, record("selawat", 12)],
+      ]);
+      for (let i = 0; i < 3; i++) await w.count(NOW + i);
+      const box = await w.open(fresh);
+      expect(today(box)).toBe(15);
+      expect(today(box, "syifa")).toBe(9);
+      expect(findDayRecord(box, "selawat", NOW - 86_400_000, () => {})?.jumlah).toBe(5);
+      // One record a day and type, as the counter keeps them.
+      expect(dayRecords(box, () => {}).length).toBe(3);
+    },
+  );
+
+  it("make today's record, as the counter makes one, when there is none", async () => {
+    const w = writer([[4, record("selawat", 5, NOW - 86_400_000)]]);
+    await w.count(NOW);
+    await w.count(NOW + 1);
+    const box = await w.open(false);
+    const made = box.get(5) as DailyZikir;
+    const expected = record("selawat", 2);
+    expect([made.jenisZikir, made.versi, made.tarikh?.epochMs, made.jumlah]).toEqual([
+      expected.jenisZikir,
+      expected.versi,
+      NOW,
+      2,
+    ]);
+    // The counter's next count goes on from it, under a key of its own.
+    expect(box.nextIntKey()).toBe(6);
+  });
+
+  it("make the next day's record after midnight, and leave the day before as it was", async () => {
+    const midnight = dayBounds(NOW).end;
+    const w = writer([[0, record("selawat", 7)]]);
+    await w.count(midnight - 1);
+    await w.count(midnight + 1);
+    await w.count(midnight + 2);
+    const box = await w.open(true);
+    expect(today(box)).toBe(8);
+    expect(today(box, "selawat", midnight + 5)).toBe(2);
+  });
+
+  it("take a stored count no counting makes as 0", async () => {
+    const w = writer([[0, Object.assign(record("selawat", 0), { jumlah: 1.5 })]]);
+    await w.count(NOW);
+    expect(today(await w.open(true))).toBe(1);
   });
 });

@@ -4,8 +4,9 @@ import { describe, expect, it } from "vitest";
 
 // The house: each folder under src/ and the folders it may import from. Arrows point down only:
 // shell -> screens -> services -> model -> store; screens -> ui -> lib; screens, services and
-// shell -> platform -> store and lib; every layer may use lib. A folder not listed has no place
-// yet and fails the test.
+// shell -> platform -> store and lib; every layer may use lib; the page's first script (boot)
+// beside the shell -> model, store, lib and the counter's pure logic, and nothing imports it. A
+// folder not listed has no place yet and fails the test.
 const SCREENS = ["counter", "performance", "settings", "onboarding"];
 const SERVICES = ["audio", "reminders"];
 const BELOW_SERVICES = ["model", "store", "platform", "lib"];
@@ -19,7 +20,11 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   // A screen never imports another screen: the shell hands down what one opens of another.
   ...Object.fromEntries(SCREENS.map((s) => [s, [...SERVICES, "ui", ...BELOW_SERVICES]])),
   shell: [...SCREENS, ...SERVICES, "ui", ...BELOW_SERVICES],
+  boot: ["model", "store", "lib", "counter"],
 };
+
+/** What the first script may take of the counter: its logic, none of its components. */
+const COUNTER_LOGIC_FOR_BOOT = /^\.\.\/counter\/(pull|goal|places)$/;
 
 const SRC = resolve(import.meta.dirname, "../src");
 const SPECIFIER =
@@ -85,6 +90,19 @@ describe("the layers", () => {
         wrong.push(`${c.where} (${c.from} may not import ${c.to})`);
       }
     }
+    expect(wrong).toEqual([]);
+  });
+
+  it("the first script takes only the counter's pure logic, and nothing imports it", () => {
+    const wrong = all
+      .filter(
+        (c) =>
+          (c.from === "boot" &&
+            c.to === "counter" &&
+            !COUNTER_LOGIC_FOR_BOOT.test(c.where.split(" -> ")[1] ?? "")) ||
+          (c.to === "boot" && c.from !== "boot"),
+      )
+      .map((c) => c.where);
     expect(wrong).toEqual([]);
   });
 

@@ -264,11 +264,11 @@ export class CounterModel {
     );
   }
 
-  /** One recitation. */
-  countOne(): void {
+  /** One recitation; `pulse` false for one already felt (made on the page's first screen). */
+  countOne(pulse = true): void {
     const before = this.countDayKey === dayKey(this.deps.now()) ? this.count : 0;
     this.saveCount(this.count + 1, 1, 1);
-    if (this.deps.settings().getaran) this.deps.pulse();
+    if (pulse && this.deps.settings().getaran) this.deps.pulse();
     if (before < DAILY_GOAL && this.count >= DAILY_GOAL) this.markGoal();
   }
 

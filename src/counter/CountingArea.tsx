@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { icons } from "../ui/icons";
+import { countingLabel } from "./places";
 import { PULL_ARM_PX, PULL_REST_PX, PullTracker, TAP_SLOP_PX, TapTracker } from "./pull";
 
 /** How long after the last touch the hint's light sweeps again. */
@@ -95,7 +96,7 @@ export function CountingArea({
       className={`zv-area ${tapMode ? "zv-area-tap" : "zv-area-swipe"}`}
       role="button"
       tabIndex={0}
-      aria-label={tapMode ? "Ketik untuk mengira" : "Tarik ke bawah untuk mengira"}
+      aria-label={countingLabel(tapMode)}
       data-testid={testId}
       onKeyDown={(e) => {
         if ((e.key === " " || e.key === "Enter") && !e.repeat) {

@@ -8,6 +8,7 @@ import type { CounterModel } from "./CounterModel";
 import { CountingArea } from "./CountingArea";
 import { GoalProgress, isUndoKey, UndoButton } from "./GoalParts";
 import { CountText } from "./HeaderBand";
+import { countingLabel } from "./places";
 
 /**
  * "Mod Fokus": the count, its progress and the counting area over the whole screen, in full
@@ -90,9 +91,7 @@ export function FocusMode({
         <GoalProgress model={model} />
       </header>
       <CountingArea tapMode={tapMode} onCount={() => model.countOne()} testId="focus-area">
-        <p className="zv-focus-hint">
-          {tapMode ? "Ketik untuk mengira" : "Tarik ke bawah untuk mengira"}
-        </p>
+        <p className="zv-focus-hint">{countingLabel(tapMode)}</p>
       </CountingArea>
     </div>
   );

@@ -4,6 +4,7 @@ import { Icon, icons } from "../ui/icons";
 import { longPressHandlers } from "../ui/press";
 import type { CounterModel } from "./CounterModel";
 import { GoalProgress, UndoButton } from "./GoalParts";
+import { counterPlaces } from "./places";
 
 /** The count alone redraws on each recitation; the rest of the screen stays as it is. */
 export function CountText({ model }: { model: CounterModel }) {
@@ -18,18 +19,17 @@ export function CountText({ model }: { model: CounterModel }) {
 
 /** The band at the top: today's count, the type's name, and the arrows that step through types. */
 export function HeaderBand(props: {
-  height: number;
+  screenHeight: number;
   model: CounterModel;
   /** The clock the undo's time runs on. */
   now: () => number;
   name: string;
   nameKey: string;
-  arrowHeight: number;
   onPrevious: () => void;
   onNext: () => void;
   onLongPress: () => void;
 }) {
-  const { height } = props;
+  const { band: height, arrow, bandPath } = counterPlaces(props.screenHeight);
   // The name fades out and the next one fades in when the type changes (keyed by its code).
   const [shown, setShown] = useState({ name: props.name, key: props.nameKey });
   const [leaving, setLeaving] = useState<{ name: string; key: string } | null>(null);
@@ -53,7 +53,7 @@ export function HeaderBand(props: {
         preserveAspectRatio="none"
         aria-hidden="true"
       >
-        <path d={`M0 0 H100 V${height - 50} Q50 ${height} 0 ${height - 50} Z`} />
+        <path d={bandPath} />
       </svg>
       <div className="zv-band-content">
         <div className="zv-count-row">
@@ -76,13 +76,13 @@ export function HeaderBand(props: {
       </div>
       <ArrowButton
         side="left"
-        height={props.arrowHeight}
+        height={arrow}
         onTap={props.onPrevious}
         onLongPress={props.onLongPress}
       />
       <ArrowButton
         side="right"
-        height={props.arrowHeight}
+        height={arrow}
         onTap={props.onNext}
         onLongPress={props.onLongPress}
       />

@@ -67,7 +67,7 @@ export function SelawatPage({
   /** Whether the counter's tab is the one on screen. */
   shown?: Watchable<boolean>;
   /** Takes over the page's first screen, once this counter is drawn beneath it. */
-  takeOver?: ((reload: () => void, named: Promise<void>) => Promise<void>) | null;
+  takeOver?: ((count: () => void, named: Promise<void>) => Promise<void>) | null;
 }) {
   const screenHeight = useScreenHeight();
   const audio = useAudioHandler(host);
@@ -139,12 +139,12 @@ export function SelawatPage({
     };
   }, [model, settings, host]);
 
-  // The page's first screen goes once the catalogue has named the type as it did, and the
-  // count is folded in: the same name and number, drawn by the app.
+  // The page's first screen hands over the counts it held (pulsed there already) before this
+  // counter is first painted, and goes once the catalogue has named the type as it did.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, with the first drawn counter
   useLayoutEffect(() => {
     const named = model.loadCatalogue();
-    void takeOver?.(() => model.loadCount(), named);
+    void takeOver?.(() => model.countOne(false), named);
   }, []);
 
   // The day can turn while the counter shows, or while the app is away: show today's count.
@@ -276,12 +276,11 @@ export function SelawatPage({
       }}
     >
       <HeaderBand
-        height={screenHeight / 2.8}
+        screenHeight={screenHeight}
         model={model}
         now={now}
         name={model.chosenType.nama || DEFAULT_WIDGET_LINE}
         nameKey={model.typeCode}
-        arrowHeight={screenHeight / 5}
         onPrevious={() => model.previous()}
         onNext={() => model.next()}
         onLongPress={() => void chooseType()}

@@ -1,5 +1,6 @@
+import { BoxDateTime } from "../store";
 import { type JenisSelawat, sortBySortField } from "./content";
-import { DailyZikirCodec, PLAIN_SELAWAT } from "./records";
+import { DailyZikirCodec, newDailyZikir, PLAIN_SELAWAT } from "./records";
 import { SETTINGS_KEYS } from "./settings";
 
 function setting<T extends boolean | string>(key: string): { key: string; fallback: T } {
@@ -13,15 +14,26 @@ const fieldIndex = (name: string) => DailyZikirCodec.fields.findIndex((f) => f.n
 /**
  * What the page's first screen must know of the app's data to show today's count as the counter
  * will: the type the counter starts on (the catalogue's first, as `loadCatalogue` chooses it),
- * where a day record keeps its type and count, and the settings that decide how it counts.
+ * how a day record is laid out (the first screen's counts are written as day records), and the
+ * settings that decide how it counts.
  */
 export function firstScreenFacts(catalogue: JenisSelawat[]) {
   const start = sortBySortField([...catalogue])[0];
+  const kind = start?.kod ? start.kod : PLAIN_SELAWAT;
+  // A new day record as the counter makes one; its date and count are set as it is written.
+  const fresh = DailyZikirCodec.toFields(newDailyZikir(kind, 0)).map((v) =>
+    v instanceof BoxDateTime || v === undefined ? null : (v as string | number | null),
+  );
   return {
-    kind: start?.kod ? start.kod : PLAIN_SELAWAT,
+    kind,
     name: start?.nama ?? "",
-    kindIndex: fieldIndex("jenisZikir"),
-    countIndex: fieldIndex("jumlah"),
+    dayRecord: {
+      typeId: DailyZikirCodec.typeId,
+      kindIndex: fieldIndex("jenisZikir"),
+      dateIndex: fieldIndex("tarikh"),
+      countIndex: fieldIndex("jumlah"),
+      fresh,
+    },
     settings: {
       firstTime: setting<boolean>("sett_firsttime"),
       tap: setting<boolean>("sett_selawattap"),

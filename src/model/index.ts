@@ -12,7 +12,7 @@ export {
 } from "./content";
 export { dayBounds, dayKey } from "./dayKey";
 export { firstScreenFacts } from "./firstScreen";
-export { endJournal, type FoldDeps, foldJournal } from "./journalFold";
+export { type FoldDeps, foldJournal } from "./journalFold";
 export {
   APP_CODECS,
   DAY_SEARCH,
@@ -29,6 +29,7 @@ export {
 export {
   type AppSettingsFields,
   defaultSettings,
+  isDarkTheme,
   loadSettings,
   SETTINGS_KEYS,
   type ThemeModeName,

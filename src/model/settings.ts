@@ -125,6 +125,11 @@ export function loadSettings(settingsBox: Box, log: (line: string) => void): App
   return t as unknown as AppSettingsFields;
 }
 
+/** Whether `mode` shows the dark theme, the platform's appearance being dark or not. */
+export function isDarkTheme(mode: ThemeModeName, systemDark: boolean): boolean {
+  return mode === "dark" || (mode === "system" && systemDark);
+}
+
 /** "light" or "dark" when the stored theme says exactly that; otherwise follow the system. */
 export function themeModeOf(stored: string): ThemeModeName {
   return stored === "light" || stored === "dark" ? stored : "system";

@@ -1,7 +1,6 @@
+import type { FirstScreenHandle, FirstSnapshot } from "../lib/startPlan";
 import type { FileBackend } from "../store";
 import type { AudioPlatform } from "./audio/contract";
-import type { FirstScreenHandle } from "./files/earlyStart";
-import type { FirstSnapshot } from "./files/firstScreen";
 import type { PageLeftover } from "./files/leftover";
 import type { Haptics } from "./haptics";
 import type { KeepAwake } from "./keepAwake";

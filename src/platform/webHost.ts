@@ -1,7 +1,8 @@
 import { log } from "../lib/log";
+import { SNAPSHOT_KEY } from "../lib/startPlan";
 import { errorText } from "../store";
 import { webAudio } from "./audio/webAudio";
-import { SNAPSHOT_KEY, WEB_DOCUMENTS_DIRECTORY } from "./files/earlyStart";
+import { peekEarlyStart, WEB_DOCUMENTS_DIRECTORY } from "./files/earlyStart";
 import { pageLeftover } from "./files/leftover";
 import { OpfsBackend } from "./files/opfsBackend";
 import { webHaptics } from "./haptics";
@@ -54,7 +55,8 @@ export function webHost(): Host {
       return files;
     },
     firstScreen() {
-      return files?.firstScreen ?? null;
+      // Before the app has made its file backend, the first script's start is still unclaimed.
+      return files?.firstScreen ?? peekEarlyStart()?.firstScreen ?? null;
     },
     keepFirstScreen(snapshot) {
       try {

@@ -15,7 +15,7 @@ export interface AppServices {
    * counter is drawn beneath it: given the counter's reload of today's count, and the reading
    * of the catalogue that names the type. Null when none.
    */
-  takeOver: ((reload: () => void, named: Promise<void>) => Promise<void>) | null;
+  takeOver: ((count: () => void, named: Promise<void>) => Promise<void>) | null;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

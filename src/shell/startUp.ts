@@ -1,16 +1,19 @@
 import { log } from "../lib/log";
 import { tapModeNotifier, themeNotifier } from "../lib/notifiers";
+import type { FirstScreenHandle } from "../lib/startPlan";
 import {
   APP_BOXES,
   APP_CODECS,
   type AppBoxes,
-  endJournal,
-  type FoldDeps,
+  CONTENT,
   foldJournal,
   loadSettings,
+  PLAIN_SELAWAT,
+  parseJenisSelawatList,
   SettingsStore,
 } from "../model";
-import { type FirstScreenHandle, JOURNAL_FILE } from "../platform/files/earlyStart";
+import { readAsset } from "../platform/assets";
+import { JOURNAL_FILE } from "../platform/files/earlyStart";
 import type { Host } from "../platform/host";
 import { BoxStore, errorText, joinPath } from "../store";
 import { snackBars } from "../ui/snackBar";
@@ -63,60 +66,56 @@ export async function startUp(
     },
     log,
   );
-  const fold: FoldDeps = {
-    box: store.openedBox("DailyZikir"),
-    files: host.files,
-    path: joinPath(directory, JOURNAL_FILE),
-    log,
-  };
-  const first = host.firstScreen();
-  // Counts an earlier start kept in the journal, when no first screen is there to hand them on.
-  if (first === null && (await fold.files.exists(fold.path))) {
-    await foldJournal(fold);
-    await endJournal(fold);
+  // An earlier version's count journal, folded once before the counter can count: no count
+  // made here can come between its reading and its writing.
+  const journal = joinPath(directory, JOURNAL_FILE);
+  if (await host.files.exists(journal)) {
+    try {
+      await foldJournal({
+        box: store.openedBox("DailyZikir"),
+        files: host.files,
+        path: journal,
+        log,
+        kinds: await knownKinds(),
+        now: Date.now,
+      });
+    } catch (e) {
+      log(`Journal not folded: ${errorText(e)}`);
+      tell(NOT_FOLDED);
+    }
   }
+  const first = host.firstScreen();
   startRootApp({
     host,
     store,
     settings,
-    takeOver: first === null ? null : (reload, named) => takeOver(first, fold, reload, named, tell),
+    takeOver: first === null ? null : (count, named) => takeOver(first, count, named),
   });
 }
 
-/** Said when the first screen's counts could not be folded in now; they stay in the journal. */
+/** The type codes of the packed catalogue: the only ones a first screen ever counted. */
+async function knownKinds(): Promise<Set<string>> {
+  const list = parseJenisSelawatList(await readAsset(CONTENT.catalogue), log);
+  return new Set(list.map((t) => t.kod || PLAIN_SELAWAT));
+}
+
+/** Said when an earlier version's journal could not be folded in now; it stays for the next start. */
 export const NOT_FOLDED =
   "Kiraan sebelum aplikasi dibuka belum dapat disimpan. Ia akan dimasukkan apabila aplikasi dibuka semula.";
 
 /**
- * Folds the first screen's counts into the day records while it goes on counting, until a fold
- * finds no new count; then, in one step, the counter shows the folded count and the first
- * screen goes, showing the same number. The journal goes once every count is in its record.
+ * The counter takes the first screen's place: the counts it held for the app go to `count` at
+ * once (the counter is drawn with them), and the screen goes in the frame after the counter has
+ * drawn the type's name as well: the same number and name, drawn by the app, with no frame
+ * between them blank.
  */
 async function takeOver(
   first: FirstScreenHandle,
-  fold: FoldDeps,
-  reload: () => void,
+  count: () => void,
   named: Promise<void>,
-  tell: (text: string) => void,
 ): Promise<void> {
-  let folded = true;
-  try {
-    await named;
-    for (;;) {
-      const posted = first.posted;
-      await foldJournal(fold);
-      if (first.posted === posted) break;
-    }
-  } catch (e) {
-    folded = false;
-    log(`Journal not folded: ${errorText(e)}`);
-  }
-  reload();
+  first.attach(count);
+  await named.catch(() => {});
+  await new Promise((painted) => requestAnimationFrame(painted));
   first.remove();
-  if (!folded) {
-    tell(NOT_FOLDED);
-    return;
-  }
-  // Left behind, the journal only costs the next start a fold that finds nothing new.
-  await endJournal(fold).catch((e: unknown) => log(`Journal not removed: ${errorText(e)}`));
 }

@@ -1,4 +1,4 @@
-import type { ThemeModeName } from "../model";
+import { isDarkTheme, type ThemeModeName } from "../model";
 
 const SWITCH_MS = 200;
 const dark =
@@ -10,7 +10,7 @@ let current: boolean | null = null;
  * whether the theme now shown is dark.
  */
 export function applyThemeMode(mode: ThemeModeName): boolean {
-  const isDark = mode === "dark" || (mode === "system" && dark?.matches === true);
+  const isDark = isDarkTheme(mode, dark?.matches === true);
   if (current === isDark) return isDark;
   const html = document.documentElement;
   if (current !== null) {

@@ -9,6 +9,7 @@ export {
   boxPaths,
   type LeftoverFrames,
 } from "./boxStore";
+export { checkedFrames } from "./checkedFrames";
 export {
   MAX_RECORD_TYPE_ID,
   type RecordCodec,
@@ -16,6 +17,14 @@ export {
 export { crc32 } from "./crc32";
 export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
 export {
+  encodeStoredRecord,
+  GrowingReplay,
+  isStoredCount,
+  MAX_STORED_COUNT,
+  StoredRecord,
+} from "./growingReplay";
+export {
+  type CountRule,
   countsPerRecord,
   encodeCommit,
   encodeCount,
@@ -27,6 +36,12 @@ export {
 } from "./journal";
 export { BoxRecord } from "./record";
 export type { FieldTest, Search } from "./recordSearch";
-export { peekAhead, type ReplayParts, replayAhead, transferablesOf } from "./replayAhead";
+export {
+  peekAhead,
+  type ReplayParts,
+  replayAhead,
+  standInRegistry,
+  transferablesOf,
+} from "./replayAhead";
 export { compareKeys } from "./sortedKeys";
 export * from "./values";

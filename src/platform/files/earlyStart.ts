@@ -1,9 +1,18 @@
-// What the page's first script (pageStart.js), the file worker and the app's file backend must
-// agree on for the fast start: where the box files lie, what their locks are called, the message
-// that warms the worker, and where the script leaves what it started. The build writes the plan
-// into the script; if any of them drifted, the app would quietly take the slow start.
+// Where the fast start's pieces lie for the browser: the box files and their locks, the files
+// beside them, and the plan the build writes into the page's first script (src/boot/). What the
+// first script, the worker and the app agree on is named in lib/startPlan.ts.
+import {
+  type CountingRules,
+  type DaySearchPlan,
+  EARLY_START_GLOBAL,
+  type EarlyStart,
+  FIRST_SCREEN_ANSWER,
+  type FirstScreenBrief,
+  type FirstScriptPlan,
+  SNAPSHOT_KEY,
+  WARM_MESSAGE,
+} from "../../lib/startPlan";
 import { boxPaths, joinPath } from "../../store";
-import type { FirstScreenBrief } from "./firstScreen";
 import { LEFTOVER_KEY } from "./leftover";
 
 /** Where the browser keeps the box files: the root of the origin's private file system. */
@@ -14,69 +23,23 @@ export function webLockName(path: string): string {
   return `zelvora:${path}`;
 }
 
-/** The global under which the first script leaves what it started (null once the app took it). */
-export const EARLY_START_GLOBAL = "zvEarlyStart";
-
-/** The first message to the worker: open and list the files, then replay the boxes ahead. */
-export const WARM_MESSAGE = { id: 0, op: "warm" } as const;
-
-/** The count journal: the counts made on the first screen, beside the boxes until folded in. */
+/**
+ * The count journal an earlier version kept beside the boxes for the first screen's counts: the
+ * app's start folds what one holds into the day records, once, and removes it.
+ */
 export const JOURNAL_FILE = "dailyzikir.journal";
-
-/** Where the page keeps what its first screen last showed (`FirstSnapshot`). */
-export const SNAPSHOT_KEY = "zv-first";
 
 /** Where the worker keeps the day box's search answered ahead, for the next start. */
 export const HINT_FILE = "dailyzikir.ahead";
 
-/** The id of the worker's message that tells the first script what its screen shows. */
-export const FIRST_SCREEN_ANSWER = -1;
-
-/** The search the first script asks of the worker for today's records: a date field's range. */
-export interface DaySearchPlan {
-  typeId: number;
-  dateIndex: number;
-}
-
-/** Everything the first script is told, as the build writes it into the page. */
-export interface FirstScriptPlan {
-  workerUrl: string;
-  global: typeof EARLY_START_GLOBAL;
-  warm: typeof WARM_MESSAGE;
-  boxes: { lockName: string; lock: string; box: string }[];
-  recordTypes: number[];
-  daySearch: DaySearchPlan;
-  /** The app's own script, which the first script loads once its screen is drawn. */
-  app: string;
-  /** What the worker needs to find what the first screen shows, and the start type's name. */
-  firstScreen: FirstScreenBrief;
+/** What the app knows of its data that the first screen needs (see `firstScreenFacts`). */
+export type FirstScreenFacts = Pick<
+  FirstScreenBrief,
+  "dayRecord" | "kind" | "settings" | "themes"
+> & {
   name: string;
   counting: CountingRules;
-}
-
-/** How the app's counter counts, which the first screen counts by too. */
-export interface CountingRules {
-  /** How far (px) a pull goes before its release counts, and where its indicator then rests. */
-  armAt: number;
-  restAt: number;
-  /** How far (px) a touch may move and still be a tap. */
-  slop: number;
-  /** A count's pulse (ms). */
-  pulseMs: number;
-}
-
-/** What the app knows of its data that the first screen needs (see `firstScreenFacts`). */
-export type FirstScreenFacts = Omit<
-  FirstScreenBrief,
-  | "answerId"
-  | "journal"
-  | "dayBox"
-  | "settingsBox"
-  | "hint"
-  | "leftoverKey"
-  | "leftoverNames"
-  | "snapshotKey"
-> & { name: string; counting: CountingRules };
+};
 
 /** The plan for the app's boxes and record types, with the worker the build made. */
 export function firstScriptPlan(
@@ -108,39 +71,19 @@ export function firstScriptPlan(
       hint: joinPath(WEB_DOCUMENTS_DIRECTORY, HINT_FILE),
       leftoverKey: LEFTOVER_KEY,
       snapshotKey: SNAPSHOT_KEY,
-      leftoverNames: { day: "DailyZikir".toLowerCase(), settings: "mySelawat".toLowerCase() },
     },
     name,
     counting,
   };
 }
 
-/**
- * What the page's first script started: the file worker, and the Web Locks it took for the
- * app's boxes (by lock name, each with its release), settled once `ready` resolves. `ready`
- * gives the names of the files in the root directory when it holds every lock and the worker
- * could list them, null otherwise. `firstScreen` is the counter's first screen, when drawn.
- */
-export interface EarlyStart {
-  worker: Worker;
-  locks: Map<string, () => void>;
-  ready: Promise<string[] | null>;
-  firstScreen?: FirstScreenHandle;
+function earlyGlobal() {
+  return globalThis as unknown as Partial<Record<typeof EARLY_START_GLOBAL, EarlyStart | null>>;
 }
 
-/** The first screen as the page's first script hands it to the app. */
-export interface FirstScreenHandle {
-  /** The counts it has sent to the journal so far. */
-  readonly posted: number;
-  /** The count it shows. */
-  readonly shown: number;
-  /**
-   * From now on each count goes to `count` (with its time) instead of the journal; the screen
-   * stays, and counts, until `remove`.
-   */
-  handOver(count: (time: number) => void): void;
-  /** Takes the screen away: the app's own counter is drawn in its place. */
-  remove(): void;
+/** What the first script started, without taking it (undefined once taken, or when none ran). */
+export function peekEarlyStart(): EarlyStart | undefined {
+  return earlyGlobal()[EARLY_START_GLOBAL] ?? undefined;
 }
 
 /**
@@ -148,8 +91,7 @@ export interface FirstScreenHandle {
  * script, were it run again, from taking the locks the app is about to ask for.
  */
 export function takeEarlyStart(): EarlyStart | undefined {
-  const g = globalThis as unknown as Partial<Record<typeof EARLY_START_GLOBAL, EarlyStart | null>>;
-  const early = g[EARLY_START_GLOBAL] ?? undefined;
-  g[EARLY_START_GLOBAL] = null;
+  const early = peekEarlyStart();
+  earlyGlobal()[EARLY_START_GLOBAL] = null;
   return early;
 }

@@ -2,18 +2,22 @@
 // Owns the box files in the Origin Private File System. Sync access handles exist only in
 // dedicated workers; they are the fast way to append a frame without rewriting the file.
 
+import { localDayKey } from "../../lib/localDay";
+import { FIRST_SCREEN_CLOSED, type FirstScreenBrief } from "../../lib/startPlan";
 import {
   type AheadHint,
-  aheadHint,
   answerFromHint,
-  encodeCount,
+  checkedFrames,
   fieldsAt,
+  GrowingReplay,
   type ReplayParts,
   replayAhead,
   type Search,
+  standInRegistry,
   transferablesOf,
 } from "../../store";
-import { type FirstScreenBrief, firstScreenData } from "./firstScreen";
+import { FirstCounts } from "./firstCounts";
+import { firstScreenData } from "./firstScreenAnswer";
 import { PageLeftover } from "./leftover";
 import {
   type OpfsCall,
@@ -167,12 +171,23 @@ const CHANGING = new Set<OpfsOp>([
   "forget",
 ]);
 
+/**
+ * The day box as the first screen writes it, until the app asks for it, and the writer of the
+ * first screen's counts: set once the boxes are replayed, null once the app holds the box.
+ */
+let dayFile: { path: string; file: GrowingReplay } | null = null;
+let firstCounts: FirstCounts | null = null;
+
 async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
   const path = req.args[0] as string;
   if (CHANGING.has(req.op)) {
     ahead.delete(path);
     readEarly.delete(path);
     if (req.op === "rename") ahead.delete(req.args[1]);
+    if (dayFile !== null && (dayFile.path === path || dayFile.path === req.args[1])) {
+      dayFile = null;
+      firstCounts = null;
+    }
   }
   switch (req.op) {
     case "ensureDir": {
@@ -185,6 +200,13 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
     case "read":
       return readWhole(await access(path));
     case "readReplayed": {
+      // The app takes the box over: from now on it is the box's one writer.
+      if (dayFile?.path === path) {
+        const taken = dayFile.file.finish();
+        dayFile = null;
+        firstCounts = null;
+        return taken;
+      }
       const kept = ahead.get(path);
       ahead.delete(path);
       return kept ?? { data: readWhole(await access(path)), replay: null };
@@ -237,8 +259,16 @@ async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
       close(path);
       return undefined;
     case "count": {
-      const [, time, kind] = req.args;
-      appendWhole(await access(path, true), encodeCount({ time, kind }));
+      const time = req.args[0];
+      if (firstCounts === null || dayFile === null || !Number.isFinite(time)) {
+        // Not a failure to keep the count: the first screen holds it for the app instead.
+        const e = new Error("The first screen's counts go to the app: it holds the day box.");
+        e.name = FIRST_SCREEN_CLOSED;
+        throw e;
+      }
+      const next = firstCounts.next(time);
+      appendWhole(await access(dayFile.path, true), next.frame);
+      next.landed();
       return undefined;
     }
     case "warm": {
@@ -258,14 +288,17 @@ let chain: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   const req = event.data;
-  // The first screen first, from the last start's hint: before the lock files are opened and
-  // the files listed, which only the app's own calls wait for.
   const firstScreen = req.op === "warm" ? req.args[4] : undefined;
   let answered = false;
+  let landed = false;
   if (req.op === "warm" && firstScreen !== undefined) {
-    const [, , typeIds, searches] = req.args;
+    const [, boxes, typeIds, searches] = req.args;
     chain = chain.then(async () => {
-      answered = await answerFromLastStart(firstScreen, typeIds ?? [], searches?.[0]);
+      // The last page's unlanded writes land first, before anything else writes to the boxes.
+      landed = await landLeftover(firstScreen, boxes, typeIds ?? []);
+      // The first screen first, from the last start's hint: before the lock files are opened
+      // and the files listed, which only the app's own calls wait for.
+      answered = await answerFromLastStart(firstScreen, typeIds ?? [], searches?.[0], landed);
     });
   }
   chain = chain.then(async () => {
@@ -285,22 +318,80 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
     // Without a hint that held, the first screen is answered once every frame is replayed.
     if (firstScreen !== undefined) {
       chain = chain.then(async () => {
-        if (!answered) await answerFirstScreen(firstScreen, types, searches?.[0]);
+        const counting = await setUpCounts(firstScreen, types, searches?.[0]);
+        if (!answered) await answerFirstScreen(firstScreen, searches?.[0], landed);
         await keepHint(firstScreen);
+        if (!counting) firstCounts = null;
       });
     }
   }
 };
 
-async function journalOf(brief: FirstScreenBrief): Promise<Uint8Array | null> {
-  return (await exists(brief.journal)) ? readWhole(await access(brief.journal)) : null;
+/**
+ * Lands the frames the last page kept aside (see `PageLeftover`) in their boxes, each checked as
+ * the store checks them: true when that is done (the page may then forget them), false when a
+ * box could not be written, and the app's own opening lands them.
+ */
+async function landLeftover(
+  brief: FirstScreenBrief,
+  boxes: string[],
+  typeIds: number[],
+): Promise<boolean> {
+  const plan = brief.dayRecord;
+  const counts = new Map([[plan.typeId, plan.countIndex]]);
+  try {
+    for (const path of boxes) {
+      const name =
+        path
+          .split("/")
+          .pop()
+          ?.replace(/\.box$/, "") ?? "";
+      const frames = leftoverOf(brief, name);
+      if (frames.length === 0) continue;
+      const checked = checkedFrames(frames, standInRegistry(typeIds), counts);
+      if (checked === null || checked.kept === 0) continue;
+      appendWhole(await access(path, true), checked.bytes);
+    }
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-function tellFirstScreen(brief: FirstScreenBrief, result: unknown): void {
+/**
+ * Takes the day box, as replayed ahead, as the one the first screen counts into: true when its
+ * counts can be written (a sound box, or none yet), false when only the app may open it.
+ */
+async function setUpCounts(
+  brief: FirstScreenBrief,
+  typeIds: number[],
+  search: Search | undefined,
+): Promise<boolean> {
+  if (search === undefined || (await exists(brief.journal).catch(() => true))) return false;
+  const kept = ahead.get(brief.dayBox);
+  let file: GrowingReplay;
+  if (kept !== undefined) {
+    if (kept.replay === null) return false;
+    file = new GrowingReplay(kept.data, kept.replay);
+  } else if (!(await exists(brief.dayBox).catch(() => true))) {
+    const none = new Uint8Array(0);
+    const replay = replayAhead(none, typeIds, [search]);
+    if (replay === null) return false;
+    file = new GrowingReplay(none, replay);
+  } else return false;
+  ahead.delete(brief.dayBox);
+  dayFile = { path: brief.dayBox, file };
+  const from = (search.tests[0] as { from?: number } | undefined)?.from ?? Date.now();
+  firstCounts = new FirstCounts(brief.dayRecord, brief.kind, file, localDayKey(from));
+  return true;
+}
+
+function tellFirstScreen(brief: FirstScreenBrief, result: unknown, landed: boolean): void {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage({
     id: brief.answerId,
     ok: true,
     result,
+    landed,
   });
 }
 
@@ -315,57 +406,51 @@ function leftoverOf(brief: FirstScreenBrief, name: string): Uint8Array {
   return kept.take(name) ?? new Uint8Array(0);
 }
 
-function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
-  if (b.length === 0) return a;
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
-}
-
 /**
- * What the first screen shows, from the day box as `hint` saw it and the frames since, the
- * last page's unlanded frames counted in as the app will land them; null when the hint does
- * not hold.
+ * What the first screen shows, from the day box as `hint` saw it and the frames since; null
+ * when the hint does not hold.
  */
-async function firstScreenFrom(
+function firstScreenFrom(
   brief: FirstScreenBrief,
   day: Uint8Array,
   hint: AheadHint,
   settingsBytes: Uint8Array,
   typeIds: number[],
   search: Search,
-): Promise<{ result: ReturnType<typeof firstScreenData> } | null> {
-  const bytes = joined(day, leftoverOf(brief, brief.leftoverNames.day));
-  const found = answerFromHint(bytes, hint, search, typeIds);
+): { result: ReturnType<typeof firstScreenData> } | null {
+  const found = answerFromHint(day, hint, search, typeIds);
   if (found === null) return null;
-  const todays = fieldsAt(bytes, typeIds, found.offsets, [brief.kindIndex, brief.countIndex]);
-  const data = joined(settingsBytes, leftoverOf(brief, brief.leftoverNames.settings));
-  const settings = { data, replay: replayAhead(data, typeIds, []) };
-  return {
-    result: firstScreenData(brief, todays, settings, await journalOf(brief), Date.now()),
-  };
+  const { kindIndex, countIndex } = brief.dayRecord;
+  const todays = fieldsAt(day, typeIds, found.offsets, [kindIndex, countIndex]);
+  const settings = { data: settingsBytes, replay: replayAhead(settingsBytes, typeIds, []) };
+  return { result: firstScreenData(brief, todays, settings) };
 }
 
 /**
  * Answers the first screen from the hint the last start kept and the day box's frames since,
- * before any box is replayed; false, having told nothing, when that cannot be done.
+ * before any box is replayed; false, having told nothing, when that cannot be done. An earlier
+ * version's count journal is folded by the app's own start: no first screen then.
  */
 async function answerFromLastStart(
   brief: FirstScreenBrief,
   typeIds: number[],
   search: Search | undefined,
+  landed: boolean,
 ): Promise<boolean> {
   try {
+    if (await exists(brief.journal)) {
+      tellFirstScreen(brief, null, landed);
+      return true;
+    }
     if (search === undefined || !(await exists(brief.hint))) return false;
     const hint = JSON.parse(new TextDecoder().decode(readWhole(await access(brief.hint))));
     const day = readWhole(await access(brief.dayBox));
     const settings = readWhole(await access(brief.settingsBox));
     readEarly.set(brief.dayBox, day);
     readEarly.set(brief.settingsBox, settings);
-    const answer = await firstScreenFrom(brief, day, hint as AheadHint, settings, typeIds, search);
+    const answer = firstScreenFrom(brief, day, hint as AheadHint, settings, typeIds, search);
     if (answer === null) return false;
-    tellFirstScreen(brief, answer.result);
+    tellFirstScreen(brief, answer.result, landed);
     return true;
   } catch {
     return false;
@@ -375,39 +460,30 @@ async function answerFromLastStart(
 /** Tells the page's first script what the counter's first screen shows, from the full replay. */
 async function answerFirstScreen(
   brief: FirstScreenBrief,
-  typeIds: number[],
   search: Search | undefined,
+  landed: boolean,
 ): Promise<void> {
   let result = null;
   try {
-    const day = ahead.get(brief.dayBox);
     const settings = ahead.get(brief.settingsBox);
-    const hint =
-      day === undefined
-        ? { size: 0, lastAt: -1, lastCrc: 0, search, found: [] }
-        : day.replay && aheadHint(day.data, day.replay, 0);
-    if (search !== undefined && settings !== undefined && hint) {
-      const answer = await firstScreenFrom(
-        brief,
-        day?.data ?? new Uint8Array(0),
-        hint as AheadHint,
-        settings.data,
-        typeIds,
-        search,
-      );
-      result = answer?.result ?? null;
+    if (search !== undefined && settings !== undefined && firstCounts !== null) {
+      const data = { data: settings.data, replay: settings.replay };
+      const day = localDayKey((search.tests[0] as { from: number }).from);
+      const n = firstCounts.countOn(day);
+      result = firstScreenData(brief, [[brief.kind, n]], data);
     }
   } catch {
     // The app's own start then comes, and meets whatever failed here.
   }
-  tellFirstScreen(brief, result);
+  tellFirstScreen(brief, result, landed);
 }
 
 /** Keeps where the day box's search stands now, for the next start's first screen. */
 async function keepHint(brief: FirstScreenBrief): Promise<void> {
   try {
-    const day = ahead.get(brief.dayBox);
-    const hint = day?.replay ? aheadHint(day.data, day.replay, 0) : null;
+    // An empty box, or none yet, is read at once: no hint is worth a file.
+    const hint =
+      dayFile?.path === brief.dayBox && dayFile.file.length > 0 ? dayFile.file.hint(0) : null;
     if (hint === null) return;
     const h = await access(brief.hint, true);
     const bytes = new TextEncoder().encode(JSON.stringify(hint));

@@ -1,11 +1,6 @@
+import type { EarlyStart, FirstScreenHandle } from "../../lib/startPlan";
 import { BoxError, type FileBackend, type FileLock, type ReplayParts } from "../../store";
-import {
-  type EarlyStart,
-  type FirstScreenHandle,
-  JOURNAL_FILE,
-  takeEarlyStart,
-  webLockName,
-} from "./earlyStart";
+import { takeEarlyStart, webLockName } from "./earlyStart";
 import {
   fromWireError,
   type OpfsCall,
@@ -94,6 +89,12 @@ export class OpfsBackend implements FileBackend {
 
   /** Sends one call; the worker answers with what that operation gives back. */
   private request<C extends OpfsCall>(call: C): Promise<OpfsResult<C["op"]>> {
+    // The first call on the day box takes it over from the first screen, in one ordered step:
+    // the worker answers it after every count the screen sent before, and the screen's counts
+    // from now on are the app's.
+    if (this.early?.firstScreen !== undefined && call.args[0] === this.early.dayBox) {
+      this.early.firstScreen.handOver();
+    }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       // The worker answers request `id` with the result of this very operation.
@@ -111,8 +112,8 @@ export class OpfsBackend implements FileBackend {
   private listedName(path: string): string | null {
     if (this.listing === null) return null;
     const names = path.split("/").filter((p) => p.length > 0);
-    // The first screen writes the count journal through the worker after the listing was made.
-    if (names.length !== 1 || names[0] === JOURNAL_FILE) return null;
+    // The first screen's counts are written into the day box after the listing was made.
+    if (names.length !== 1 || path === this.early?.dayBox) return null;
     return names[0] as string;
   }
 

@@ -1,3 +1,4 @@
+import type { FirstScreenBrief } from "../../lib/startPlan";
 import {
   BoxError,
   type BoxErrorCode,
@@ -5,7 +6,6 @@ import {
   isBoxError,
   type Search,
 } from "../../store";
-import type { FirstScreenBrief } from "./firstScreen";
 
 /**
  * Every file operation but the lock (Web Locks live on the page): what the worker serves. And
@@ -14,7 +14,8 @@ import type { FirstScreenBrief } from "./firstScreen";
  * gives back the names of the files in the root directory (null when it could not list them).
  * Given the app's record type ids, the worker then replays the box files ahead, answering
  * `searches` in each, for `readReplayed`, and, given `firstScreen`, answers with what the
- * counter's first screen shows. `count` appends one count to the count journal at `path`.
+ * counter's first screen shows. `count` adds one count, made at `time` on the first screen, to
+ * its day record in the day box, until the app asks for that box.
  */
 type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered">> & {
   warm(
@@ -24,7 +25,7 @@ type FileOps = Required<Omit<FileBackend, "lock" | "truncatesInPlace" | "ordered
     searches?: Search[],
     firstScreen?: FirstScreenBrief,
   ): Promise<string[] | null>;
-  count(path: string, time: number, kind: string): Promise<void>;
+  count(time: number): Promise<void>;
 };
 
 export type OpfsOp = keyof FileOps;

@@ -1,18 +1,9 @@
-import { readFileSync } from "node:fs";
-import { runInNewContext } from "node:vm";
-import type { EarlyStart, FirstScriptPlan } from "./earlyStart";
-
-/** The page's first script as the build writes it, told `plan`. */
-function pageStartWith(plan: FirstScriptPlan): string {
-  return readFileSync(new URL("./pageStart.js", import.meta.url), "utf8").replace(
-    "__PLAN__",
-    JSON.stringify(plan),
-  );
-}
+import type { EarlyStart, FirstScriptPlan } from "../lib/startPlan";
+import { type Page, startPage } from "./start";
 
 /**
- * Runs the page's first script as the build writes it, told `plan`, in a page of fakes: a worker
- * that has found one box file, Web Locks that refuse the names in `refused`.
+ * Runs the page's first script, told `plan`, in a page of fakes with no document (as in a
+ * worker): a worker that has found one box file, Web Locks that refuse the names in `refused`.
  */
 export async function runPageStart(
   plan: FirstScriptPlan,
@@ -50,12 +41,11 @@ export async function runPageStart(
     Worker: FakeWorker,
     navigator: { storage: { getDirectory() {} }, locks },
     Capacitor: { getPlatform: () => platform },
+    setTimeout,
   };
-  page.self = page;
   // The app's backend, when it was made before this script runs, has left its mark.
   if (appFirst) page[plan.global] = null;
-  const code = pageStartWith(plan);
-  runInNewContext(code, page);
+  startPage(plan, page as unknown as Page);
   const early = (page[plan.global] ?? undefined) as EarlyStart | undefined;
   const listed = await early?.ready;
   await Promise.resolve();

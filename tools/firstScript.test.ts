@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { boxPaths } from "../../store";
-import { firstScriptPlan, WEB_DOCUMENTS_DIRECTORY, webLockName } from "./earlyStart";
-import { runPageStart as runWith } from "./testing";
+import { runPageStart as runWith } from "../src/boot/testing";
+import {
+  firstScriptPlan,
+  WEB_DOCUMENTS_DIRECTORY,
+  webLockName,
+} from "../src/platform/files/earlyStart";
+import { boxPaths } from "../src/store";
 
 // The build hands the script the app's box names and record type ids; these stand for them.
 const APP_BOXES = ["DailyZikir", "PrestasiBoard", "mySelawat"];
@@ -14,8 +18,13 @@ const PLAN = firstScriptPlan(
   {
     kind: "selawat",
     name: "Selawat",
-    kindIndex: 0,
-    countIndex: 3,
+    dayRecord: {
+      typeId: 1,
+      kindIndex: 0,
+      dateIndex: 2,
+      countIndex: 3,
+      fresh: ["selawat", 1, null, null, null, null, null],
+    },
     settings: {
       firstTime: { key: "sett_firsttime", fallback: true },
       tap: { key: "sett_selawattap", fallback: false },
@@ -23,7 +32,7 @@ const PLAN = firstScriptPlan(
       theme: { key: "sett_themeMode", fallback: "system" },
     },
     themes: ["light", "dark", "system"],
-    counting: { armAt: 64, restAt: 40, slop: 12, pulseMs: 25 },
+    counting: { pulseMs: 25 },
   },
 );
 const runPageStart = (opts: Parameters<typeof runWith>[1] = {}) => runWith(PLAN, opts);

@@ -1,0 +1,285 @@
+// The counter's first screen: drawn in the page's own markup, in the app's counter's places, and
+// counting by the app's own gesture rules until the app's counter takes its place.
+
+import { progressOf } from "../counter/goal";
+import { counterPlaces, countingLabel } from "../counter/places";
+import { PULL_ARM_PX, PULL_REST_PX, PullTracker, TAP_SLOP_PX, TapTracker } from "../counter/pull";
+import { localDayKey } from "../lib/localDay";
+import {
+  FIRST_SCREEN_CLOSED,
+  type FirstScreenData,
+  type FirstScreenHandle,
+  type FirstScriptPlan,
+} from "../lib/startPlan";
+import { isDarkTheme, themeModeOf } from "../model/settings";
+import type { Page } from "./start";
+
+/** The first screen as the first script drives it. */
+export interface FirstScreen {
+  /** What the worker read of the boxes, and whether this screen's counts may now be written. */
+  answered(read: FirstScreenData | null, writable: boolean): void;
+  /** The app's script failed to load: the screen says where the counts are. */
+  failed(): void;
+  handle: FirstScreenHandle;
+}
+
+export const NOT_KEPT = "Kiraan terakhir tidak dapat disimpan. Sila cuba lagi.";
+export const APP_FAILED =
+  "Aplikasi tidak dapat dimulakan. Kiraan anda telah disimpan dan akan dimasukkan apabila aplikasi dibuka semula.";
+
+/**
+ * Where each count goes: to the worker, which writes it into the day box, once the worker has
+ * landed the last page's writes and knows today's record; held for the app once it asks for the
+ * box; to the app's counter once that takes them.
+ */
+export class FirstCountRoute {
+  private writable = false;
+  private handedOver = false;
+  private forward: (() => void) | null = null;
+  /** Counts made here that are neither written nor the app's yet. */
+  private waiting = 0;
+
+  constructor(private readonly post: () => void) {}
+
+  count(): void {
+    if (this.forward !== null) this.forward();
+    else if (this.writable && !this.handedOver) this.post();
+    else this.waiting++;
+  }
+
+  /** The worker may write this screen's counts from now on (the ones waiting go now). */
+  open(): void {
+    this.writable = true;
+    if (this.handedOver) return;
+    for (; this.waiting > 0; this.waiting--) this.post();
+  }
+
+  /** A count the worker did not write because the app holds the box now: the app's. */
+  giveBack(): void {
+    if (this.forward !== null) this.forward();
+    else this.waiting++;
+  }
+
+  handOver(): void {
+    this.handedOver = true;
+  }
+
+  attach(count: () => void): void {
+    this.forward = count;
+    for (; this.waiting > 0; this.waiting--) count();
+  }
+}
+
+export function drawFirstScreen(
+  root: HTMLElement,
+  first: FirstScreenData,
+  { plan, page, worker }: { plan: FirstScriptPlan; page: Page; worker: Worker },
+): FirstScreen {
+  const doc = page.document;
+  let data = first;
+  const $ = <E extends Element = HTMLElement>(selector: string) =>
+    root.querySelector(selector) as E;
+  const area = $(".zv-area");
+  // The theme and the way of counting, as the settings have them. Ionic's dark colours need its
+  // mode's class beside the palette's: it sets both once its code runs.
+  const look = () => {
+    const systemDark = page.matchMedia?.("(prefers-color-scheme: dark)").matches === true;
+    const html = doc.documentElement;
+    html.classList.add("md");
+    html.classList.toggle("ion-palette-dark", isDarkTheme(themeModeOf(data.theme), systemDark));
+    area.classList.toggle("zv-area-tap", data.tap);
+    area.classList.toggle("zv-area-swipe", !data.tap);
+    root.classList.toggle("zv-first-tap", data.tap);
+    area.setAttribute("aria-label", countingLabel(data.tap));
+  };
+  look();
+  // The same places as the app's counter.
+  const places = counterPlaces(page.innerHeight ?? 800);
+  $(".zv-band").style.height = `${places.band}px`;
+  $<SVGElement>(".zv-band-shape").setAttribute("viewBox", `0 0 100 ${places.band}`);
+  $<SVGPathElement>(".zv-band-shape path").setAttribute("d", places.bandPath);
+  for (const arrow of root.querySelectorAll<HTMLElement>(".zv-arrow")) {
+    arrow.style.height = `${places.arrow}px`;
+  }
+  const nameBox = $(".zv-first-name");
+  nameBox.textContent = plan.name;
+  const output = $("output");
+  const goal = $(".zv-goal");
+  const fill = $(".zv-goal-fill");
+  const note = $(".zv-first-note");
+  // What the boxes hold, and the counts made here since.
+  let base = data.count;
+  let own = 0;
+  let shown = base;
+  let digits = 0;
+  // One line scaled down, never up, to fit its box, as the app's counter fits it.
+  const fitLine = (inner: HTMLElement) => {
+    inner.style.transform = "";
+    const width = inner.parentElement?.clientWidth ?? 0;
+    const scale = Math.min(1, width / Math.max(1, inner.offsetWidth));
+    inner.style.transform = scale === 1 ? "" : `scale(${scale})`;
+  };
+  const show = () => {
+    shown = base + own;
+    output.textContent = String(shown);
+    const progress = progressOf(shown);
+    goal.setAttribute("aria-valuenow", String(progress.now));
+    goal.setAttribute("aria-valuetext", `${shown} daripada 1000`);
+    fill.style.transform = `scaleX(${progress.fraction})`;
+    if (String(shown).length !== digits) {
+      digits = String(shown).length;
+      if (output.parentElement) fitLine(output.parentElement);
+    }
+  };
+  // Shown before measuring: a hidden box has no width to fit to.
+  root.hidden = false;
+  show();
+  fitLine(nameBox);
+
+  let posted = 0;
+  let nextId = plan.firstScreen.answerId - 1;
+  const awaiting = new Set<number>();
+  const tell = (text: string) => {
+    note.textContent = text;
+    note.hidden = false;
+  };
+  const route = new FirstCountRoute(() => {
+    const id = nextId--;
+    awaiting.add(id);
+    worker.postMessage({ id, op: "count", args: [Date.now()] });
+  });
+  worker.addEventListener("message", (event: MessageEvent) => {
+    const id = event.data?.id;
+    if (!awaiting.has(id)) return;
+    awaiting.delete(id);
+    if (event.data.ok) {
+      posted += 1;
+      return;
+    }
+    if (event.data.error?.name === FIRST_SCREEN_CLOSED) return route.giveBack();
+    // Not kept: the number goes back, and the user is told.
+    own -= 1;
+    show();
+    keep();
+    tell(NOT_KEPT);
+  });
+  // What the next start draws at once, before the worker has read the boxes.
+  const keep = () => {
+    try {
+      page.localStorage.setItem(
+        plan.firstScreen.snapshotKey,
+        JSON.stringify({
+          ...data,
+          count: shown,
+          day: localDayKey(Date.now()),
+          kind: plan.firstScreen.kind,
+        }),
+      );
+    } catch {}
+  };
+  const count = () => {
+    own += 1;
+    show();
+    keep();
+    if (data.vibrate) page.navigator.vibrate?.(plan.counting.pulseMs);
+    route.count();
+  };
+  listenForCounts(area, () => data.tap, count, doc);
+
+  return {
+    answered(read, writable) {
+      if (read !== null) {
+        data = read;
+        look();
+        if (read.count !== base) {
+          base = read.count;
+          show();
+        }
+        keep();
+      }
+      if (read !== null && writable) route.open();
+    },
+    failed() {
+      tell(APP_FAILED);
+    },
+    handle: {
+      get posted() {
+        return posted;
+      },
+      get shown() {
+        return shown;
+      },
+      handOver: () => route.handOver(),
+      attach: (to) => route.attach(to),
+      remove() {
+        root.remove();
+        page.performance?.mark("zelvora:takeover");
+      },
+    },
+  };
+}
+
+/** Counting: every finished tap, or every pull down far enough, as the app's counter counts. */
+function listenForCounts(
+  area: HTMLElement,
+  tapMode: () => boolean,
+  count: () => void,
+  doc: Document,
+) {
+  const pull = new PullTracker(PULL_ARM_PX, count);
+  const taps = new TapTracker(TAP_SLOP_PX, count);
+  let indicator: HTMLElement | null = null;
+  const showPull = () => {
+    const distance = pull.pulling ? pull.distance : 0;
+    if (distance <= 0) {
+      indicator?.remove();
+      indicator = null;
+      return;
+    }
+    if (indicator === null) {
+      indicator = doc.createElement("div");
+      indicator.setAttribute("aria-hidden", "true");
+      area.prepend(indicator);
+    }
+    indicator.className = `zv-pull${pull.armed ? " zv-pull-armed" : ""}`;
+    const offset = (Math.min(distance, PULL_ARM_PX) / PULL_ARM_PX) * PULL_REST_PX;
+    indicator.style.transform = `translate(-50%, ${offset}px) rotate(${distance * 3}deg)`;
+  };
+  const on = <K extends keyof HTMLElementEventMap>(
+    type: K,
+    handler: (e: HTMLElementEventMap[K]) => void,
+  ) => area.addEventListener(type, handler);
+  on("pointerdown", (e) => {
+    if (e.pointerType !== "mouse") e.preventDefault();
+    if (tapMode()) taps.down(e.pointerId, e.clientX, e.clientY);
+    else pull.down(e.pointerId, e.clientY);
+  });
+  on("pointermove", (e) => {
+    if (tapMode()) taps.move(e.pointerId, e.clientX, e.clientY);
+    else if (pull.pulling) {
+      pull.move(e.pointerId, e.clientY);
+      showPull();
+    }
+  });
+  on("pointerup", (e) => {
+    if (tapMode()) taps.up(e.pointerId);
+    else {
+      pull.up(e.pointerId);
+      showPull();
+    }
+  });
+  on("pointercancel", (e) => {
+    taps.cancel(e.pointerId);
+    pull.cancel();
+    showPull();
+  });
+  on("keydown", (e) => {
+    if ((e.key === " " || e.key === "Enter") && !e.repeat) {
+      e.preventDefault();
+      count();
+    }
+  });
+  on("click", (e) => {
+    if (e.detail === 0) count();
+  });
+}

@@ -1,0 +1,204 @@
+// The page's first script: the build bundles this folder and writes it into the page itself (its
+// hash is the one inline script the page's policy lets run), so there is no request to wait for.
+// In a browser it starts the file worker and takes the boxes' Web Locks while the app's code is
+// still loading; once it holds every lock, no other tab can touch the box files, so the worker
+// may open and list them before the app asks. With the worker's answer it draws the counter's
+// first screen and counts there, each count written by the worker into today's day record, and
+// only then loads the app's own script, which takes the box and the screen over. The phone apps
+// start nothing here.
+import { localDayBounds } from "../lib/localDay";
+import type {
+  EarlyStart,
+  FirstScreenAnswer,
+  FirstScreenData,
+  FirstScriptPlan,
+  FirstSnapshot,
+} from "../lib/startPlan";
+import { drawFirstScreen, type FirstScreen } from "./firstScreen";
+import { snapshotData } from "./snapshot";
+
+/** What of the page the first script uses: the window, or a test's stand-in for it. */
+export type Page = Pick<
+  Window & typeof globalThis,
+  "document" | "navigator" | "localStorage" | "setTimeout" | "requestAnimationFrame" | "Worker"
+> &
+  Partial<Pick<Window, "matchMedia" | "innerHeight" | "performance">> & {
+    Capacitor?: { getPlatform?(): string };
+    [global: string]: unknown;
+  };
+
+/** How long a worker that has not answered may keep the app's own script from loading. */
+const WORKER_PATIENCE_MS = 2000;
+
+export function startPage(plan: FirstScriptPlan, page: Page): void {
+  const doc = page.document as Document | undefined;
+  // The app's own script, loaded once: when the first screen is drawn, or when none will be.
+  let appLoading = false;
+  let screen: FirstScreen | null = null;
+  const loadApp = () => {
+    if (appLoading || doc === undefined) return;
+    appLoading = true;
+    const script = doc.createElement("script");
+    script.type = "module";
+    script.crossOrigin = "";
+    script.src = plan.app;
+    script.addEventListener("error", () => screen?.failed());
+    doc.head.append(script);
+  };
+  // Set (to null) once the app has made its own start: run again after that, this starts nothing.
+  if (page[plan.global] !== undefined) {
+    loadApp();
+    return;
+  }
+  const native = page.Capacitor?.getPlatform?.();
+  if (native === "ios" || native === "android") {
+    loadApp();
+    return;
+  }
+  if (
+    typeof page.Worker === "undefined" ||
+    typeof page.navigator.storage?.getDirectory !== "function"
+  ) {
+    loadApp();
+    return;
+  }
+  let worker: Worker;
+  try {
+    worker = new page.Worker(plan.workerUrl, { type: "module" });
+  } catch {
+    loadApp();
+    return;
+  }
+  // A worker that hangs must not keep the app from starting.
+  if (doc !== undefined) page.setTimeout(loadApp, WORKER_PATIENCE_MS);
+
+  const storage = {
+    get(key: string): string | null {
+      try {
+        return page.localStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    removeIf(key: string, text: string | null): void {
+      try {
+        if (text !== null && page.localStorage.getItem(key) === text)
+          page.localStorage.removeItem(key);
+      } catch {}
+    },
+  };
+  // The writes the last page had not landed: the worker lands them before anything else.
+  const leftover = doc === undefined ? null : storage.get(plan.firstScreen.leftoverKey);
+
+  const locks = new Map<string, () => void>();
+  const take = (name: string) =>
+    new Promise<boolean>((granted) => {
+      page.navigator.locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (lock === null) {
+            granted(false);
+            return undefined;
+          }
+          return new Promise<void>((release) => {
+            locks.set(name, release);
+            granted(true);
+          });
+        })
+        .catch(() => granted(false));
+    });
+  // The worker's answer to "warm": the names of the files it found. A worker that fails to
+  // start answers nothing, and the app's own calls report that.
+  const warm = () =>
+    new Promise<string[] | null>((listed) => {
+      const answer = (event: MessageEvent) => {
+        if (event.data?.id !== plan.warm.id) return;
+        worker.removeEventListener("message", answer);
+        listed(event.data.ok ? event.data.result : null);
+      };
+      worker.addEventListener("message", answer);
+      worker.addEventListener("error", () => listed(null));
+      worker.postMessage({
+        id: plan.warm.id,
+        op: plan.warm.op,
+        // With the app's record types, the worker goes on to replay the boxes ahead, and to
+        // find the records of today, the app's first search; then what the first screen shows.
+        args: [
+          plan.boxes.map((b) => b.lock),
+          plan.boxes.map((b) => b.box),
+          plan.recordTypes,
+          [todaySearch(plan)],
+          ...(doc === undefined ? [] : [{ ...plan.firstScreen, leftover }]),
+        ],
+      });
+    });
+  const ready = Promise.all(
+    page.navigator.locks ? plan.boxes.map((b) => take(b.lockName)) : [],
+  ).then((got) => {
+    if (got.length === plan.boxes.length && got.every(Boolean)) {
+      if (doc !== undefined) fromSnapshot();
+      return warm();
+    }
+    // The app is open in another tab: that tab keeps its files, and this one's start says so.
+    for (const release of locks.values()) release();
+    locks.clear();
+    loadApp();
+    return null;
+  });
+  const early: EarlyStart = { worker, locks, ready, dayBox: plan.firstScreen.dayBox };
+  page[plan.global] = early;
+  if (doc === undefined) return;
+
+  // The markup follows this script in the page: it is drawn once the page is parsed.
+  const whenParsed = (go: () => void) => {
+    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", go, { once: true });
+    else go();
+  };
+  const show = (data: FirstScreenData): FirstScreen | null => {
+    const markup = doc.getElementById("zv-first");
+    // Not once the app has started: it draws its own.
+    if (screen !== null || markup === null || page[plan.global] !== early) return screen;
+    screen = drawFirstScreen(markup, data, { plan, page, worker });
+    early.firstScreen = screen.handle;
+    // The frame with the count is painted first; the app's script runs after it.
+    page.requestAnimationFrame(() => page.setTimeout(loadApp, 0));
+    return screen;
+  };
+  let answered = false;
+  const answer = (event: MessageEvent) => {
+    if (event.data?.id !== plan.firstScreen.answerId) return;
+    worker.removeEventListener("message", answer);
+    answered = true;
+    page.performance?.mark("zelvora:first-answer");
+    const { result, landed } = event.data as FirstScreenAnswer;
+    // The last page's writes are in the boxes now: kept here, they would land a second time,
+    // over this start's counts.
+    if (landed) storage.removeIf(plan.firstScreen.leftoverKey, leftover);
+    whenParsed(() => {
+      const drawn = screen ?? (result === null ? null : show(result));
+      if (drawn === null) loadApp();
+      else drawn.answered(result, landed);
+    });
+  };
+  // The last start's snapshot, drawn as soon as the page is parsed and this tab holds the boxes;
+  // the worker's reading of them then confirms or mends it.
+  const fromSnapshot = () => {
+    let kept: unknown = null;
+    try {
+      kept = JSON.parse(storage.get(plan.firstScreen.snapshotKey) ?? "null");
+    } catch {}
+    const data = snapshotData(kept as Partial<FirstSnapshot> | null, plan.firstScreen, Date.now());
+    if (data === null) return;
+    whenParsed(() => {
+      if (!answered) show(data);
+    });
+  };
+  worker.addEventListener("message", answer);
+  worker.addEventListener("error", loadApp);
+}
+
+/** Today's records: the local day from midnight to midnight, as the app bounds a day. */
+function todaySearch(plan: FirstScriptPlan) {
+  const { start, end } = localDayBounds(Date.now());
+  const { typeId, dateIndex } = plan.daySearch;
+  return { typeId, tests: [{ index: dateIndex, from: start, to: end }] };
+}

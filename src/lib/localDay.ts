@@ -1,0 +1,23 @@
+// The local calendar day: how every part of the app (the page's first script, the file worker,
+// the records and the figures) keys a day and bounds it.
+
+const pad = (n: number, width: number) => String(n).padStart(width, "0");
+
+/** The local calendar day of `ms` as "yyyy-MM-dd"; equal keys mean the same day. */
+export function localDayKey(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+}
+
+/**
+ * The first instant of the local calendar day of `ms` and that of the day after: a moment is on
+ * that day exactly when it lies in [start, end), which is cheaper to ask than the key.
+ */
+export function localDayBounds(ms: number): { start: number; end: number } {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  const start = day.getTime();
+  day.setDate(day.getDate() + 1);
+  day.setHours(0, 0, 0, 0);
+  return { start, end: day.getTime() };
+}
