@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { logLines } from "../lib/log";
 import { tapModeNotifier } from "../lib/notifiers";
-import { newDailyZikir } from "../model";
+import { APP_CODECS, newDailyZikir } from "../model";
 import { fakePlayer } from "../platform/audio/testing";
 import { PageLeftover } from "../platform/files/leftover";
 import { type Host, PlatformError } from "../platform/host";
 import { FakeScheduler } from "../platform/notifications/testing";
 import { MemoryBackend } from "../store/backends/memory";
-import { framesOf, sealFrame } from "../store/testing/helpers";
+import { framesOf, sealFrame, testRegistry } from "../store/testing/helpers";
 import type { AppServices } from "./AppContext";
 import { startUp } from "./startUp";
 
@@ -263,6 +263,31 @@ describe("startUp", () => {
       await box.flush();
       const next = await start(files.clone(), new PageLeftover(storage));
       expect(next.store.openedBox("mySelawat").get("sett_getaran")).toBe(true);
+    });
+
+    it.each<[string, number]>([
+      ["more than any day holds", 1e15],
+      ["below zero", -5],
+      ["a fraction", 1.5],
+    ])("a day record whose count is %s does not land over the kept one", async (_, bad) => {
+      const storage = pageStorage();
+      const files = new MemoryBackend();
+      const good = Object.assign(newDailyZikir("selawat", Date.now()), { jumlah: 7 });
+      files.poke("/docs/dailyzikir.box", framesOf([[0, good]], testRegistry(APP_CODECS)));
+      const kept = framesOf(
+        [
+          [0, Object.assign(newDailyZikir("selawat", Date.now()), { jumlah: bad })],
+          [1, Object.assign(newDailyZikir("syifa", Date.now()), { jumlah: 3 })],
+        ],
+        testRegistry(APP_CODECS),
+      );
+      let text = "";
+      for (const b of kept) text += String.fromCharCode(b);
+      storage.setItem("zv-unlanded", JSON.stringify({ token: 1, boxes: { dailyzikir: btoa(text) } }));
+      const next = await start(files, new PageLeftover(storage));
+      const box = next.store.openedBox("DailyZikir");
+      expect([box.get(0)?.jumlah, box.get(1)?.jumlah]).toEqual([7, 3]);
+      expect(logLines()).toContain("Dropped 1 leftover frame(s) of box dailyzikir: not a count");
     });
 
     it("that are not whole frames are dropped with a log line", async () => {
