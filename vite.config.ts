@@ -2,7 +2,9 @@ import { execSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { build, defineConfig, type Plugin } from "vite";
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { build, createServer, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { config } from "./src/lib/config";
 import { APP_BOXES } from "./src/model/boxes";
@@ -82,6 +84,44 @@ function contentSecurityPolicy(): Plugin {
         injectTo: "head-prepend",
       },
     ],
+  };
+}
+
+/** Where the build puts the counter's first screen in the page. */
+const FIRST_SCREEN_PLACE = "<!--zv-first-->";
+
+/** The counter's first screen, rendered from the counter's own components. */
+async function firstScreenMarkup(): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    logLevel: "warn",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const face = (await server.ssrLoadModule("/src/counter/FirstScreenFace.tsx")) as {
+      FirstScreenFace: () => unknown;
+    };
+    return renderToStaticMarkup(createElement(face.FirstScreenFace as () => null));
+  } finally {
+    await server.close();
+  }
+}
+
+/** The counter's first screen in the built page, where index.html marks its place. */
+function firstScreen(): Plugin {
+  return {
+    name: "first-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "pre",
+      async handler(html) {
+        if (!html.includes(FIRST_SCREEN_PLACE))
+          throw new Error("The page has no first screen's place.");
+        return html.replace(FIRST_SCREEN_PLACE, await firstScreenMarkup());
+      },
+    },
   };
 }
 
@@ -190,6 +230,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    firstScreen(),
     earlyFileWorker(),
     // Installable, and whole offline: the built app and its packed content are precached. A new
     // version waits until the app is next started (no reload under the user's fingers).

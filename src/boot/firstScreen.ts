@@ -134,7 +134,7 @@ export function drawFirstScreen(
   // Shown before measuring: a hidden box has no width to fit to.
   root.hidden = false;
   show();
-  fitLine(nameBox);
+  if (nameBox.parentElement) fitLine(nameBox.parentElement);
 
   let posted = 0;
   let nextId = plan.firstScreen.answerId - 1;

@@ -127,9 +127,9 @@ export function CountingArea({
 }
 
 /** Shown in the area when the type has no text: how to count in the current mode. */
-export function ModeHint({ tapMode }: { tapMode: boolean }) {
+export function ModeHint({ tapMode, className }: { tapMode: boolean; className?: string }) {
   return (
-    <div className="zv-hint">
+    <div className={className === undefined ? "zv-hint" : `zv-hint ${className}`}>
       <div
         className="zv-hint-icon"
         style={{

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, type Ref, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Icon, icons } from "../ui/icons";
 import type { CounterModel } from "./CounterModel";
 import { DAILY_GOAL, progressOf } from "./goal";
@@ -11,8 +11,11 @@ import { DAILY_GOAL, progressOf } from "./goal";
 export function GoalProgress({ model, children }: { model: CounterModel; children?: ReactNode }) {
   const bar = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
-  const flash = useSyncExternalStore(model.goalFlash.subscribe, () => model.goalFlash.value);
-  const first = progressOf(model.count);
+  const flash = useSyncExternalStore(
+    model.goalFlash.subscribe,
+    () => model.goalFlash.value,
+    () => model.goalFlash.value,
+  );
   useEffect(() => {
     let shown = -1;
     const show = () => {
@@ -28,23 +31,45 @@ export function GoalProgress({ model, children }: { model: CounterModel; childre
     return model.changes.subscribe(show);
   }, [model]);
   return (
+    <GoalBar count={model.count} flash={flash} barRef={bar} fillRef={fill}>
+      {children}
+    </GoalBar>
+  );
+}
+
+/** The progress element as drawn for `count`: the live counter's, and the page's first screen's. */
+export function GoalBar({
+  count,
+  flash = 0,
+  barRef,
+  fillRef,
+  children,
+}: {
+  count: number;
+  flash?: number;
+  barRef?: Ref<HTMLDivElement>;
+  fillRef?: Ref<HTMLDivElement>;
+  children?: ReactNode;
+}) {
+  const { now, fraction } = progressOf(count);
+  return (
     <div
-      ref={bar}
+      ref={barRef}
       className="zv-goal"
       role="progressbar"
       aria-label="Kemajuan hari ini"
       aria-valuemin={0}
       aria-valuemax={DAILY_GOAL}
-      aria-valuenow={first.now}
-      aria-valuetext={`${model.count} daripada ${DAILY_GOAL}`}
+      aria-valuenow={now}
+      aria-valuetext={`${count} daripada ${DAILY_GOAL}`}
     >
       <div className="zv-goal-track" aria-hidden="true">
         <div
           // A new key restarts the mark's animation each time the goal is reached.
           key={flash}
-          ref={fill}
+          ref={fillRef}
           className={`zv-goal-fill${flash > 0 ? " zv-goal-reached" : ""}`}
-          style={{ transform: `scaleX(${first.fraction})` }}
+          style={{ transform: `scaleX(${fraction})` }}
         />
       </div>
       <span className="zv-goal-of" aria-hidden="true">
@@ -85,9 +110,9 @@ export function UndoButton({
     arm();
     return () => clearTimeout(timer);
   }, [shown, model, now]);
-  if (!shown) return <span className={`zv-undo-slot ${className}`} />;
+  if (!shown) return <UndoSlot className={className} />;
   return (
-    <span className={`zv-undo-slot ${className}`}>
+    <UndoSlot className={className}>
       <button
         type="button"
         className="zv-undo"
@@ -102,8 +127,19 @@ export function UndoButton({
       >
         <Icon svg={icons.undo} />
       </button>
-    </span>
+    </UndoSlot>
   );
+}
+
+/** Where the undo control stands, kept with or without it so that nothing moves. */
+export function UndoSlot({
+  className = "",
+  children,
+}: {
+  className?: string;
+  children?: ReactNode;
+}) {
+  return <span className={`zv-undo-slot ${className}`}>{children}</span>;
 }
 
 /** Backspace, Ctrl+Z or Cmd+Z: the last count back, as the undo control does. */

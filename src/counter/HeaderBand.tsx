@@ -9,13 +9,36 @@ import { counterPlaces } from "./places";
 /** The count alone redraws on each recitation; the rest of the screen stays as it is. */
 export function CountText({ model }: { model: CounterModel }) {
   const count = useSyncExternalStore(model.changes.subscribe, () => model.count);
+  return <CountLine count={count} />;
+}
+
+/** The count as drawn, fitted to its line; none yet on the page's first screen until it has one. */
+export function CountLine({ count }: { count: number | null }) {
+  const text = count === null ? "" : String(count);
   return (
     // Only a change in the number of digits can change the fit.
-    <FitText className="zv-count" text={String(String(count).length)}>
-      <output aria-label="Jumlah selawat hari ini">{count}</output>
+    <FitText className="zv-count" text={String(text.length)}>
+      <output aria-label="Jumlah selawat hari ini">{text}</output>
     </FitText>
   );
 }
+
+/** The band's curved shape behind the count. */
+export function BandShape({ height, path }: { height: number; path: string }) {
+  return (
+    <svg
+      className="zv-band-shape"
+      viewBox={`0 0 100 ${height}`}
+      preserveAspectRatio="none"
+      aria-hidden="true"
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
+/** The chevron of each arrow. */
+export const ARROW_ICON = { left: icons.chevronLeft, right: icons.chevronRight } as const;
 
 /** The band at the top: today's count, the type's name, and the arrows that step through types. */
 export function HeaderBand(props: {
@@ -33,8 +56,11 @@ export function HeaderBand(props: {
   // The name fades out and the next one fades in when the type changes (keyed by its code).
   const [shown, setShown] = useState({ name: props.name, key: props.nameKey });
   const [leaving, setLeaving] = useState<{ name: string; key: string } | null>(null);
+  // The first name is drawn as it is, where the page's first screen showed it: only a change fades.
+  const [changed, setChanged] = useState(false);
   if (shown.key !== props.nameKey) {
     setLeaving(shown);
+    setChanged(true);
     setShown({ name: props.name, key: props.nameKey });
   } else if (shown.name !== props.name) {
     setShown({ name: props.name, key: props.nameKey });
@@ -47,14 +73,7 @@ export function HeaderBand(props: {
 
   return (
     <header className="zv-band" style={{ height }}>
-      <svg
-        className="zv-band-shape"
-        viewBox={`0 0 100 ${height}`}
-        preserveAspectRatio="none"
-        aria-hidden="true"
-      >
-        <path d={bandPath} />
-      </svg>
+      <BandShape height={height} path={bandPath} />
       <div className="zv-band-content">
         <div className="zv-count-row">
           <CountText model={props.model} />
@@ -69,7 +88,11 @@ export function HeaderBand(props: {
               {leaving.name}
             </FitText>
           )}
-          <FitText key={`in-${props.nameKey}`} className="zv-name zv-fade-in" text={props.name}>
+          <FitText
+            key={`in-${props.nameKey}`}
+            className={changed ? "zv-name zv-fade-in" : "zv-name"}
+            text={props.name}
+          >
             <span data-testid="type-name">{props.name}</span>
           </FitText>
         </div>
@@ -105,7 +128,7 @@ function ArrowButton(props: {
       aria-label={props.side === "left" ? "Selawat sebelumnya" : "Selawat seterusnya"}
       {...longPressHandlers(timer, { tap: props.onTap, longPress: props.onLongPress })}
     >
-      <Icon svg={props.side === "left" ? icons.chevronLeft : icons.chevronRight} />
+      <Icon svg={ARROW_ICON[props.side]} />
     </button>
   );
 }

@@ -279,7 +279,8 @@ export function SelawatPage({
         screenHeight={screenHeight}
         model={model}
         now={now}
-        name={model.chosenType.nama || DEFAULT_WIDGET_LINE}
+        // No name until the catalogue has named the type: a stand-in would flash in its place.
+        name={model.typeList.length === 0 ? "" : model.chosenType.nama || DEFAULT_WIDGET_LINE}
         nameKey={model.typeCode}
         onPrevious={() => model.previous()}
         onNext={() => model.next()}

@@ -283,7 +283,10 @@ describe("startUp", () => {
       );
       let text = "";
       for (const b of kept) text += String.fromCharCode(b);
-      storage.setItem("zv-unlanded", JSON.stringify({ token: 1, boxes: { dailyzikir: btoa(text) } }));
+      storage.setItem(
+        "zv-unlanded",
+        JSON.stringify({ token: 1, boxes: { dailyzikir: btoa(text) } }),
+      );
       const next = await start(files, new PageLeftover(storage));
       const box = next.store.openedBox("DailyZikir");
       expect([box.get(0)?.jumlah, box.get(1)?.jumlah]).toEqual([7, 3]);

@@ -1,0 +1,104 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { newDailyZikir } from "../src/model";
+import { boxBytes, SETTLED, shownCount, shownTab, writeOpfs } from "./helpers";
+
+// The page's first screen and the app's counter that takes its place are one face: the same
+// parts in the same places, and the same pixels but for what only the app has yet.
+const APP_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
+
+/** The boxes of the parts that must not move, each as [x, y, width, height]. */
+async function places(root: Locator) {
+  const parts = {
+    count: root.getByLabel("Jumlah selawat hari ini"),
+    progress: root.getByRole("progressbar"),
+    area: root.locator(".zv-area"),
+    left: root.locator(".zv-arrow-left"),
+    right: root.locator(".zv-arrow-right"),
+    name: root.locator(".zv-name"),
+  };
+  const out: Record<string, number[]> = {};
+  for (const [name, part] of Object.entries(parts)) {
+    const b = await part.first().boundingBox();
+    if (!b) throw new Error(`no ${name}`);
+    out[name] = [b.x, b.y, b.width, b.height];
+  }
+  return out;
+}
+
+/** The share of pixels of the band and the counting area that differ between two shots. */
+function differing(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const load = async (b64: string) => {
+        // Not fetched: the page's policy allows no data: requests.
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
+        g.drawImage(bitmap, 0, 0);
+        return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = await Promise.all([load(x), load(y)]);
+      let off = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        let d = 0;
+        for (let k = 0; k < 3; k++) d += Math.abs((p[i + k] ?? 0) - (q[i + k] ?? 0));
+        if (d > 48) off++;
+      }
+      return off / (p.length / 4);
+    },
+    [a.toString("base64"), b.toString("base64")] as const,
+  );
+}
+
+for (const theme of ["light", "dark"] as const) {
+  for (const tap of [false, true]) {
+    test(`the first screen is the counter's face, ${theme}, ${tap ? "tap" : "pull"} mode`, async ({
+      page,
+      context,
+    }) => {
+      const today = Object.assign(newDailyZikir("selawat", Date.now()), { jumlah: 41 });
+      await writeOpfs(context, {
+        "myselawat.box": boxBytes([
+          ...SETTLED,
+          ["sett_themeMode", theme],
+          ["sett_selawattap", tap],
+        ]),
+        "dailyzikir.box": boxBytes([[0, today]]),
+      });
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route(APP_SCRIPT, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto("/", { waitUntil: "commit" });
+      const first = page.locator("#zv-first");
+      await expect(first.getByLabel("Jumlah selawat hari ini")).toHaveText("41");
+      await expect(first.locator(".zv-first-name")).toHaveText("Selawat");
+      // The part of the screen both draw: the band, the controls' row and the counting area.
+      const clip = { x: 0, y: 0, width: 390, height: 700 };
+      const before = await places(first);
+      const shotBefore = await page.screenshot({ clip, animations: "disabled" });
+      release();
+      await expect(first).toHaveCount(0);
+      await expect(shownCount(page)).toHaveText("41");
+      await expect(shownTab(page).getByTestId("type-name")).toHaveText("Selawat");
+      const after = await places(shownTab(page));
+      const shotAfter = await page.screenshot({ clip, animations: "disabled" });
+      for (const [part, box] of Object.entries(before)) {
+        const moved = box.map((v, i) => Math.abs(v - (after[part]?.[i] ?? Number.NaN)));
+        expect(Math.max(...moved), `${part}: ${box} then ${after[part]}`).toBeLessThanOrEqual(2);
+      }
+      // Nearly every pixel the same: only what the app alone draws may differ.
+      expect(await differing(page, shotBefore, shotAfter)).toBeLessThan(0.01);
+      // The measure sees a change of one digit.
+      await shownTab(page).getByTestId("counting-area").press("Enter");
+      await expect(shownCount(page)).toHaveText("42");
+      const shotCounted = await page.screenshot({ clip, animations: "disabled" });
+      expect(await differing(page, shotAfter, shotCounted)).toBeGreaterThan(0.001);
+    });
+  }
+}
