@@ -6,8 +6,7 @@ import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium } from "playwright";
 import { boxBytes, SETTLED, writeOpfs } from "../e2e/helpers";
 import { APP_CODECS, DAY_SEARCH, dayBounds, dayKey, newDailyZikir } from "../src/model";
-import { aheadHint, type BoxKey, type BoxValue, encodeCount, replayAhead } from "../src/store";
-import { concat } from "../src/store/testing/helpers";
+import { aheadHint, type BoxKey, type BoxValue, replayAhead } from "../src/store";
 import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { type CountingTarget, gesture, interleaved, type PaintTimes, PROBES } from "./counting";
 import { RawBrowser } from "./rawBrowser";
@@ -327,8 +326,8 @@ async function startBenchmarks(browser: BrowserContext): Promise<void> {
     const slow = { bare: [] as number[], app: [] as number[], second: [] as number[] };
     const takeovers: number[] = [];
     const longest: number[] = [];
-    // Counting on the first screen: the app's takeover finds a journal to fold.
-    const counted = { ...returning, "dailyzikir.journal": journalOf(5) };
+    // A returning user: the first screen from the last start's snapshot, then the takeover.
+    const counted = returning;
     for (let i = 0; i < 7; i++) {
       slow.bare.push((await coldStart({}, `http://127.0.0.1:${HARNESS_PORT}/bare.html`, 4)).ready);
       const a = await coldStart(counted, "/", 4, 1, snapshotOf(5));
@@ -396,12 +395,6 @@ const snapshotOf = (count: number) => ({
 });
 const SNAPSHOT = snapshotOf(0);
 
-/** A count journal of `n` counts made today, as the first screen leaves one. */
-function journalOf(n: number): Uint8Array {
-  return concat(
-    ...Array.from({ length: n }, (_, i) => encodeCount({ time: Date.now() - i, kind: "selawat" })),
-  );
-}
 /** A user past the tutorial and the release notes, counting by taps or by pulls. */
 export const settings = (tap: boolean) => boxBytes([...SETTLED, ["sett_selawattap", tap]]);
 

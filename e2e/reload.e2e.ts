@@ -69,7 +69,8 @@ test.beforeEach(async ({ context }) => {
 test("no painted count is lost when the page reloads in the middle of fast counting", async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  // Forty starts at 4x take about 100 s alone, and longer beside the other tests.
+  test.setTimeout(240_000);
   const seed = Number(process.env.RELOAD_SEED ?? Date.now() % 1_000_000);
   test.info().annotations.push({ type: "seed", description: `RELOAD_SEED=${seed}` });
   console.log(`reload test: RELOAD_SEED=${seed}`);

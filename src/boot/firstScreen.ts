@@ -1,7 +1,7 @@
 // The counter's first screen: drawn in the page's own markup, in the app's counter's places, and
 // counting by the app's own gesture rules until the app's counter takes its place.
 
-import { progressOf } from "../counter/goal";
+import { isDone, progressOf } from "../counter/goal";
 import { counterPlaces, countingLabel } from "../counter/places";
 import { PULL_ARM_PX, PULL_REST_PX, PullTracker, TAP_SLOP_PX, TapTracker } from "../counter/pull";
 import { localDayKey } from "../lib/localDay";
@@ -24,8 +24,9 @@ export interface FirstScreen {
 }
 
 export const NOT_KEPT = "Kiraan terakhir tidak dapat disimpan. Sila cuba lagi.";
+/** Said when the app's code cannot be loaded: the counts made here are in the day box already. */
 export const APP_FAILED =
-  "Aplikasi tidak dapat dimulakan. Kiraan anda telah disimpan dan akan dimasukkan apabila aplikasi dibuka semula.";
+  "Aplikasi tidak dapat dimulakan. Kiraan anda telah disimpan. Sila buka semula aplikasi.";
 
 /**
  * Where each count goes: to the worker, which writes it into the day box, once the worker has
@@ -106,6 +107,8 @@ export function drawFirstScreen(
   const output = $("output");
   const goal = $(".zv-goal");
   const fill = $(".zv-goal-fill");
+  const goalOf = $(".zv-goal-of");
+  const goalDone = $(".zv-goal-done");
   const note = $(".zv-first-note");
   // What the boxes hold, and the counts made here since.
   let base = data.count;
@@ -126,6 +129,9 @@ export function drawFirstScreen(
     goal.setAttribute("aria-valuenow", String(progress.now));
     goal.setAttribute("aria-valuetext", `${shown} daripada 1000`);
     fill.style.transform = `scaleX(${progress.fraction})`;
+    const done = isDone(shown);
+    goalOf.hidden = done;
+    goalDone.hidden = !done;
     if (String(shown).length !== digits) {
       digits = String(shown).length;
       if (output.parentElement) fitLine(output.parentElement);
