@@ -3,12 +3,14 @@ import { newDailyZikir } from "../src/model";
 import {
   appLog,
   boxBytes,
+  countingArea,
   openApp,
   openQuickMenu,
   SETTLED,
   shownCount,
   shownTab,
   storedDays,
+  touchDrag,
   writeOpfs,
 } from "./helpers";
 
@@ -154,19 +156,34 @@ test.describe("undo", () => {
     expect((await storedDays(context)).map((r) => r.jumlah)).toEqual([5]);
   });
 
-  test("is gone 5 s after the last count, and does nothing after midnight", async ({ page }) => {
-    const evening = new Date("2026-12-19T23:59:40+08:00");
+  test("a finger's tap on it right after a pull takes the count back", async ({ page }) => {
+    await withToday(page, 5);
+    // Pull mode.
+    await writeOpfs(page.context(), { "myselawat.box": boxBytes(SETTLED) });
+    await openApp(page);
+    const area = await countingArea(page);
+    await touchDrag(page, area.x, area.y, 120);
+    await expect(shownCount(page)).toHaveText("6");
+    // At once, well within the browser's double-tap time.
+    await undoButton(page).tap();
+    await expect(shownCount(page)).toHaveText("5");
+  });
+
+  test("is gone 60 s after the last count, and does nothing after midnight", async ({ page }) => {
+    const evening = new Date("2026-12-19T23:58:30+08:00");
     await page.clock.install({ time: evening });
     await withToday(page, 3, evening.getTime());
     await openApp(page);
     await tap(page);
     await expect(undoButton(page)).toBeVisible();
-    await page.clock.runFor(5_100);
+    await page.clock.runFor(59_000);
+    await expect(undoButton(page)).toBeVisible();
+    await page.clock.runFor(1_100);
     await expect(undoButton(page)).toHaveCount(0);
     await tap(page);
     await expect(shownCount(page)).toHaveText("5");
-    // Midnight passes within the 5 s: the new day's 0 shows, and nothing is taken off.
-    await page.clock.runFor(20_000);
+    // Midnight passes within the minute: the new day's 0 shows, and nothing is taken off.
+    await page.clock.runFor(40_000);
     await expect(shownCount(page)).toHaveText("0");
     await shownTab(page).getByTestId("counting-area").focus();
     await page.keyboard.press("Backspace");

@@ -52,8 +52,11 @@ export interface CounterDeps {
   goalReached?: (type: string, count: number, marks: string) => void;
 }
 
-/** How long after the last count the last one can be taken back. */
-export const UNDO_MS = 5000;
+/**
+ * How long after the last count the last one can be taken back: a minute, long enough to notice
+ * a slip while counting on.
+ */
+export const UNDO_MS = 60_000;
 
 /**
  * The counter screen's state and logic: today's record of the chosen type, the catalogue and the

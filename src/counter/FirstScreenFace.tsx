@@ -19,10 +19,9 @@ export function FirstScreenFace() {
           <div className="zv-band-content">
             <div className="zv-count-row">
               <CountLine count={null} />
-              <UndoSlot />
             </div>
             <GoalBar count={0}>
-              <UndoSlot className="zv-undo-narrow" />
+              <UndoSlot />
             </GoalBar>
             <div className="zv-name-slot">
               <FitText className="zv-name" text="">

@@ -86,9 +86,10 @@ export function FocusMode({
         </button>
         <div className="zv-count-row">
           <CountText model={model} />
-          <UndoButton model={model} now={now} />
         </div>
-        <GoalProgress model={model} />
+        <GoalProgress model={model}>
+          <UndoButton model={model} now={now} />
+        </GoalProgress>
       </header>
       <CountingArea tapMode={tapMode} onCount={() => model.countOne()} testId="focus-area">
         <p className="zv-focus-hint">{countingLabel(tapMode)}</p>

@@ -1,7 +1,8 @@
 import { type ReactNode, type Ref, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Icon, icons } from "../ui/icons";
+import { pressHandlers } from "../ui/press";
 import type { CounterModel } from "./CounterModel";
-import { DAILY_GOAL, progressOf } from "./goal";
+import { DAILY_GOAL, isDone, progressOf } from "./goal";
 
 /**
  * Today's count of the shown type against the day's goal. A count changes the fill's transform
@@ -30,8 +31,14 @@ export function GoalProgress({ model, children }: { model: CounterModel; childre
     show();
     return model.changes.subscribe(show);
   }, [model]);
+  // Redrawn only when the day's goal is reached or left again (an undo), not at every count.
+  const done = useSyncExternalStore(
+    model.changes.subscribe,
+    () => isDone(model.count),
+    () => isDone(model.count),
+  );
   return (
-    <GoalBar count={model.count} flash={flash} barRef={bar} fillRef={fill}>
+    <GoalBar count={model.count} done={done} flash={flash} barRef={bar} fillRef={fill}>
       {children}
     </GoalBar>
   );
@@ -40,12 +47,14 @@ export function GoalProgress({ model, children }: { model: CounterModel; childre
 /** The progress element as drawn for `count`: the live counter's, and the page's first screen's. */
 export function GoalBar({
   count,
+  done = isDone(count),
   flash = 0,
   barRef,
   fillRef,
   children,
 }: {
   count: number;
+  done?: boolean;
   flash?: number;
   barRef?: Ref<HTMLDivElement>;
   fillRef?: Ref<HTMLDivElement>;
@@ -72,8 +81,13 @@ export function GoalBar({
           style={{ transform: `scaleX(${fraction})` }}
         />
       </div>
-      <span className="zv-goal-of" aria-hidden="true">
+      <span className="zv-goal-of" aria-hidden="true" hidden={done}>
         / {DAILY_GOAL}
+      </span>
+      {/* The day's goal reached: it stays said, after the mark's moment has gone. */}
+      <span className="zv-goal-done" hidden={!done}>
+        <Icon svg={icons.check} />
+        Selesai hari ini
       </span>
       {children}
     </div>
@@ -120,10 +134,8 @@ export function UndoButton({
         title="Buat asal kiraan terakhir"
         // A press on it is never a count: it stands outside the counting area, and keeps its own.
         onPointerDown={(e) => e.stopPropagation()}
-        onClick={(e) => {
-          e.stopPropagation();
-          model.undo();
-        }}
+        // On the finger's lift: right after a pull the browser sends no click for a quick tap.
+        {...pressHandlers(() => model.undo())}
       >
         <Icon svg={icons.undo} />
       </button>

@@ -77,10 +77,9 @@ export function HeaderBand(props: {
       <div className="zv-band-content">
         <div className="zv-count-row">
           <CountText model={props.model} />
-          <UndoButton model={props.model} now={props.now} />
         </div>
         <GoalProgress model={props.model}>
-          <UndoButton model={props.model} now={props.now} className="zv-undo-narrow" />
+          <UndoButton model={props.model} now={props.now} />
         </GoalProgress>
         <div className="zv-name-slot">
           {leaving && (

@@ -15,6 +15,7 @@ import type { Host } from "../platform/host";
 import { confirmDialog } from "../ui/ConfirmDialog";
 import { FitColumn } from "../ui/FitText";
 import { icons } from "../ui/icons";
+import { openLayers } from "../ui/layers";
 import { pushRootScreen } from "../ui/RootLayer";
 import { snackBars } from "../ui/snackBar";
 import { useWatched } from "../ui/useWatched";
@@ -26,7 +27,7 @@ import { isUndoKey } from "./GoalParts";
 import { HeaderBand } from "./HeaderBand";
 import { QuickMenu } from "./QuickMenu";
 import { useAudioHandler } from "./useAudioHandler";
-import { VolumeKeyCounter } from "./volumeKeys";
+import { VolumeKeyCounter, volumeKeysCount } from "./volumeKeys";
 import { DEFAULT_WIDGET_LINE } from "./widget";
 import "./counter.css";
 
@@ -210,9 +211,10 @@ export function SelawatPage({
           log,
         ),
   );
+  const layers = useWatched(openLayers, (n) => n);
   useEffect(() => {
-    void volume?.want(volumeOn && (counterShown || focusOpen));
-  }, [volume, volumeOn, counterShown, focusOpen]);
+    void volume?.want(volumeKeysCount({ enabled: volumeOn, counterShown, focusOpen, layers }));
+  }, [volume, volumeOn, counterShown, focusOpen, layers]);
   useEffect(() => () => void volume?.want(false), [volume]);
 
   const items = [
@@ -313,7 +315,9 @@ export function SelawatPage({
       </CountingArea>
       <Suspense fallback={null}>
         {sheet === "sync" && <SyncSheet count={model.count} onClose={closeSheet} />}
-        {sheet === "choice" && <ChoiceSheet types={model.typeList} onClose={closeSheet} />}
+        {sheet === "choice" && (
+          <ChoiceSheet types={model.typeList} current={model.typeIndex} onClose={closeSheet} />
+        )}
       </Suspense>
     </div>
   );

@@ -104,9 +104,12 @@ export function SyncSheet({
 /** "Pilihan Selawat": one row per type; a row closes it with that type's id, dismissing with none. */
 export function ChoiceSheet({
   types,
+  current,
   onClose,
 }: {
   types: JenisSelawat[];
+  /** The index of the type shown now: marked in the list. */
+  current: number;
   onClose: (id: number | null) => void;
 }) {
   const [result, setResult] = useState<number | null>(null);
@@ -125,11 +128,13 @@ export function ChoiceSheet({
             <li key={t.id ?? `i${i}`}>
               <button
                 type="button"
+                aria-current={i === current ? "true" : undefined}
                 onClick={() => {
                   setResult(t.id ?? null);
                   setOpen(false);
                 }}
               >
+                {i === current && <Icon svg={icons.check} className="zv-choice-mark" />}
                 {t.nama ?? ""}
               </button>
             </li>

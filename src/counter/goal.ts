@@ -7,6 +7,11 @@ export function progressOf(count: number): { now: number; fraction: number } {
   return { now, fraction: now / DAILY_GOAL };
 }
 
+/** Whether a day's count has reached the goal. */
+export function isDone(count: number): boolean {
+  return count >= DAILY_GOAL;
+}
+
 /** The types whose goal was marked on `day`, from the stored marks ("yyyy-MM-dd|type|…"). */
 export function marksOn(stored: string, day: string): string[] {
   const [markedDay, ...types] = stored.split("|");

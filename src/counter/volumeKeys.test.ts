@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { VolumeKey, VolumeKeys } from "../platform/volumeKeys";
-import { VolumeKeyCounter } from "./volumeKeys";
+import { VolumeKeyCounter, volumeKeysCount } from "./volumeKeys";
 
 /** The plugin as the phone gives it: presses reach the callback of the watch that stands. */
 function fakeKeys() {
@@ -61,5 +61,43 @@ describe("the volume buttons as counting keys", () => {
     const counter = new VolumeKeyCounter(keys, { up() {}, down() {} }, (l) => logs.push(l));
     await counter.want(true);
     expect(logs).toEqual(["Volume keys not taken: not implemented on web"]);
+  });
+});
+
+describe("when the volume buttons count", () => {
+  it.each<[string, Parameters<typeof volumeKeysCount>[0], boolean]>([
+    [
+      "the counter, nothing over it",
+      { enabled: true, counterShown: true, focusOpen: false, layers: 0 },
+      true,
+    ],
+    [
+      "a sheet or dialog over the counter",
+      { enabled: true, counterShown: true, focusOpen: false, layers: 1 },
+      false,
+    ],
+    [
+      "the quick menu and a dialog from it",
+      { enabled: true, counterShown: true, focusOpen: false, layers: 2 },
+      false,
+    ],
+    [
+      "another tab shown",
+      { enabled: true, counterShown: false, focusOpen: false, layers: 0 },
+      false,
+    ],
+    [
+      "focus mode, nothing over it",
+      { enabled: true, counterShown: true, focusOpen: true, layers: 1 },
+      true,
+    ],
+    [
+      "a dialog over focus mode",
+      { enabled: true, counterShown: true, focusOpen: true, layers: 2 },
+      false,
+    ],
+    ["the setting off", { enabled: false, counterShown: true, focusOpen: false, layers: 0 }, false],
+  ])("%s", (_, state, counts) => {
+    expect(volumeKeysCount(state)).toBe(counts);
   });
 });

@@ -2,6 +2,21 @@ import type { VolumeKey, VolumeKeys } from "../platform/volumeKeys";
 import { errorText } from "../store";
 
 /**
+ * Whether the volume buttons count now: with the setting on, while the counter is on screen with
+ * nothing open over it, or focus mode with nothing over it. Under a sheet or a dialog they would
+ * count where the user does not see it, and a "Selaras" then writes over those counts.
+ */
+export function volumeKeysCount(s: {
+  enabled: boolean;
+  counterShown: boolean;
+  focusOpen: boolean;
+  layers: number;
+}): boolean {
+  if (!s.enabled) return false;
+  return s.focusOpen ? s.layers === 1 : s.counterShown && s.layers === 0;
+}
+
+/**
  * The volume buttons as counting keys while they are wanted (the setting on and the counter or
  * focus mode on screen): up counts, down takes the last count back. The plugin's calls are made
  * one after another, so that quick changes end in the state last asked for.

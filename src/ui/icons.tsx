@@ -4,6 +4,7 @@ import add from "@material-design-icons/svg/filled/add.svg?raw";
 import addChart from "@material-design-icons/svg/filled/add_chart.svg?raw";
 import allInclusive from "@material-design-icons/svg/filled/all_inclusive.svg?raw";
 import apps from "@material-design-icons/svg/filled/apps.svg?raw";
+import check from "@material-design-icons/svg/filled/check.svg?raw";
 import chevronLeft from "@material-design-icons/svg/filled/chevron_left.svg?raw";
 import chevronRight from "@material-design-icons/svg/filled/chevron_right.svg?raw";
 import close from "@material-design-icons/svg/filled/close.svg?raw";
@@ -50,6 +51,8 @@ export const icons = {
   sync,
   /** The choice of type (E384). */
   choose: list,
+  /** A check mark (E5CA): the type shown now, a day's goal reached. */
+  check,
   /** Take the last count back (E166). */
   undo,
   /** Focus mode: the counting in full screen (E5D0). */

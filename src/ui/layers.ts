@@ -4,6 +4,8 @@
 // button, Escape), closes the top layer and only it; with no layer open, the browser's Back does
 // what the platform does.
 
+import { Observable, type Watchable } from "../lib/observable";
+
 interface Layer {
   id: number;
   close: () => void;
@@ -12,6 +14,14 @@ interface Layer {
 type HistoryState = { zvLayer?: number } | null;
 
 const stack: Layer[] = [];
+const count = new Observable(0);
+
+/** How many layers are open now: what lies beneath one is not the user's to act on. */
+export const openLayers: Watchable<number> = count;
+
+function changed(): void {
+  if (count.value !== stack.length) count.set(stack.length);
+}
 /** A history.back() of ours on its way: the history entries of layers opened meanwhile wait. */
 let backPending = false;
 const waitingEntries: number[] = [];
@@ -76,6 +86,7 @@ function close(layer: Layer, fromHistory = false): void {
   const i = stack.indexOf(layer);
   if (i < 0) return;
   stack.splice(i, 1);
+  changed();
   if (!fromHistory) dropEntry(layer.id);
   layer.close();
 }
@@ -100,6 +111,7 @@ export function openLayer(close: () => void): () => void {
   listen();
   const layer: Layer = { id: nextId++, close };
   stack.push(layer);
+  changed();
   if (backPending) waitingEntries.push(layer.id);
   // An entry a reload left behind is reused, not stacked on.
   else if (current() !== 0 && !stack.some((l) => l.id === current())) {
@@ -109,6 +121,7 @@ export function openLayer(close: () => void): () => void {
     const i = stack.indexOf(layer);
     if (i < 0) return;
     stack.splice(i, 1);
+    changed();
     dropEntry(layer.id);
   };
 }
