@@ -73,7 +73,7 @@ export async function backupBenchmarks(): Promise<void> {
     const restoring = await time(
       async () => {
         const t = target as BoxStore<AppBoxes>;
-        await restoreBackup(t, checkBackup(t, backup));
+        await restoreBackup(t, checkBackup(t, backup), 0);
       },
       9,
       async () => {

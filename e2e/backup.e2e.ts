@@ -91,6 +91,14 @@ test("counts and settings come back whole from a backup after the site's storage
 });
 
 test("a backup from another install replaces the data only after Ya", async ({ page, browser }) => {
+  await openApp(page);
+  const { x, y } = await countingArea(page);
+  for (let i = 0; i < 3; i++) await touchDrag(page, x, y, 160);
+  await expect(shownCount(page)).toHaveText("3");
+  // This phone has a backup of its own (its file is not used): its time stays through the restore.
+  await backUp(page);
+  await page.getByRole("tab", { name: "Selawat" }).tap();
+
   // The other install: 40 days of counts.
   const other = await browser.newContext(test.info().project.use);
   const days = Array.from({ length: 40 }, (_, i) => {
@@ -104,10 +112,6 @@ test("a backup from another install replaces the data only after Ya", async ({ p
   const path = await backUp(otherPage);
   await other.close();
 
-  await openApp(page);
-  const { x, y } = await countingArea(page);
-  for (let i = 0; i < 3; i++) await touchDrag(page, x, y, 160);
-  await expect(shownCount(page)).toHaveText("3");
   const first = await chooseRestore(page, path);
   await expect(first).toContainText("41 rekod harian");
   await expect(first).toContainText("139 selawat");
@@ -122,6 +126,8 @@ test("a backup from another install replaces the data only after Ya", async ({ p
   );
   await page.getByRole("tab", { name: "Selawat" }).tap();
   await expect(shownCount(page)).toHaveText("0");
+  await openBackup(page);
+  await expect(shownTab(page).getByText(/^Sandaran terakhir: /)).toBeVisible();
 });
 
 test("a file that is not a backup is refused with its reason and changes nothing", async ({

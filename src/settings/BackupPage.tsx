@@ -71,7 +71,7 @@ export function BackupPage({
     if (!yes) return;
     setBusy(true);
     try {
-      await restoreBackup(store, checked);
+      await restoreBackup(store, checked, settings.value.lastBackup);
       log(`Restored ${name}`);
       noteRestored(checked.summary.dayRecords);
     } catch (e) {

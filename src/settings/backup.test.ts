@@ -91,9 +91,13 @@ describe("backup and restore", () => {
       lastAt: T0 + 4 * DAY,
       best: { day: Date.parse("2026-01-13T00:00:00+08:00"), count: 1500 },
     });
-    await restoreBackup(other.store, checked);
+    // This phone backed up last at T0 - 1 day; the backup's own time is another phone's.
+    await restoreBackup(other.store, checked, T0 - DAY);
     const again = await install(other.backend);
-    expect(live(again.store)).toEqual(live(source.store));
+    const without = (boxes: ReturnType<typeof live>) =>
+      boxes.map((entries) => entries.filter(([k]) => k !== "last_backup"));
+    expect(without(live(again.store))).toEqual(without(live(source.store)));
+    expect(again.store.openedBox("mySelawat").get("last_backup")).toBe(T0 - DAY);
   });
 
   describe("refuses a file it cannot restore, touching nothing", () => {

@@ -1,5 +1,13 @@
 import { strFromU8, strToU8, zipSync } from "fflate";
-import { APP_BOXES, type AppStore, DailyZikir, dayCounts, dayKey, PrestasiBoard } from "../model";
+import {
+  APP_BOXES,
+  type AppStore,
+  DailyZikir,
+  dayCounts,
+  dayKey,
+  PrestasiBoard,
+  SETTINGS_KEYS,
+} from "../model";
 
 import { type BoxKey, BoxRecord, type BoxValue, crc32, isBoxError } from "../store";
 import { readZip, ZipError, type ZipProblem } from "./backupZip";
@@ -176,7 +184,25 @@ export function checkBackup(store: AppStore, data: Uint8Array): CheckedBackup {
   return { manifest, files, summary: summary as BackupSummary };
 }
 
-/** Puts the backup's boxes in place of the store's, as one change; the app then starts again. */
-export function restoreBackup(store: AppStore, checked: CheckedBackup): Promise<void> {
-  return store.replaceBoxes(checked.files);
+/**
+ * Puts the backup's boxes in place of the store's, as one change; the app then starts again.
+ * This phone's last backup time (`lastBackup`, 0 for none) stays: the backup's is another day's,
+ * perhaps another phone's.
+ */
+export function restoreBackup(
+  store: AppStore,
+  checked: CheckedBackup,
+  lastBackup: number,
+): Promise<void> {
+  const files = new Map(checked.files);
+  const settings = files.get("mySelawat");
+  const key = SETTINGS_KEYS.find((k) => k.field === "lastBackup")?.key;
+  if (settings !== undefined && key !== undefined) {
+    const kept = store.encodeEntry(key, lastBackup);
+    const joined = new Uint8Array(settings.length + kept.length);
+    joined.set(settings);
+    joined.set(kept, settings.length);
+    files.set("mySelawat", joined);
+  }
+  return store.replaceBoxes(files);
 }

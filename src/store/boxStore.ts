@@ -1,10 +1,11 @@
 import { type FileBackend, type FileLock, joinPath } from "./backend";
+import { ByteWriter } from "./binary";
 import { Box, type BoxPaths } from "./box";
 import { checkedFrames } from "./checkedFrames";
 import { type RecordCodec, TypeRegistry } from "./codec";
 import { cutBoxFile } from "./compaction";
 import { BoxError, errorText } from "./errors";
-import { liveValues, type Replay, replayFrames } from "./frame";
+import { encodeFrame, liveValues, type Replay, replayFrames } from "./frame";
 import { replayFromParts } from "./replayAhead";
 import type { BoxKey, BoxValue } from "./values";
 
@@ -136,6 +137,13 @@ export class BoxStore<S extends BoxSchema = BoxSchema> {
   /** Resolves once the writes queued so far in every open box have settled. */
   async settledNow(): Promise<void> {
     await Promise.all([...this.open.values()].map((b) => b.settledNow()));
+  }
+
+  /** The frame that stores `value` under `key`, as a box of this store appends it. */
+  encodeEntry(key: BoxKey, value: BoxValue): Uint8Array {
+    const w = new ByteWriter();
+    encodeFrame(w, key, value, this.registry);
+    return w.toBytes();
   }
 
   /**
