@@ -1,11 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   boxBytes,
+  countingArea,
   liveEntries,
   openApp,
   readOpfs,
   SETTLED,
+  shownCount,
   shownTab,
+  touchDrag,
   tutorialAtPage,
   writeOpfs,
 } from "./helpers";
@@ -88,7 +91,7 @@ test.describe("the first run", () => {
     const on = ["Pagi", "Tengahari", "Petang", "Malam"];
     for (const label of ["Awal Pagi", ...on, "Lewat Malam"]) {
       await expect(
-        shownTab(page).getByRole("switch", { name: label, exact: true }),
+        shownTab(page).getByRole("switch", { name: new RegExp(`^${label} \\d\\d:00$`) }),
       ).toHaveAttribute("aria-checked", String(on.includes(label)));
     }
     expect(await page.evaluate(() => window.zelvoraLog)).toContain("First time: false");
@@ -109,20 +112,26 @@ test.describe("the first run", () => {
     await welcome(page).getByRole("button", { name: "Halaman 7" }).click();
     await onPage(page, 7);
     await welcome(page).getByRole("button", { name: "Mulakan Berselawat!" }).tap();
-    const question = page.getByRole("alertdialog", { name: "Peringatan Belum Aktif" });
-    await expect(question).toContainText("notifikasi belum dibenarkan");
-    await expect(whatsNew(page)).toHaveCount(0);
-    await question.getByRole("button", { name: "Buka" }).click();
+    // Said on the page itself, never in an alert over the counter.
+    await expect(welcome(page).getByRole("status")).toContainText("notifikasi belum dibenarkan");
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await welcome(page).getByRole("button", { name: "Buka Notifikasi Peringatan" }).click();
     const reminders = page.getByRole("dialog", { name: "Notifikasi Peringatan" });
     await expect(reminders.getByText("Kekerapan Notifikasi")).toBeVisible();
-    await expect(reminders.getByRole("switch", { name: "Pagi", exact: true })).toHaveAttribute(
+    await expect(reminders.getByRole("switch", { name: /^Pagi \d\d:00$/ })).toHaveAttribute(
       "aria-checked",
       "false",
     );
     await reminders.getByRole("button", { name: "Kembali" }).click();
     await expect(reminders).toHaveCount(0);
-    // The release notes come once the user is done with the reminders.
-    await expect(whatsNew(page)).toBeVisible();
+    await welcome(page).getByRole("button", { name: "Mulakan Berselawat!" }).tap();
+    await expect(welcome(page)).toHaveCount(0);
+    // The release notes follow; closed, the first pulls all count, with no alert in their way.
+    await whatsNew(page).getByRole("button", { name: "Tutup" }).tap();
+    const { x, y } = await countingArea(page);
+    for (let i = 0; i < 5; i++) await touchDrag(page, x, y, 120);
+    await expect(shownCount(page)).toHaveText("5");
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
   });
 
   test("leaving by the back gesture keeps the first run open", async ({ page }) => {

@@ -17,8 +17,9 @@ async function openReminders(page: Page) {
   await expect(topScreen(page).getByText("Kekerapan Notifikasi")).toBeVisible();
 }
 
+/** A reminder's switch, named by its slot and the time shown under it ("Pagi 09:00"). */
 function reminderSwitch(page: Page, label: string) {
-  return topScreen(page).getByRole("switch", { name: label, exact: true });
+  return topScreen(page).getByRole("switch", { name: new RegExp(`^${label} \\d\\d:00$`) });
 }
 
 test.describe("reminders", () => {
@@ -29,8 +30,17 @@ test.describe("reminders", () => {
     await context.grantPermissions(["notifications"]);
     await openApp(page);
     await openReminders(page);
-    for (const label of ["Awal Pagi", "Pagi", "Tengahari", "Petang", "Malam", "Lewat Malam"]) {
+    const times = ["06:00", "09:00", "12:00", "17:00", "20:00", "23:00"];
+    for (const [i, label] of [
+      "Awal Pagi",
+      "Pagi",
+      "Tengahari",
+      "Petang",
+      "Malam",
+      "Lewat Malam",
+    ].entries()) {
       await expect(reminderSwitch(page, label)).toHaveAttribute("aria-checked", "false");
+      await expect(reminderSwitch(page, label)).toHaveAccessibleName(`${label} ${times[i]}`);
     }
     // A browser says plainly that it cannot remind once it is closed.
     await expect(topScreen(page).getByRole("status")).toContainText("ketika aplikasi ditutup");

@@ -5,7 +5,7 @@ import type { AppStore, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
 import { platformName } from "../platform/host";
 import { NotificationService } from "../reminders/NotificationService";
-import { type ArmResult, armDefaultReminders } from "../reminders/slots";
+import { armDefaultReminders } from "../reminders/slots";
 import { useBackAction } from "../ui/backAction";
 import { Icon } from "../ui/icons";
 import { snackBars } from "../ui/snackBar";
@@ -58,14 +58,23 @@ const WELCOME_BLESSING =
 
 const Gap = ({ h }: { h: number }) => <div style={{ height: h }} aria-hidden="true" />;
 
+/** Said on the last page when the first run's reminders could not be armed. */
+export const REMINDERS_OFF =
+  "Peringatan selawat harian belum dapat dihidupkan kerana notifikasi belum dibenarkan.";
+
 function usePages({
   host,
   next,
   onFinish,
+  remindersOff,
+  openReminders,
 }: {
   host: Host;
   next: () => void;
   onFinish: () => void;
+  /** The first run's reminders could not be armed: the last page says so. */
+  remindersOff: boolean;
+  openReminders?: () => void;
 }) {
   const ios = platformName() === "ios";
   const openSound = () => {
@@ -211,6 +220,16 @@ function usePages({
       <p className="zv-w-arabic" lang="ar" dir="rtl">
         <Shimmer className="">{WELCOME_BLESSING}</Shimmer>
       </p>
+      {remindersOff && (
+        <div className="zv-w-note" role="status">
+          <p>{REMINDERS_OFF}</p>
+          {openReminders && (
+            <button type="button" className="zv-w-link" onClick={openReminders}>
+              Buka Notifikasi Peringatan
+            </button>
+          )}
+        </div>
+      )}
       <button type="button" className="zv-w-button" onClick={onFinish}>
         Mulakan Berselawat!
       </button>
@@ -229,14 +248,14 @@ export function WelcomePages({
   store,
   settings,
   onClose,
-  onArming,
+  openReminders,
 }: {
   host: Host;
   store: AppStore;
   settings: SettingsStore;
   onClose: () => void;
-  /** Given the arming of the default reminders, when the first run ends. */
-  onArming?: (results: Promise<ArmResult[]>) => void;
+  /** Opens the reminder screen over the tutorial. */
+  openReminders?: () => void;
 }) {
   const firstTime = useWatched(settings.state, (s) => s.firstTime);
   const [index, setIndex] = useState(0);
@@ -277,21 +296,25 @@ export function WelcomePages({
     requestAnimationFrame(step);
   }, []);
 
+  const [remindersOff, setRemindersOff] = useState(false);
   const finish = () => {
-    if (firstTime) {
-      // Only what was scheduled shows as on; the rest stays off with its reason in the log.
-      const arming = armDefaultReminders({ scheduler: host.notifications() }).then((results) => {
-        for (const r of results) {
-          if (r.armed) settings.set(r.slot.field, true);
-          else log(`Reminder ${r.slot.hour} not scheduled: ${r.error}`);
-        }
-        return results;
-      });
-      onArming?.(arming);
-      settings.set("firstTime", false);
-      log(`First time: ${store.openedBox("mySelawat").get("sett_firsttime")}`);
+    if (!firstTime) {
+      onClose();
+      return;
     }
-    onClose();
+    // Only what was scheduled shows as on; the rest stays off with its reason in the log. What
+    // could not be armed is said here, on this page: an alert after it would land on the
+    // counter, under the first pull.
+    void armDefaultReminders({ scheduler: host.notifications() }).then((results) => {
+      for (const r of results) {
+        if (r.armed) settings.set(r.slot.field, true);
+        else log(`Reminder ${r.slot.hour} not scheduled: ${r.error}`);
+      }
+      if (results.every((r) => r.armed)) onClose();
+      else setRemindersOff(true);
+    });
+    settings.set("firstTime", false);
+    log(`First time: ${store.openedBox("mySelawat").get("sett_firsttime")}`);
   };
 
   // The phone's back button and Escape leave the pages; the first run stays open.
@@ -308,7 +331,13 @@ export function WelcomePages({
     return () => document.removeEventListener("keydown", onKey);
   }, [animateTo]);
 
-  const pages = usePages({ host, next: () => animateTo(1), onFinish: finish });
+  const pages = usePages({
+    host,
+    next: () => animateTo(1),
+    onFinish: finish,
+    remindersOff,
+    openReminders,
+  });
   return (
     <div className="zv-welcome">
       <div ref={view} className="zv-welcome-view" onScroll={onScroll}>

@@ -2,8 +2,6 @@ import { log } from "../lib/log";
 import type { AppStore, SettingsStore } from "../model";
 import { readAsset } from "../platform/assets";
 import { type Host, platformName } from "../platform/host";
-import type { ArmResult } from "../reminders/slots";
-import { confirmDialog } from "../ui/ConfirmDialog";
 import { pushRootScreen } from "../ui/RootLayer";
 import { WelcomePages } from "./WelcomePages";
 import { openWhatsNewDialog } from "./WhatsNewDialog";
@@ -19,37 +17,22 @@ export interface OnboardingServices {
 const notesPlatform = (): NotesPlatform => (platformName() === "ios" ? "ios" : "android");
 
 /**
- * The tutorial over the whole app; settles when it has closed, by whatever means. When it ends
- * the first run and a default reminder could not be armed, the user is told so and offered the
- * reminder screen (`openReminders`) before it settles, rather than finding them off later.
+ * The tutorial over the whole app; settles when it has closed, by whatever means. When the first
+ * run's reminders could not be armed, its last page says so and offers the reminder screen
+ * (`openReminders`).
  */
 export async function openWelcomePages(
   services: OnboardingServices,
   openReminders?: () => Promise<void>,
 ): Promise<void> {
-  let arming: Promise<ArmResult[]> | null = null;
   await pushRootScreen("Tutorial Zelvora 1000x", (close) => (
     <WelcomePages
       {...services}
       onClose={close}
-      onArming={(p) => {
-        arming = p;
-      }}
+      openReminders={openReminders && (() => void openReminders())}
     />
   ));
-  if (arming === null) return;
-  const results: ArmResult[] = await arming;
-  if (results.every((r) => r.armed)) return;
-  const open = await confirmDialog({
-    title: "Peringatan Belum Aktif",
-    message: REMINDERS_OFF,
-    yesLabel: openReminders ? "Buka" : undefined,
-  });
-  if (open && openReminders) await openReminders();
 }
-
-const REMINDERS_OFF =
-  "Peringatan selawat harian belum dapat dihidupkan kerana notifikasi belum dibenarkan. Buka skrin Notifikasi Peringatan untuk membenarkannya dan menghidupkan peringatan?";
 
 /**
  * The home screen's one action once it is drawn: a new user's tutorial first, then the release

@@ -11,6 +11,11 @@ export interface ReminderSlot {
   body: string;
 }
 
+/** A reminder's time as the screen shows it under its name: "06:00". */
+export function slotTime(hour: number): string {
+  return `${String(hour).padStart(2, "0")}:00`;
+}
+
 /** The six daily reminders, in screen order. */
 export const REMINDER_SLOTS: readonly ReminderSlot[] = [
   {

@@ -3,7 +3,7 @@ import { log } from "../lib/log";
 import type { SettingsStore } from "../model";
 import type { Host } from "../platform/host";
 import { NotificationService } from "../reminders/NotificationService";
-import { REMINDER_SLOTS, type ReminderSlot } from "../reminders/slots";
+import { REMINDER_SLOTS, type ReminderSlot, slotTime } from "../reminders/slots";
 import { StackScreen } from "../ui/InnerStack";
 import { Section, SwitchTile } from "../ui/SettingsList";
 import { useWatched } from "../ui/useWatched";
@@ -44,7 +44,14 @@ function ReminderRow({
     );
   };
 
-  return <SwitchTile title={slot.label} checked={shown} onChange={change} />;
+  return (
+    <SwitchTile
+      title={slot.label}
+      description={slotTime(slot.hour)}
+      checked={shown}
+      onChange={change}
+    />
+  );
 }
 
 /** "Notifikasi Peringatan": the six daily reminders, each with its switch. */
