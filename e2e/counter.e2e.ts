@@ -325,6 +325,8 @@ test.describe("the choice of selawat", () => {
       "Selawat Syifa'",
       "Selawat Munjiyat",
     ]);
+    // The type shown now is marked.
+    await expect(sheet.locator("[aria-current]")).toHaveText("Selawat");
     await sheet.getByRole("button", { name: "Selawat Syifa'" }).tap();
     await expect(shownTab(page).getByTestId("type-name")).toHaveText("Selawat Syifa'");
     await expect(shownTab(page).locator(".zv-line").first()).toHaveText(/اللَّهُمَّ صَلِّ عَلَى سَيِّدِنَا مُحَمَّدٍ/);

@@ -67,6 +67,41 @@ test.describe("progress to 1000", () => {
     });
   }
 
+  test("says the day is done from 1000 on, and no more after an undo back to 999", async ({
+    page,
+  }) => {
+    await withToday(page, 999);
+    // Held back: the first screen stays, and shows the same.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    const first = page.locator("#zv-first");
+    const firstDone = first.getByText("Selesai hari ini");
+    await expect(first.getByLabel("Jumlah selawat hari ini")).toHaveText("999");
+    await expect(firstDone).toBeHidden();
+    await tap(page, first.getByTestId("first-counting-area"));
+    await expect(firstDone).toBeVisible();
+    release();
+    await expect(first).toHaveCount(0);
+    const done = progress(page).getByText("Selesai hari ini");
+    await expect(shownCount(page)).toHaveText("1000");
+    await expect(done).toBeVisible();
+    await tap(page);
+    await expect(shownCount(page)).toHaveText("1001");
+    await expect(done).toBeVisible();
+    await undoButton(page).tap();
+    await undoButton(page).tap();
+    await expect(shownCount(page)).toHaveText("999");
+    await expect(done).toBeHidden();
+    await expect(progress(page).getByText("/ 1000")).toBeVisible();
+  });
+
   test("follows a count, a reset, a new total and a change of type", async ({ page }) => {
     await withToday(page, 10);
     await openApp(page);
@@ -234,6 +269,7 @@ test.describe("focus mode", () => {
     await tap(page, area);
     await expect(focus(page).getByLabel("Jumlah selawat hari ini")).toHaveText("1000");
     await expect(page.getByText(GOAL_LINE)).toBeVisible();
+    await expect(focus(page).getByText("Selesai hari ini")).toBeVisible();
     await focus(page).getByRole("button", { name: "Buat asal kiraan terakhir" }).tap();
     await expect(focus(page).getByLabel("Jumlah selawat hari ini")).toHaveText("999");
     await focus(page).getByRole("button", { name: "Tutup Mod Fokus" }).tap();

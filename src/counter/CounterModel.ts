@@ -267,6 +267,17 @@ export class CounterModel {
     );
   }
 
+  /**
+   * Counts of this run that the page's first screen had written into today's record before the
+   * counter took over: they can be taken back like the counter's own.
+   */
+  adoptCounts(n: number): void {
+    if (n <= 0) return;
+    this.stateOf(this.currentRecord).counted += n;
+    this.lastCountAt = this.deps.now();
+    this.refresh(true);
+  }
+
   /** One recitation; `pulse` false for one already felt (made on the page's first screen). */
   countOne(pulse = true): void {
     const before = this.countDayKey === dayKey(this.deps.now()) ? this.count : 0;

@@ -68,7 +68,12 @@ export function SelawatPage({
   /** Whether the counter's tab is the one on screen. */
   shown?: Watchable<boolean>;
   /** Takes over the page's first screen, once this counter is drawn beneath it. */
-  takeOver?: ((count: () => void, named: Promise<void>) => Promise<void>) | null;
+  takeOver?:
+    | ((
+        counter: { count: () => void; adopt: (n: number) => void },
+        named: Promise<void>,
+      ) => Promise<void>)
+    | null;
 }) {
   const screenHeight = useScreenHeight();
   const audio = useAudioHandler(host);
@@ -145,7 +150,10 @@ export function SelawatPage({
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, with the first drawn counter
   useLayoutEffect(() => {
     const named = model.loadCatalogue();
-    void takeOver?.(() => model.countOne(false), named);
+    void takeOver?.(
+      { count: () => model.countOne(false), adopt: (n) => model.adoptCounts(n) },
+      named,
+    );
   }, []);
 
   // The day can turn while the counter shows, or while the app is away: show today's count.

@@ -15,7 +15,7 @@ export interface AppServices {
    * counter is drawn beneath it: given the counter's reload of today's count, and the reading
    * of the catalogue that names the type. Null when none.
    */
-  takeOver: ((count: () => void, named: Promise<void>) => Promise<void>) | null;
+  takeOver: ((counter: FirstCounter, named: Promise<void>) => Promise<void>) | null;
 }
 
 export const AppContext = createContext<AppServices | null>(null);
@@ -25,4 +25,12 @@ export function useServices(): AppServices {
   const services = useContext(AppContext);
   if (services === null) throw new Error("useServices outside of the app");
   return services;
+}
+
+/** What the counter gives the page's first screen as it takes its place. */
+export interface FirstCounter {
+  /** Counts one the first screen held for it (already felt there: no pulse). */
+  count: () => void;
+  /** Takes as its own the `n` counts the first screen wrote into today's record. */
+  adopt: (n: number) => void;
 }

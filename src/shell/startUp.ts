@@ -17,7 +17,7 @@ import { JOURNAL_FILE } from "../platform/files/earlyStart";
 import type { Host } from "../platform/host";
 import { BoxStore, errorText, joinPath } from "../store";
 import { snackBars } from "../ui/snackBar";
-import type { AppServices } from "./AppContext";
+import type { AppServices, FirstCounter } from "./AppContext";
 import { WriteAlerts } from "./writeAlerts";
 
 /** How long the line about a write that failed stays: long enough to read what to do. */
@@ -89,7 +89,7 @@ export async function startUp(
     host,
     store,
     settings,
-    takeOver: first === null ? null : (count, named) => takeOver(first, count, named),
+    takeOver: first === null ? null : (counter, named) => takeOver(first, counter, named),
   });
 }
 
@@ -104,17 +104,19 @@ export const NOT_FOLDED =
   "Kiraan sebelum aplikasi dibuka belum dapat disimpan. Ia akan dimasukkan apabila aplikasi dibuka semula.";
 
 /**
- * The counter takes the first screen's place: the counts it held for the app go to `count` at
- * once (the counter is drawn with them), and the screen goes in the frame after the counter has
+ * The counter takes the first screen's place: the counts it wrote become the counter's own (an
+ * undo takes them back), the counts it held for the app go to the counter at once (it is drawn
+ * with them), and the screen goes in the frame after the counter has
  * drawn the type's name as well: the same number and name, drawn by the app, with no frame
  * between them blank.
  */
 async function takeOver(
   first: FirstScreenHandle,
-  count: () => void,
+  counter: FirstCounter,
   named: Promise<void>,
 ): Promise<void> {
-  first.attach(count);
+  counter.adopt(first.posted);
+  first.attach(counter.count);
   await named.catch(() => {});
   await new Promise((painted) => requestAnimationFrame(painted));
   first.remove();
