@@ -40,6 +40,23 @@ test.describe("counting by pulling", () => {
     expect(await savedCounts(page)).toEqual(upTo(11));
   });
 
+  test("three taps within 5 s are told, once, how to count in this mode", async ({ page }) => {
+    await openApp(page);
+    const { x, y } = await countingArea(page);
+    const hint = page.getByText("Tarik ke bawah untuk mengira. Mahu mengetik?");
+    await page.touchscreen.tap(x, y + 100);
+    await page.touchscreen.tap(x, y + 100);
+    await expect(hint).toHaveCount(0);
+    await page.touchscreen.tap(x, y + 100);
+    await expect(hint).toBeVisible();
+    await expect(hint).toHaveCount(0, { timeout: 10_000 });
+    for (let i = 0; i < 3; i++) await page.touchscreen.tap(x, y + 100);
+    // Told once a run: the taps were handled once a pull after them is saved.
+    await touchDrag(page, x, y, 160);
+    await expect(shownCount(page)).toHaveText("1");
+    await expect(hint).toHaveCount(0);
+  });
+
   test("pulls and taps on the header and controls never count", async ({ page }) => {
     await openApp(page);
     const band = await shownTab(page).locator(".zv-band").boundingBox();

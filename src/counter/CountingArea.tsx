@@ -10,11 +10,14 @@ const HINT_REST_MS = 2000;
 export function CountingArea({
   tapMode,
   onCount,
+  onTapInPullMode,
   children,
   testId = "counting-area",
 }: {
   tapMode: boolean;
   onCount: () => void;
+  /** A tap, which counts nothing in pull mode. */
+  onTapInPullMode?: () => void;
   children: ReactNode;
   testId?: string;
 }) {
@@ -74,7 +77,8 @@ export function CountingArea({
           show();
         },
         onPointerUp: (e: React.PointerEvent) => {
-          pullTracker.up(e.pointerId);
+          const tapped = pullTracker.pulling && pullTracker.distance < TAP_SLOP_PX;
+          if (!pullTracker.up(e.pointerId) && tapped) onTapInPullMode?.();
           show();
         },
         onPointerCancel: () => {

@@ -25,6 +25,7 @@ import { CountingArea, ModeHint } from "./CountingArea";
 import { FocusMode } from "./FocusMode";
 import { isUndoKey } from "./GoalParts";
 import { HeaderBand } from "./HeaderBand";
+import { PullModeTaps } from "./pull";
 import { QuickMenu } from "./QuickMenu";
 import { useAudioHandler } from "./useAudioHandler";
 import { VolumeKeyCounter, volumeKeysCount } from "./volumeKeys";
@@ -34,6 +35,10 @@ import "./counter.css";
 // The sheets load the first time they open: the counter must come up fast.
 const SyncSheet = lazy(() => import("./Sheets").then((m) => ({ default: m.SyncSheet })));
 const ChoiceSheet = lazy(() => import("./Sheets").then((m) => ({ default: m.ChoiceSheet })));
+
+/** Said once a run to a user who taps in pull mode, and how long it stays. */
+const PULL_TAP_HINT = "Tarik ke bawah untuk mengira. Mahu mengetik? Pilih Mod Ketik dalam menu.";
+const PULL_TAP_HINT_MS = 5000;
 
 /** Said when the day's goal is reached, and how long it stays. */
 const GOAL_LINE = "Alhamdulillah! 1000 selawat hari ini";
@@ -179,6 +184,8 @@ export function SelawatPage({
     };
   }, [model]);
 
+  const [pullTaps] = useState(() => new PullModeTaps());
+
   const openSheet = (kind: "sync" | "choice") =>
     new Promise<number | null>((resolve) => {
       sheetDone.current = resolve;
@@ -302,7 +309,13 @@ export function SelawatPage({
         </div>
         <QuickMenu items={items} />
       </div>
-      <CountingArea tapMode={tapMode} onCount={() => model.countOne()}>
+      <CountingArea
+        tapMode={tapMode}
+        onCount={() => model.countOne()}
+        onTapInPullMode={() => {
+          if (pullTaps.tapped(now())) void snackBars.show(PULL_TAP_HINT, PULL_TAP_HINT_MS);
+        }}
+      >
         {model.hasText ? (
           <div className="zv-lines-box">
             <FitColumn maxHeight={screenHeight * 0.47}>

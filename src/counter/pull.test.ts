@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PullTracker, TapTracker } from "./pull";
+import { PullModeTaps, PullTracker, TapTracker } from "./pull";
 
 describe("PullTracker", () => {
   it("counts one completed pull, none for a short one, and re-arms at once", () => {
@@ -51,5 +51,17 @@ describe("TapTracker", () => {
     t.move(3, 0, 40);
     t.up(3);
     expect(counts).toBe(2);
+  });
+});
+
+describe("taps in pull mode", () => {
+  it.each<[string, number[], boolean[]]>([
+    ["three within 5 s: told at the third", [0, 1000, 4000], [false, false, true]],
+    ["three spread over more than 5 s: not told", [0, 3000, 6000], [false, false, false]],
+    ["the third of a later run of taps", [0, 6000, 7000, 8000], [false, false, false, true]],
+    ["told once only", [0, 100, 200, 300, 400, 500], [false, false, true, false, false, false]],
+  ])("%s", (_, times, told) => {
+    const taps = new PullModeTaps();
+    expect(times.map((t) => taps.tapped(t))).toEqual(told);
   });
 });

@@ -87,3 +87,25 @@ export class TapTracker {
     this.downs.delete(pointer);
   }
 }
+
+/** How many taps in pull mode, within how long, before the user is told how to count. */
+const PULL_MODE_TAPS = 3;
+const PULL_MODE_TAPS_MS = 5000;
+
+/**
+ * Taps in pull mode, which count nothing: three within 5 s say the user is trying to tap, and
+ * is told once (until the app starts again) how counting goes in this mode.
+ */
+export class PullModeTaps {
+  private times: number[] = [];
+  private told = false;
+
+  /** A tap at `now`; true when the user should be told now. */
+  tapped(now: number): boolean {
+    if (this.told) return false;
+    this.times = [...this.times.filter((t) => now - t < PULL_MODE_TAPS_MS), now];
+    if (this.times.length < PULL_MODE_TAPS) return false;
+    this.told = true;
+    return true;
+  }
+}
