@@ -1,6 +1,15 @@
 import { readdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, openQuickMenu, shownCount, shownTab, tutorialAtPage } from "./helpers";
+import { newDailyZikir } from "../src/model";
+import {
+  boxBytes,
+  openApp,
+  openQuickMenu,
+  shownCount,
+  shownTab,
+  tutorialAtPage,
+  writeOpfs,
+} from "./helpers";
 
 const topScreen = (page: Page) => shownTab(page).locator(".zv-stack-screen:not([inert])");
 
@@ -230,6 +239,13 @@ async function textBoxes(page: Page, within: string) {
 const SCREENS: [string, (page: Page) => Promise<void>, string][] = [
   ["the counter", async () => {}, '[data-tab="selawat"]'],
   [
+    "the quick menu",
+    async (page) => {
+      await openQuickMenu(page);
+    },
+    '[data-tab="selawat"] .zv-dial',
+  ],
+  [
     "the performance tab",
     async (page) => {
       await page.getByRole("tab", { name: "Prestasi" }).tap();
@@ -245,6 +261,15 @@ const SCREENS: [string, (page: Page) => Promise<void>, string][] = [
     '[data-tab="settings"]',
   ],
   [
+    "the tutorial's first page",
+    async (page) => {
+      await openSettings(page);
+      await shownTab(page).getByText("Lihat Tutorial").tap();
+      await tutorialAtPage(page, 1);
+    },
+    ".zv-root-screen",
+  ],
+  [
     "the tutorial's third page",
     async (page) => {
       await openSettings(page);
@@ -257,15 +282,21 @@ const SCREENS: [string, (page: Page) => Promise<void>, string][] = [
   ],
 ];
 
-for (const [size, viewport] of [
-  ["320 px", { width: 320, height: 640 }],
-  ["200 % zoom", { width: 195, height: 422 }],
+for (const [size, viewport, textPx] of [
+  ["320 px", { width: 320, height: 640 }, 16],
+  ["200 % zoom", { width: 195, height: 422 }, 16],
+  ["200 % text", { width: 390, height: 844 }, 32],
 ] as const) {
-  test.describe(`at ${size} no text overlaps or leaves the screen`, () => {
+  test.describe(`at ${size} no text overlaps, leaves the screen or breaks in a word`, () => {
     test.use({ viewport });
     for (const [name, open, within] of SCREENS) {
       test(name, async ({ page }) => {
         await openApp(page);
+        if (textPx !== 16) {
+          await page.evaluate((px) => {
+            document.documentElement.style.fontSize = `${px}px`;
+          }, textPx);
+        }
         await open(page);
         // The screen as it stands once what it draws later (the calendar, the fonts) is in.
         await page.evaluate(() => document.fonts.ready);
@@ -284,11 +315,65 @@ for (const [size, viewport] of [
             if (w > 2 && h > Math.min(a.h, b.h) / 4) overlaps.push(`${a.text} / ${b.text}`);
           }
         }
-        expect({ out, overlaps }).toEqual({ out: [], overlaps: [] });
+        // At 195 px a long word of a settings tile still breaks where it cannot fit a line.
+        const broken = size === "200 % zoom" ? [] : await wordsBroken(page, within);
+        expect({ out, overlaps, broken }).toEqual({ out: [], overlaps: [], broken: [] });
       });
     }
   });
 }
+
+/** The words on the screen on top that are drawn across two lines (split inside the word). */
+function wordsBroken(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    const out: string[] = [];
+    if (!root) return out;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || el.closest("[aria-hidden=true], svg") || el.closest("[lang=ar]")) continue;
+      const text = n.textContent ?? "";
+      for (const m of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (tops.size > 1) out.push(m[0]);
+      }
+    }
+    return out;
+  }, within);
+}
+
+test("on a small phone (320 x 568) the quick menu's last item lies above the tab bar", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openApp(page);
+  await openQuickMenu(page);
+  const last = await shownTab(page).getByText("Mod Fokus").boundingBox();
+  const item = await shownTab(page).getByRole("button", { name: "Mod Fokus" }).last().boundingBox();
+  const bar = await page.getByRole("tablist").boundingBox();
+  expect(
+    Math.max((last?.y ?? 0) + (last?.height ?? 0), (item?.y ?? 0) + (item?.height ?? 0)),
+  ).toBeLessThanOrEqual(bar?.y ?? 0);
+});
+
+test("at 320 px the count is drawn at its full size", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const today = newDailyZikir("selawat", Date.now());
+  today.jumlah = 1000;
+  await writeOpfs(page.context(), { "dailyzikir.box": boxBytes([[0, today]]) });
+  await openApp(page);
+  await expect(shownCount(page)).toHaveText("1000");
+  const scale = await shownTab(page)
+    .locator(".zv-count > span")
+    .evaluate((el) => getComputedStyle(el).transform);
+  expect(scale).toBe("none");
+});
 
 test("mid-pull, the indicator rests 40 px below the area's top, drawn over the hint", async ({
   page,

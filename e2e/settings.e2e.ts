@@ -93,6 +93,9 @@ test.describe("settings", () => {
     await expect(tab.getByText("Mod Asal", { exact: true })).toBeVisible();
 
     await tab.getByText("Warna Tema").tap();
+    // The list beneath is out of reach while the screen is over it, for a screen reader too.
+    await expect(topScreen(page).getByText("Mod Gelap")).toBeVisible();
+    await expect(tab.getByRole("button", { name: "Backup / Restore" })).toHaveCount(0);
     await topScreen(page).getByText("Mod Gelap").tap();
     await expect(page.locator("html")).toHaveClass(/ion-palette-dark/);
     await expect(topScreen(page).getByRole("button", { name: "Mod Gelap, dipilih" })).toBeVisible();

@@ -182,7 +182,7 @@ export function HomePage() {
   }, []);
 
   return (
-    <div className="zv-home" inert={covered}>
+    <div className="zv-home" inert={covered} aria-hidden={covered}>
       <div className="zv-tabs">
         {TABS.map(({ id, later }, i) => (
           <div

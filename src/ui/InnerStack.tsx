@@ -75,7 +75,8 @@ export function InnerStack({ children }: { children: ReactNode }) {
   return (
     <StackContext.Provider value={api}>
       <div ref={root} className="zv-stack">
-        <div className="zv-stack-screen ion-page" inert={depth > 0}>
+        {/* What lies beneath the top screen is out of reach, for a screen reader too. */}
+        <div className="zv-stack-screen ion-page" inert={depth > 0} aria-hidden={depth > 0}>
           {children}
         </div>
         {screens.map((s, i) => (
@@ -83,6 +84,7 @@ export function InnerStack({ children }: { children: ReactNode }) {
             key={s.id}
             className="zv-stack-screen zv-stack-pushed ion-page"
             inert={i < depth - 1}
+            aria-hidden={i < depth - 1}
           >
             {s.node}
           </div>

@@ -58,6 +58,7 @@ export function RootLayer() {
           aria-modal="true"
           aria-label={s.label}
           inert={i < list.length - 1}
+          aria-hidden={i < list.length - 1}
         >
           {s.node}
         </div>
