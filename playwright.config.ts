@@ -1,7 +1,9 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./tools/chromium";
 
-const port = 4173;
+// The end-to-end tests' own server: outside the ports `npm start` takes (4173 to 4183), and set
+// by ZV_E2E_PORT where that one is taken. A server the run did not start is never used.
+const port = Number(process.env.ZV_E2E_PORT ?? 4273);
 
 export default defineConfig({
   testDir: "e2e",
@@ -26,6 +28,6 @@ export default defineConfig({
   webServer: {
     command: `node tools/vite.mjs preview --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
   },
 });

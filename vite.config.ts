@@ -9,7 +9,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { config } from "./src/lib/config";
 import { APP_BOXES } from "./src/model/boxes";
 import { parseJenisSelawatList } from "./src/model/content";
-import { firstScreenFacts } from "./src/model/firstScreen";
+import { firstScreenFacts } from "./src/model/firstScreenFacts";
 import { APP_CODECS, DAY_SEARCH } from "./src/model/records";
 import { firstScriptPlan } from "./src/platform/files/earlyStart";
 import { PULSE_MS } from "./src/platform/haptics";

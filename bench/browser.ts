@@ -12,8 +12,9 @@ import { type CountingTarget, gesture, interleaved, type PaintTimes, PROBES } fr
 import { RawBrowser } from "./rawBrowser";
 
 const DAY = 86_400_000;
-const APP_PORT = 4183;
-const HARNESS_PORT = 4184;
+// Outside the ports `npm start` (4173 to 4183) and the end-to-end tests (4273) take.
+const APP_PORT = 4283;
+const HARNESS_PORT = 4284;
 
 export function build(args: string[]): void {
   const r = spawnSync("npx", ["vite", "build", ...args], { stdio: "ignore" });

@@ -108,7 +108,7 @@ test("a tap on the first screen counts in tap mode, and the first run shows no f
   await expect(shownCount(page)).toHaveText("43");
 
   const fresh = await context.browser()?.newContext({
-    baseURL: "http://127.0.0.1:4173",
+    baseURL: test.info().project.use.baseURL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
   });

@@ -10,7 +10,8 @@ import { newDailyZikir } from "../src/model";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 
 const OUT = "public/assets/images";
-const PORT = 4179;
+// Outside the ports `npm start` takes (4173 to 4183).
+const PORT = 4279;
 const BASE = `http://127.0.0.1:${PORT}`;
 const PAGE_GREY = "#393a3c";
 

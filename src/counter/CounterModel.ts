@@ -15,6 +15,7 @@ import {
   parseSelawatTextList,
   type SelawatText,
   sortBySortField,
+  typeCodeOf,
 } from "../model";
 import type { WidgetBridge } from "../platform/widget";
 import { type Box, type BoxDateTime, errorText } from "../store";
@@ -96,7 +97,7 @@ export class CounterModel {
   }
 
   get typeCode(): string {
-    return this.chosenType.kod ? this.chosenType.kod : PLAIN_SELAWAT;
+    return typeCodeOf(this.chosenType.kod);
   }
 
   /** The count shown: `jumlah` of the current record, 0 when missing. */

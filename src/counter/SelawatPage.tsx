@@ -9,7 +9,7 @@ import {
 } from "react";
 import { log } from "../lib/log";
 import { Observable, type Watchable } from "../lib/observable";
-import { type AppStore, PLAIN_SELAWAT, type SettingsStore } from "../model";
+import { type AppStore, type SettingsStore, themeModeOf, typeCodeOf } from "../model";
 import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
 import { confirmDialog } from "../ui/ConfirmDialog";
@@ -114,7 +114,7 @@ export function SelawatPage({
   useEffect(() => {
     const keep = () => {
       const start = model.typeList[0];
-      if (start === undefined || model.typeCode !== (start.kod || PLAIN_SELAWAT)) return;
+      if (start === undefined || model.typeCode !== typeCodeOf(start.kod)) return;
       const s = settings.value;
       // A first run's next start shows the tutorial again, not a first screen.
       if (s.firstTime) return;
@@ -124,7 +124,7 @@ export function SelawatPage({
         count: model.count,
         tap: s.selawatTap,
         vibrate: s.getaran,
-        theme: s.themeMode === "light" || s.themeMode === "dark" ? s.themeMode : "system",
+        theme: themeModeOf(s.themeMode),
       });
     };
     // Kept after the frame that shows the count, not in its way; and at once when the page

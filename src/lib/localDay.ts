@@ -9,6 +9,26 @@ export function localDayKey(ms: number): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
 }
 
+/** Local midnight of `ms`, as milliseconds: a day as a number (the key of the figures' days). */
+export function localMidnight(ms: number): number {
+  // One date and a local-time reset: right across daylight-saving changes, and cheap.
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** The local midnight `by` days from the local day of `ms`. */
+export function localDayFrom(ms: number, by: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + by).getTime();
+}
+
+/** A moment within the local calendar day `key` ("yyyy-MM-dd"): its noon. */
+export function noonOfDayKey(key: string): number {
+  const [y, m, d] = key.split("-").map(Number) as [number, number, number];
+  return new Date(y, m - 1, d, 12).getTime();
+}
+
 /**
  * The first instant of the local calendar day of `ms` and that of the day after: a moment is on
  * that day exactly when it lies in [start, end), which is cheaper to ask than the key.

@@ -11,7 +11,7 @@ export {
   type WhatsNew,
 } from "./content";
 export { dayBounds, dayKey } from "./dayKey";
-export { firstScreenFacts } from "./firstScreen";
+export { firstScreenFacts } from "./firstScreenFacts";
 export { type FoldDeps, foldJournal } from "./journalFold";
 export {
   APP_CODECS,
@@ -24,6 +24,7 @@ export {
   PLAIN_SELAWAT,
   PrestasiBoard,
   PrestasiBoardCodec,
+  typeCodeOf,
   warnOfOthers,
 } from "./records";
 export {

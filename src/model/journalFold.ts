@@ -1,3 +1,4 @@
+import { noonOfDayKey } from "../lib/localDay";
 import {
   type Box,
   type BoxValue,
@@ -29,12 +30,6 @@ export interface FoldDeps {
 const EARLIEST_COUNT = Date.UTC(2000, 0, 1);
 const DAY_MS = 86_400_000;
 
-/** A moment within the local calendar day "yyyy-MM-dd": its noon. */
-function noonOf(day: string): number {
-  const [y, m, d] = day.split("-").map(Number) as [number, number, number];
-  return new Date(y, m - 1, d, 12).getTime();
-}
-
 /**
  * Folds the counts of an earlier version's count journal that the records do not hold yet into
  * their day records, once, and removes the journal. Nothing may count meanwhile: a start runs
@@ -51,7 +46,7 @@ export async function foldJournal(deps: FoldDeps): Promise<number> {
   const rule: CountRule = { kinds: deps.kinds, from: EARLIEST_COUNT, to: deps.now() + DAY_MS };
   const { items, passedOver } = readJournal(bytes, rule);
   if (passedOver > 0) await keepAside(deps, bytes, passedOver);
-  const record = (kind: string, day: string) => findDayRecord(box, kind, noonOf(day), log);
+  const record = (kind: string, day: string) => findDayRecord(box, kind, noonOfDayKey(day), log);
   const counts = unfoldedCounts(items, (k, d) => record(k, d)?.jumlah ?? 0, dayKey);
   if (counts.length > 0) {
     const plan = countsPerRecord(counts, dayKey).map((g) => {

@@ -83,13 +83,18 @@ export function findDayRecord(
 /** The type code of records whose `kod` is empty or absent. */
 export const PLAIN_SELAWAT = "selawat";
 
+/** The type code a day record of type `kod` is kept under: "selawat" when empty or absent. */
+export function typeCodeOf(kod: string | null | undefined): string {
+  return kod ? kod : PLAIN_SELAWAT;
+}
+
 /**
  * A new record of today for type code `kod` ("selawat" when empty or absent): version 1, created
  * at `now`, a count of 0, reserved fields absent.
  */
 export function newDailyZikir(kod: string | null | undefined, now: number): DailyZikir {
   const r = new DailyZikir();
-  r.jenisZikir = kod ? kod : PLAIN_SELAWAT;
+  r.jenisZikir = typeCodeOf(kod);
   r.versi = 1;
   r.tarikh = BoxDateTime.fromEpoch(now);
   r.jumlah = 0;

@@ -1,3 +1,4 @@
+import { localMidnight } from "../lib/localDay";
 import { type DailyZikir, PLAIN_SELAWAT } from "./records";
 
 /** The performance tab's numbers; in memory only, never stored. */
@@ -54,13 +55,7 @@ export class StatsTally {
   }
 }
 
-/** Local midnight of `ms`, as milliseconds: the key of a calendar day. */
-export function localMidnight(ms: number): number {
-  // One date and a local-time reset: right across daylight-saving changes, and cheap.
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
+export { localMidnight };
 
 /**
  * Each day's count of plain selawat, keyed by the day's local midnight, in the order the days

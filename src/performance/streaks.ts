@@ -1,3 +1,4 @@
+import { localDayFrom } from "../lib/localDay";
 import { localMidnight } from "../model";
 
 /** A day counts towards a streak once its count reaches this. */
@@ -17,12 +18,6 @@ export interface StreaksAndTotals {
   total: number;
 }
 
-/** The local midnight `by` days from the local day of `day`. */
-export function dayFrom(day: number, by: number): number {
-  const d = new Date(day);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + by).getTime();
-}
-
 /**
  * The streaks from the calendar's day counts (keyed by local midnight) and the sums from each
  * day's sum over its records; `total` is the sum over every record, dated or not.
@@ -38,9 +33,9 @@ export function streaksAndTotals(
 
   let current = 0;
   for (
-    let day = reached(today) ? today : dayFrom(today, -1);
+    let day = reached(today) ? today : localDayFrom(today, -1);
     reached(day);
-    day = dayFrom(day, -1)
+    day = localDayFrom(day, -1)
   ) {
     current++;
   }
@@ -49,7 +44,7 @@ export function streaksAndTotals(
   let run = 0;
   let last: number | null = null;
   for (const day of [...counts.keys()].filter(reached).sort((a, b) => a - b)) {
-    run = last !== null && dayFrom(last, 1) === day ? run + 1 : 1;
+    run = last !== null && localDayFrom(last, 1) === day ? run + 1 : 1;
     if (run > longest) longest = run;
     last = day;
   }
@@ -57,11 +52,11 @@ export function streaksAndTotals(
   const date = new Date(today);
   const sumOver = (from: number) => {
     let n = 0;
-    for (let day = from; day <= today; day = dayFrom(day, 1)) n += sums.get(day) ?? 0;
+    for (let day = from; day <= today; day = localDayFrom(day, 1)) n += sums.get(day) ?? 0;
     return n;
   };
   // Monday starts the week: getDay() is 0 on Sunday.
-  const week = sumOver(dayFrom(today, -((date.getDay() + 6) % 7)));
+  const week = sumOver(localDayFrom(today, -((date.getDay() + 6) % 7)));
   const month = sumOver(new Date(date.getFullYear(), date.getMonth(), 1).getTime());
   return { current, longest, week, month, total };
 }
@@ -73,7 +68,7 @@ export function lastSevenDays(
 ): { day: number; count: number }[] {
   const today = localMidnight(now);
   return Array.from({ length: 7 }, (_, i) => {
-    const day = dayFrom(today, i - 6);
+    const day = localDayFrom(today, i - 6);
     return { day, count: counts.get(day) ?? 0 };
   });
 }

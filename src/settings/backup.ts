@@ -9,7 +9,7 @@ import {
   SETTINGS_KEYS,
 } from "../model";
 
-import { type BoxKey, BoxRecord, type BoxValue, crc32, isBoxError } from "../store";
+import { type BoxKey, BoxRecord, type BoxValue, crc32, isBoxError, joinBytes } from "../store";
 import { readZip, ZipError, type ZipProblem } from "./backupZip";
 
 /**
@@ -198,11 +198,7 @@ export function restoreBackup(
   const settings = files.get("mySelawat");
   const key = SETTINGS_KEYS.find((k) => k.field === "lastBackup")?.key;
   if (settings !== undefined && key !== undefined) {
-    const kept = store.encodeEntry(key, lastBackup);
-    const joined = new Uint8Array(settings.length + kept.length);
-    joined.set(settings);
-    joined.set(kept, settings.length);
-    files.set("mySelawat", joined);
+    files.set("mySelawat", joinBytes([settings, store.encodeEntry(key, lastBackup)]));
   }
   return store.replaceBoxes(files);
 }

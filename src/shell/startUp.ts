@@ -8,9 +8,9 @@ import {
   CONTENT,
   foldJournal,
   loadSettings,
-  PLAIN_SELAWAT,
   parseJenisSelawatList,
   SettingsStore,
+  typeCodeOf,
 } from "../model";
 import { readAsset } from "../platform/assets";
 import { JOURNAL_FILE } from "../platform/files/earlyStart";
@@ -96,7 +96,7 @@ export async function startUp(
 /** The type codes of the packed catalogue: the only ones a first screen ever counted. */
 async function knownKinds(): Promise<Set<string>> {
   const list = parseJenisSelawatList(await readAsset(CONTENT.catalogue), log);
-  return new Set(list.map((t) => t.kod || PLAIN_SELAWAT));
+  return new Set(list.map((t) => typeCodeOf(t.kod)));
 }
 
 /** Said when an earlier version's journal could not be folded in now; it stays for the next start. */

@@ -6,6 +6,18 @@ const strictDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true })
 
 const NOT_ENOUGH_BYTES = "Not enough bytes available.";
 
+/** `parts` as one run of bytes (the one part itself when there is only one). */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0] as Uint8Array;
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /** A growable little-endian byte buffer. */
 export class ByteWriter {
   private buf: Uint8Array;

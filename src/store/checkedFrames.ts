@@ -1,3 +1,4 @@
+import { joinBytes } from "./binary";
 import type { TypeRegistry } from "./codec";
 import { T } from "./codec";
 import { FrameValues, replayFrames } from "./frame";
@@ -40,11 +41,5 @@ export function checkedFrames(
     else dropped++;
     at += length;
   }
-  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of pieces) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return { bytes: out, kept: pieces.length, dropped };
+  return { bytes: joinBytes(pieces), kept: pieces.length, dropped };
 }

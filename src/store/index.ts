@@ -1,5 +1,6 @@
 export { type AheadHint, aheadHint, answerFromHint, fieldsAt } from "./aheadHint";
 export { type FileBackend, type FileLock, joinPath } from "./backend";
+export { joinBytes } from "./binary";
 export { Box } from "./box";
 export {
   BOX_EXTENSION,

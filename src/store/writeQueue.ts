@@ -1,3 +1,4 @@
+import { joinBytes } from "./binary";
 import type { BoxKey } from "./values";
 
 /** A write applied in memory and waiting for its turn in the file; `entry` is what it put. */
@@ -100,12 +101,5 @@ export class WriteQueue<E> {
 
 /** The frames of `writes` as one run of bytes. */
 export function joined(writes: readonly PendingWrite<unknown>[]): Uint8Array {
-  if (writes.length === 1) return (writes[0] as PendingWrite<unknown>).frame;
-  const bytes = new Uint8Array(writes.reduce((n, w) => n + w.frame.length, 0));
-  let o = 0;
-  for (const w of writes) {
-    bytes.set(w.frame, o);
-    o += w.frame.length;
-  }
-  return bytes;
+  return joinBytes(writes.map((w) => w.frame));
 }

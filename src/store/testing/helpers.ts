@@ -1,5 +1,5 @@
 import type { FileBackend } from "../backend";
-import { ByteWriter } from "../binary";
+import { ByteWriter, joinBytes } from "../binary";
 import { type BoxSchema, BoxStore } from "../boxStore";
 import { type RecordCodec, TypeRegistry } from "../codec";
 import { crc32 } from "../crc32";
@@ -96,11 +96,5 @@ export function rawFrame(key: BoxKey, valueBytes: Uint8Array): Uint8Array {
 
 /** The byte arrays one after another. */
 export function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return joinBytes(parts);
 }

@@ -1,6 +1,6 @@
 import { BoxDateTime } from "../store";
 import { type JenisSelawat, sortBySortField } from "./content";
-import { DailyZikirCodec, newDailyZikir, PLAIN_SELAWAT } from "./records";
+import { DailyZikirCodec, newDailyZikir, typeCodeOf } from "./records";
 import { SETTINGS_KEYS } from "./settings";
 
 function setting<T extends boolean | string>(key: string): { key: string; fallback: T } {
@@ -19,7 +19,7 @@ const fieldIndex = (name: string) => DailyZikirCodec.fields.findIndex((f) => f.n
  */
 export function firstScreenFacts(catalogue: JenisSelawat[]) {
   const start = sortBySortField([...catalogue])[0];
-  const kind = start?.kod ? start.kod : PLAIN_SELAWAT;
+  const kind = typeCodeOf(start?.kod);
   // A new day record as the counter makes one; its date and count are set as it is written.
   const fresh = DailyZikirCodec.toFields(newDailyZikir(kind, 0)).map((v) =>
     v instanceof BoxDateTime || v === undefined ? null : (v as string | number | null),
