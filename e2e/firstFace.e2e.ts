@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { FACE_PARTS } from "../src/boot/firstScreen";
 import { newDailyZikir } from "../src/model";
 import { boxBytes, SETTLED, shownCount, shownTab, writeOpfs } from "./helpers";
 
@@ -102,3 +103,23 @@ for (const theme of ["light", "dark"] as const) {
     });
   }
 }
+
+test("the built page holds every part the first script fills in, and the files it names", async ({
+  page,
+  request,
+}) => {
+  await page.route(APP_SCRIPT, () => {});
+  await page.goto("/", { waitUntil: "commit" });
+  const first = page.locator("#zv-first");
+  for (const [part, selector] of Object.entries(FACE_PARTS)) {
+    expect(await first.locator(selector).count(), part).toBeGreaterThan(0);
+  }
+  // The worker and the app's script the plan names are served.
+  const html = await (await request.get("/")).text();
+  const named = [...html.matchAll(/"(\/assets\/(?:opfs\.worker|index)-[\w-]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  expect(new Set(named).size).toBe(2);
+  for (const file of new Set(named))
+    expect((await request.get(file as string)).ok(), file).toBe(true);
+});

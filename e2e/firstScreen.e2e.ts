@@ -194,3 +194,45 @@ test("the last start's snapshot is drawn at once, and the worker's reading of th
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("zv-first") ?? "null")))
     .toMatchObject({ kind: "selawat", count: 42 });
 });
+
+test("with a compaction left behind, the first screen's counts wait for the app and nothing is lost", async ({
+  page,
+  context,
+}) => {
+  const today = newDailyZikir("selawat", Date.now());
+  today.jumlah = 37;
+  // The compaction's copy alone: the app moves it in as the day box when it opens it.
+  const p = await context.newPage();
+  await p.goto("/favicon.svg");
+  await p.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry("dailyzikir.box").catch(() => {});
+  });
+  await p.close();
+  await writeOpfs(context, { "dailyzikir.boxc": boxBytes([[0, today]]) });
+  // The last start's snapshot draws the first screen at once.
+  await page.addInitScript(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, "0");
+    const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    const snapshot = {
+      day,
+      kind: "selawat",
+      count: 37,
+      tap: false,
+      vibrate: true,
+      theme: "system",
+    };
+    localStorage.setItem("zv-first", JSON.stringify(snapshot));
+  });
+  const release = await holdApp(page);
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(firstCount(page)).toHaveText("37");
+  await pullOnFirst(page, 2);
+  await expect(firstCount(page)).toHaveText("39");
+  release();
+  await expect(first(page)).toHaveCount(0);
+  await expect(shownCount(page)).toHaveText("39");
+  await page.close();
+  await expect.poll(async () => (await storedDays(context)).map((d) => d.jumlah)).toEqual([39]);
+});

@@ -4,6 +4,7 @@ import {
   appLog,
   boxBytes,
   countingArea,
+  forgetLastStart,
   openApp,
   openQuickMenu,
   SETTLED,
@@ -157,6 +158,9 @@ test("the count that reaches 1000 is marked once for the type and day, across a 
   // The next start, at 999 again on the same day: the stored mark holds.
   const today = newDailyZikir("selawat", Date.now());
   today.jumlah = 999;
+  // From this box alone: the closed page's unlanded 1000, kept for the next start, would land
+  // over it.
+  await forgetLastStart(context);
   await writeOpfs(context, { "dailyzikir.box": boxBytes([[0, today]]) });
   const again = await context.newPage();
   await openApp(again);

@@ -38,6 +38,22 @@ export async function writeOpfs(
   await p.close();
 }
 
+/**
+ * Forgets what a closed page left for the next start besides its boxes: the writes it had not
+ * landed, the first screen's snapshot and the worker's hint. A test that then puts a box file
+ * of its own in place starts from that file alone.
+ */
+export async function forgetLastStart(context: BrowserContext): Promise<void> {
+  const p = await storagePage(context);
+  await p.evaluate(async () => {
+    localStorage.removeItem("zv-unlanded");
+    localStorage.removeItem("zv-first");
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry("dailyzikir.ahead").catch(() => {});
+  });
+  await p.close();
+}
+
 /** The files of the origin's private file system with their bytes (close the app first). */
 export async function readOpfs(context: BrowserContext): Promise<Record<string, number[]>> {
   const p = await storagePage(context);

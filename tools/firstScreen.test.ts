@@ -36,6 +36,7 @@ const BRIEF: FirstScreenBrief = {
   journal: "/dailyzikir.journal",
   dayBox: "/dailyzikir.box",
   settingsBox: "/myselawat.box",
+  unsettled: ["/dailyzikir.boxc", "/restore.journal"],
   hint: "/dailyzikir.ahead",
   leftoverKey: "zv-unlanded",
   snapshotKey: "zv-first",

@@ -23,6 +23,25 @@ export interface FirstScreen {
   handle: FirstScreenHandle;
 }
 
+/**
+ * The parts of the page's first screen that this script fills in, as the build renders them
+ * (`FirstScreenFace`): a test reads the built page for each of them.
+ */
+export const FACE_PARTS = {
+  area: ".zv-area",
+  band: ".zv-band",
+  bandShape: ".zv-band-shape",
+  bandPath: ".zv-band-shape path",
+  arrow: ".zv-arrow",
+  name: ".zv-first-name",
+  count: "output",
+  goal: ".zv-goal",
+  fill: ".zv-goal-fill",
+  goalOf: ".zv-goal-of",
+  goalDone: ".zv-goal-done",
+  note: ".zv-first-note",
+} as const;
+
 export const NOT_KEPT = "Kiraan terakhir tidak dapat disimpan. Sila cuba lagi.";
 /** Said when the app's code cannot be loaded: the counts made here are in the day box already. */
 export const APP_FAILED =
@@ -80,7 +99,7 @@ export function drawFirstScreen(
   let data = first;
   const $ = <E extends Element = HTMLElement>(selector: string) =>
     root.querySelector(selector) as E;
-  const area = $(".zv-area");
+  const area = $(FACE_PARTS.area);
   // The theme and the way of counting, as the settings have them. Ionic's dark colours need its
   // mode's class beside the palette's: it sets both once its code runs.
   const look = () => {
@@ -96,20 +115,20 @@ export function drawFirstScreen(
   look();
   // The same places as the app's counter.
   const places = counterPlaces(page.innerHeight ?? 800);
-  $(".zv-band").style.height = `${places.band}px`;
-  $<SVGElement>(".zv-band-shape").setAttribute("viewBox", `0 0 100 ${places.band}`);
-  $<SVGPathElement>(".zv-band-shape path").setAttribute("d", places.bandPath);
-  for (const arrow of root.querySelectorAll<HTMLElement>(".zv-arrow")) {
+  $(FACE_PARTS.band).style.height = `${places.band}px`;
+  $<SVGElement>(FACE_PARTS.bandShape).setAttribute("viewBox", `0 0 100 ${places.band}`);
+  $<SVGPathElement>(FACE_PARTS.bandPath).setAttribute("d", places.bandPath);
+  for (const arrow of root.querySelectorAll<HTMLElement>(FACE_PARTS.arrow)) {
     arrow.style.height = `${places.arrow}px`;
   }
-  const nameBox = $(".zv-first-name");
+  const nameBox = $(FACE_PARTS.name);
   nameBox.textContent = plan.name;
-  const output = $("output");
-  const goal = $(".zv-goal");
-  const fill = $(".zv-goal-fill");
-  const goalOf = $(".zv-goal-of");
-  const goalDone = $(".zv-goal-done");
-  const note = $(".zv-first-note");
+  const output = $(FACE_PARTS.count);
+  const goal = $(FACE_PARTS.goal);
+  const fill = $(FACE_PARTS.fill);
+  const goalOf = $(FACE_PARTS.goalOf);
+  const goalDone = $(FACE_PARTS.goalDone);
+  const note = $(FACE_PARTS.note);
   // What the boxes hold, and the counts made here since.
   let base = data.count;
   let own = 0;

@@ -61,9 +61,19 @@ describe("work done when the page is idle", () => {
     vi.stubGlobal("requestIdleCallback", (run: (d: IdleDeadline) => void, o?: IdleRequestOptions) =>
       asked.push({ run, timeout: o?.timeout }),
     );
+    // The clock moves only with the steps: a machine under load cannot make a slice look short.
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => clock);
     try {
       const done: number[] = [];
-      eachWhenIdle(() => 1000, slow(0.05, done), { within: 700 });
+      eachWhenIdle(
+        () => 1000,
+        (i) => {
+          clock += 0.0625;
+          done.push(i);
+        },
+        { within: 700 },
+      );
       // Work ahead of need waits for the page to be idle, however long that takes.
       eachWhenIdle(
         () => 1,
@@ -72,8 +82,10 @@ describe("work done when the page is idle", () => {
       expect(asked.map((a) => a.timeout)).toEqual([700, undefined]);
       // Never idle: the slice the timeout forces still does work, not the 32 steps of no time.
       asked[0]?.run({ didTimeout: true, timeRemaining: () => 0 });
-      expect(done.length).toBeGreaterThan(64);
+      // An 8 ms slice of 1/16 ms steps, the clock read every 32 of them.
+      expect(done.length).toBe(128);
     } finally {
+      now.mockRestore();
       vi.unstubAllGlobals();
     }
   });

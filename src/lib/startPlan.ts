@@ -50,6 +50,12 @@ export interface FirstScreenBrief {
   /** The box files of the day records and of the settings. */
   dayBox: string;
   settingsBox: string;
+  /**
+   * Files that the app's opening settles before it reads the day box: a compaction left behind
+   * and an unfinished restore's journal. While either stands, the first screen's counts wait
+   * for the app, which writes them into the box as it stands once settled.
+   */
+  unsettled: string[];
   /** Where the day box's search answered ahead is kept for the next start (`AheadHint`). */
   hint: string;
   /**

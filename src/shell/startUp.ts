@@ -118,6 +118,8 @@ async function takeOver(
   counter.adopt(first.posted);
   first.attach(counter.count);
   await named.catch(() => {});
-  await new Promise((painted) => requestAnimationFrame(painted));
+  // A frame in which the counter, beneath, is drawn with the name; the first screen goes in the
+  // next, which then only shows what is already drawn: one frame doing both held input for long.
+  for (let frame = 0; frame < 2; frame++) await new Promise((f) => requestAnimationFrame(f));
   first.remove();
 }

@@ -9,6 +9,7 @@ export {
   type BoxStoreOptions,
   boxPaths,
   type LeftoverFrames,
+  REPLACE_JOURNAL,
 } from "./boxStore";
 export { checkedFrames } from "./checkedFrames";
 export {

@@ -12,7 +12,7 @@ import {
   SNAPSHOT_KEY,
   WARM_MESSAGE,
 } from "../../lib/startPlan";
-import { boxPaths, joinPath } from "../../store";
+import { boxPaths, joinPath, REPLACE_JOURNAL } from "../../store";
 import { LEFTOVER_KEY } from "./leftover";
 
 /** Where the browser keeps the box files: the root of the origin's private file system. */
@@ -67,6 +67,10 @@ export function firstScriptPlan(
       answerId: FIRST_SCREEN_ANSWER,
       journal: joinPath(WEB_DOCUMENTS_DIRECTORY, JOURNAL_FILE),
       dayBox: boxPaths(WEB_DOCUMENTS_DIRECTORY, "DailyZikir").box,
+      unsettled: [
+        boxPaths(WEB_DOCUMENTS_DIRECTORY, "DailyZikir").compaction,
+        joinPath(WEB_DOCUMENTS_DIRECTORY, REPLACE_JOURNAL),
+      ],
       settingsBox: boxPaths(WEB_DOCUMENTS_DIRECTORY, "mySelawat").box,
       hint: joinPath(WEB_DOCUMENTS_DIRECTORY, HINT_FILE),
       leftoverKey: LEFTOVER_KEY,

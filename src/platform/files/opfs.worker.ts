@@ -318,10 +318,9 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
     // Without a hint that held, the first screen is answered once every frame is replayed.
     if (firstScreen !== undefined) {
       chain = chain.then(async () => {
-        const counting = await setUpCounts(firstScreen, types, searches?.[0]);
+        await setUpCounts(firstScreen, types, searches?.[0]);
         if (!answered) await answerFirstScreen(firstScreen, searches?.[0], landed);
         await keepHint(firstScreen);
-        if (!counting) firstCounts = null;
       });
     }
   }
@@ -367,7 +366,12 @@ async function setUpCounts(
   typeIds: number[],
   search: Search | undefined,
 ): Promise<boolean> {
-  if (search === undefined || (await exists(brief.journal).catch(() => true))) return false;
+  if (search === undefined) return false;
+  // Only into a box the app will read as it stands: a compaction left behind or a restore to
+  // finish would replace it, and the counts written into it with it.
+  for (const path of [brief.journal, ...brief.unsettled]) {
+    if (await exists(path).catch(() => true)) return false;
+  }
   const kept = ahead.get(brief.dayBox);
   let file: GrowingReplay;
   if (kept !== undefined) {
