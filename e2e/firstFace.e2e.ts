@@ -1,11 +1,10 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { FACE_PARTS } from "../src/boot/firstScreen";
 import { newDailyZikir } from "../src/model";
-import { boxBytes, SETTLED, shownCount, shownTab, writeOpfs } from "./helpers";
+import { APP_SCRIPT, boxBytes, holdApp, SETTLED, shownCount, shownTab, writeOpfs } from "./helpers";
 
 // The page's first screen and the app's counter that takes its place are one face: the same
 // parts in the same places, and the same pixels but for what only the app has yet.
-const APP_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 
 /** The boxes of the parts that must not move, each as [x, y, width, height]. */
 async function places(root: Locator) {
@@ -67,14 +66,7 @@ for (const theme of ["light", "dark"] as const) {
         ]),
         "dailyzikir.box": boxBytes([[0, today]]),
       });
-      let release = () => {};
-      const held = new Promise<void>((r) => {
-        release = r;
-      });
-      await page.route(APP_SCRIPT, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdApp(page);
       await page.goto("/", { waitUntil: "commit" });
       const first = page.locator("#zv-first");
       await expect(first.getByLabel("Jumlah selawat hari ini")).toHaveText("41");
@@ -116,7 +108,7 @@ test("the built page holds every part the first script fills in, and the files i
   }
   // The worker and the app's script the plan names are served.
   const html = await (await request.get("/")).text();
-  const named = [...html.matchAll(/"(\/assets\/(?:opfs\.worker|index)-[\w-]+\.js)"/g)].map(
+  const named = [...html.matchAll(/["'`](\/assets\/(?:opfs\.worker|index)-[\w-]+\.js)["'`]/g)].map(
     (m) => m[1],
   );
   expect(new Set(named).size).toBe(2);

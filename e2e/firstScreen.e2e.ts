@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { newDailyZikir } from "../src/model";
 import {
+  APP_SCRIPT,
   boxBytes,
+  holdApp,
   readOpfs,
   SETTLED,
   shownCount,
@@ -14,19 +16,6 @@ import {
 // The page draws the counter's first screen before the app's script has run, and counts there.
 // Holding back the app's script keeps the first screen alone on the page for as long as a test
 // needs it; blocking it stands for an app that fails to load.
-const APP_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
-
-async function holdApp(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route(APP_SCRIPT, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 const first = (page: Page) => page.locator("#zv-first");
 const firstCount = (page: Page) => first(page).getByLabel("Jumlah selawat hari ini");

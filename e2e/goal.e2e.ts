@@ -5,6 +5,7 @@ import {
   boxBytes,
   countingArea,
   forgetLastStart,
+  holdApp,
   openApp,
   openQuickMenu,
   SETTLED,
@@ -73,14 +74,7 @@ test.describe("progress to 1000", () => {
   }) => {
     await withToday(page, 999);
     // Held back: the first screen stays, and shows the same.
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdApp(page);
     await page.goto("/", { waitUntil: "commit" });
     const first = page.locator("#zv-first");
     const firstDone = first.getByText("Selesai hari ini");

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { newDailyZikir } from "../src/model";
-import { boxBytes, SETTLED, shownCount, storedDays, writeOpfs } from "./helpers";
+import { APP_SCRIPT, boxBytes, SETTLED, shownCount, storedDays, writeOpfs } from "./helpers";
 
 // From the first painted count on, a finger taps every 40 ms: on the page's first screen, across
 // the app's takeover, on the app's counter. Every tap is kept once, and no frame shows a count
@@ -89,7 +89,7 @@ for (const rate of [1, 4]) {
 test("a dark theme is dark from the first frame of the first screen", async ({ page, context }) => {
   await writeOpfs(context, { "myselawat.box": boxBytes([...SETTLED, ["sett_themeMode", "dark"]]) });
   // Held back: the first screen stays alone on the page, as on a slow phone.
-  await page.route(/\/assets\/index-[\w-]+\.js$/, () => {});
+  await page.route(APP_SCRIPT, () => {});
   await page.goto("/", { waitUntil: "commit" });
   const first = page.locator("#zv-first");
   await expect(first).toBeVisible();

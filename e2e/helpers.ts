@@ -5,6 +5,25 @@ import { liveValues, replayFrames } from "../src/store/frame";
 import { framesOf, testRegistry } from "../src/store/testing/helpers";
 import type { BoxKey, BoxValue } from "../src/store/values";
 
+/** The app's own script, which the page's first script loads once its first screen is drawn. */
+export const APP_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
+
+/**
+ * Holds the app's script back until the function given back is called: the first screen stays
+ * alone on the page for as long as a test needs it.
+ */
+export async function holdApp(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(APP_SCRIPT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Box frames as the app writes them. */
 export function boxBytes(entries: [BoxKey, BoxValue][]): Uint8Array {
   return framesOf(entries, testRegistry(APP_CODECS));

@@ -1,22 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
+import { seededRandom } from "../src/lib/testing";
 import { boxBytes, openApp, SETTLED, shownCount, stallableWorkers, writeOpfs } from "./helpers";
 
 // A reload can come at any moment: while a count is being written, while the box file is being
 // compacted, while writes wait their turn, while the file worker is still busy with an earlier
 // call. Whatever was painted must still be there after it.
 const RELOADS = 40;
-
-/** A small seeded generator, so that a failing run can be replayed with its seed. */
-function randomFrom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Taps from inside the page every few ms; after `ms` it notes what it painted and reloads. Gives
@@ -74,7 +63,7 @@ test("no painted count is lost when the page reloads in the middle of fast count
   const seed = Number(process.env.RELOAD_SEED ?? Date.now() % 1_000_000);
   test.info().annotations.push({ type: "seed", description: `RELOAD_SEED=${seed}` });
   console.log(`reload test: RELOAD_SEED=${seed}`);
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   // A slower phone: the file worker's calls and the page's own work take longer.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

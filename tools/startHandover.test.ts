@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { FirstCountRoute } from "../src/boot/firstScreen";
 import { CounterModel } from "../src/counter/CounterModel";
 import { localDayKey } from "../src/lib/localDay";
+import { seededRandom } from "../src/lib/testing";
 import {
   APP_CODECS,
   type AppBoxes,
@@ -18,41 +19,15 @@ import {
   newDailyZikir,
 } from "../src/model";
 import { FirstCounts } from "../src/platform/files/firstCounts";
-import { type FileBackend, GrowingReplay, replayAhead } from "../src/store";
+import { GrowingReplay, replayAhead } from "../src/store";
 import { MemoryBackend } from "../src/store/backends/memory";
 import { FrameValues } from "../src/store/frame";
-import { DIR, framesOf, makeStore, testRegistry } from "../src/store/testing/helpers";
+import { DIR, dyingAfter, framesOf, makeStore, testRegistry } from "../src/store/testing/helpers";
 
 const NOW = new Date("2026-12-20T10:00:00").getTime();
 const DAY = `${DIR}/dailyzikir.box`;
 const TYPES = APP_CODECS.map((c) => c.typeId);
 const PLAN = firstScreenFacts([{ kod: "selawat", nama: "Selawat", sort: 1 }]).dayRecord;
-
-/** A small seeded generator: a failing run names its seed, and the seed replays it. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** A backend that dies after `left` more operations: every later one fails, as after a crash. */
-function dyingAfter(files: MemoryBackend, left: number): FileBackend {
-  return new Proxy(files, {
-    get(target, name, receiver) {
-      const v = Reflect.get(target, name, receiver);
-      if (typeof v !== "function") return v;
-      return (...args: unknown[]) => {
-        if (left-- <= 0) return Promise.reject(new Error("the app died"));
-        return v.apply(target, args);
-      };
-    },
-  });
-}
 
 const tick = () => new Promise((r) => setImmediate(r));
 
@@ -82,7 +57,7 @@ function isSubsequence(part: readonly number[], whole: readonly number[]): boole
 
 /** One start, its steps drawn from `seed`; the crash, when there is one, after `crashAt` file operations. */
 async function oneStart(seed: number, crashAt: number | null) {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const files = new MemoryBackend();
   const seedCount = Math.floor(rnd() * 4);
   const entries: [number, DailyZikir][] = [
@@ -199,7 +174,7 @@ describe("a start in any order of its steps", () => {
 
   it("after a crash at any file operation, keeps a count the screen showed, in its order", async () => {
     for (let seed = 1; seed <= 150; seed++) {
-      const crashAt = Math.floor(random(seed * 7919)() * 40);
+      const crashAt = Math.floor(seededRandom(seed * 7919)() * 40);
       const run = await oneStart(seed, crashAt);
       const counts = run.written.map((w) => w.count);
       const where = `seed ${seed}, crash after ${crashAt}`;

@@ -3,13 +3,12 @@ import {
   crc32,
   encodeCommit,
   encodeCount,
-  type FileBackend,
   type JournalItem,
   readJournal,
   unfoldedCounts,
 } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
-import { concat, DIR, makeStore } from "../store/testing/helpers";
+import { concat, DIR, dyingAfter, makeStore } from "../store/testing/helpers";
 import type { AppBoxes } from "./boxes";
 import { dayKey } from "./dayKey";
 import { foldJournal } from "./journalFold";
@@ -115,20 +114,6 @@ const countOf = (box: { values(): unknown[] }, kind: string, day: string) =>
   (box.values() as ReturnType<typeof newDailyZikir>[]).find(
     (r) => r.jenisZikir === kind && r.tarikh && dayKey(r.tarikh) === day,
   )?.jumlah;
-
-/** A backend that dies after `left` more operations: later ones fail, the files stay as they are. */
-function dyingAfter(files: MemoryBackend, left: number): FileBackend {
-  return new Proxy(files, {
-    get(target, name, receiver) {
-      const v = Reflect.get(target, name, receiver);
-      if (typeof v !== "function") return v;
-      return (...args: unknown[]) => {
-        if (left-- <= 0) return Promise.reject(new Error("the app died"));
-        return v.apply(target, args);
-      };
-    },
-  });
-}
 
 describe("folding the journal into the day records", () => {
   it("adds each count to its day's record, creating one where there is none, then goes", async () => {

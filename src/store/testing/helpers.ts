@@ -98,3 +98,17 @@ export function rawFrame(key: BoxKey, valueBytes: Uint8Array): Uint8Array {
 export function concat(...parts: Uint8Array[]): Uint8Array {
   return joinBytes(parts);
 }
+
+/** A backend that dies after `left` more operations: every later one fails, as after a crash. */
+export function dyingAfter(files: FileBackend, left: number): FileBackend {
+  return new Proxy(files, {
+    get(target, name, receiver) {
+      const v = Reflect.get(target, name, receiver);
+      if (typeof v !== "function") return v;
+      return (...args: unknown[]) => {
+        if (left-- <= 0) return Promise.reject(new Error("the app died"));
+        return v.apply(target, args);
+      };
+    },
+  });
+}
