@@ -332,7 +332,8 @@ function wordsBroken(page: Page, within: string): Promise<string[]> {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
-      if (!el || el.closest("[aria-hidden=true], svg") || el.closest("[lang=ar]")) continue;
+      // Drawn text hidden from a screen reader (a figure's label, a chart's day) counts too.
+      if (!el || el.closest("[lang=ar]") || el.getClientRects().length === 0) continue;
       const text = n.textContent ?? "";
       for (const m of text.matchAll(/\S+/g)) {
         const range = document.createRange();
@@ -360,6 +361,24 @@ test("on a small phone (320 x 568) the quick menu's last item lies above the tab
   expect(
     Math.max((last?.y ?? 0) + (last?.height ?? 0), (item?.y ?? 0) + (item?.height ?? 0)),
   ).toBeLessThanOrEqual(bar?.y ?? 0);
+});
+
+test("at 200 % text the week chart's day names stand apart", async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "32px";
+  });
+  await page.getByRole("tab", { name: "Prestasi" }).tap();
+  const days = page.locator('[data-tab="prestasi"] .zv-week-day');
+  await expect(days).toHaveCount(7);
+  const boxes = await days.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [r.left, r.right];
+    }),
+  );
+  const gaps = boxes.slice(1).map(([left], i) => (left as number) - (boxes[i]?.[1] as number));
+  expect(Math.min(...gaps)).toBeGreaterThanOrEqual(2);
 });
 
 test("at 320 px the count is drawn at its full size", async ({ page }) => {

@@ -174,9 +174,10 @@ function Stat({ label, value, small = false }: { label: string; value: number; s
   return (
     <div className={small ? "zv-stat zv-stat-small" : "zv-stat"}>
       {small && (
-        <p className="zv-stat-label" aria-hidden="true">
-          {label}
-        </p>
+        // One line, scaled down where a long word would not fit: never broken inside a word.
+        <FitText className="zv-stat-label" text={label}>
+          <span aria-hidden="true">{label}</span>
+        </FitText>
       )}
       <FitText
         className={small ? "zv-stat-number zv-stat-number-small" : "zv-stat-number"}
