@@ -126,6 +126,11 @@ test("a backup from another install replaces the data only after Ya", async ({ p
   );
   await page.getByRole("tab", { name: "Selawat" }).tap();
   await expect(shownCount(page)).toHaveText("0");
+  // The line that says the restore worked lies over the settings list for its 4 s: a tap waits
+  // for it to go, as a person would.
+  const restored = page.getByText(/^Data telah dipulihkan/);
+  await expect(restored).toBeVisible();
+  await expect(restored).toHaveCount(0, { timeout: 10_000 });
   await openBackup(page);
   await expect(shownTab(page).getByText(/^Sandaran terakhir: /)).toBeVisible();
 });
