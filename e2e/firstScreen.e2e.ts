@@ -225,3 +225,32 @@ test("with a compaction left behind, the first screen's counts wait for the app 
   await page.close();
   await expect.poll(async () => (await storedDays(context)).map((d) => d.jumlah)).toEqual([39]);
 });
+
+test("writes kept from the last page land after the repair of a damaged day box, not behind it", async ({
+  page,
+  context,
+}) => {
+  const today = newDailyZikir("selawat", Date.now());
+  today.jumlah = 41;
+  const good = boxBytes([[0, today]]);
+  const torn = boxBytes([[0, Object.assign(today, { jumlah: 42 })]]).subarray(0, 9);
+  await writeOpfs(context, { "dailyzikir.box": Uint8Array.from([...good, ...torn]) });
+  // The last page's count of 50 had not landed when it went: it is kept in its storage.
+  const kept = boxBytes([[0, Object.assign(newDailyZikir("selawat", Date.now()), { jumlah: 50 })]]);
+  const leftover = JSON.stringify({
+    token: 1,
+    boxes: { dailyzikir: Buffer.from(kept).toString("base64") },
+  });
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem("seeded") === null) {
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("zv-unlanded", text);
+    }
+  }, leftover);
+  await page.goto("/");
+  await expect(shownCount(page)).toHaveText("50");
+  await page.close();
+  const files = await readOpfs(context);
+  expect(files["dailyzikir.9.damaged".replace("9", String(good.length))]).toEqual([...torn]);
+  expect((await storedDays(context)).map((d) => d.jumlah)).toEqual([50]);
+});

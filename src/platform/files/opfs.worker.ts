@@ -329,7 +329,8 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
 /**
  * Lands the frames the last page kept aside (see `PageLeftover`) in their boxes, each checked as
  * the store checks them: true when that is done (the page may then forget them), false when a
- * box could not be written, and the app's own opening lands them.
+ * box could not be written or has a damaged tail: frames landed behind the damage would be cut
+ * off with it, so the app's own opening repairs the box first and lands them then.
  */
 async function landLeftover(
   brief: FirstScreenBrief,
@@ -349,6 +350,9 @@ async function landLeftover(
       if (frames.length === 0) continue;
       const checked = checkedFrames(frames, standInRegistry(typeIds), counts);
       if (checked === null || checked.kept === 0) continue;
+      if ((await exists(path)) && replayAhead(readWhole(await access(path)), typeIds) === null) {
+        return false;
+      }
       appendWhole(await access(path, true), checked.bytes);
     }
     return true;
