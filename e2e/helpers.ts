@@ -132,7 +132,9 @@ export async function openApp(page: Page, { firstRun = false } = {}): Promise<vo
     );
   });
   await page.goto("/");
-  await expect(page.getByRole("tab", { name: "Selawat" })).toBeVisible();
+  // A first start on a fresh profile fetches the app's files for offline use beside its own: at
+  // 4x CPU throttling beside the other tests it has taken over 5 s.
+  await expect(page.getByRole("tab", { name: "Selawat" })).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
 }
 
