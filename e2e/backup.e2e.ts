@@ -91,6 +91,8 @@ test("counts and settings come back whole from a backup after the site's storage
 });
 
 test("a backup from another install replaces the data only after Ya", async ({ page, browser }) => {
+  // Two installs, two backups, a restore refused and one made, and the app's start after it.
+  test.setTimeout(60_000);
   await openApp(page);
   const { x, y } = await countingArea(page);
   for (let i = 0; i < 3; i++) await touchDrag(page, x, y, 160);
