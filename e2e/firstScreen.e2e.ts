@@ -251,6 +251,6 @@ test("writes kept from the last page land after the repair of a damaged day box,
   await expect(shownCount(page)).toHaveText("50");
   await page.close();
   const files = await readOpfs(context);
-  expect(files["dailyzikir.9.damaged".replace("9", String(good.length))]).toEqual([...torn]);
+  expect(files[`dailyzikir.${good.length}.damaged`]).toEqual([...torn]);
   expect((await storedDays(context)).map((d) => d.jumlah)).toEqual([50]);
 });

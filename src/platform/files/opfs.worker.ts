@@ -475,10 +475,8 @@ async function answerFirstScreen(
   try {
     const settings = ahead.get(brief.settingsBox);
     if (search !== undefined && settings !== undefined && firstCounts !== null) {
-      const data = { data: settings.data, replay: settings.replay };
       const day = localDayKey((search.tests[0] as { from: number }).from);
-      const n = firstCounts.countOn(day);
-      result = firstScreenData(brief, [[brief.kind, n]], data);
+      result = firstScreenData(brief, [[brief.kind, firstCounts.countOn(day)]], settings);
     }
   } catch {
     // The app's own start then comes, and meets whatever failed here.
