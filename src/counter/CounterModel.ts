@@ -33,6 +33,13 @@ interface RecordState {
   counted: number;
 }
 
+/** One write of today's count (see `writeCount`). */
+interface CountWrite {
+  sameDay: number;
+  newDay: number;
+  counted?: -1 | 0 | 1;
+}
+
 export interface CounterDeps {
   box: Box<DailyZikir>;
   now: () => number;
@@ -118,7 +125,7 @@ export class CounterModel {
     const found = this.storedRecord(code, moment);
     if (found !== undefined) {
       this.currentRecord = found;
-      this.keep(found);
+      this.noteStoredCount(found);
       log(
         `Loaded mySelawat object from Box - ${dayKey(found.tarikh as BoxDateTime)}: ${found.jumlah}`,
       );
@@ -126,7 +133,7 @@ export class CounterModel {
       log("Try Failed: No element");
       const record = newDailyZikir(code, moment);
       this.currentRecord = record;
-      this.keep(record);
+      this.noteStoredCount(record);
       this.watch(record, this.addRecord(record));
       log("Created new mySelawat object");
     }
@@ -156,7 +163,7 @@ export class CounterModel {
     const code = this.typeCode;
     // A fresh record stays out of the box: the next count adds it.
     this.currentRecord = this.storedRecord(code, moment) ?? newDailyZikir(code, moment);
-    this.keep(this.currentRecord);
+    this.noteStoredCount(this.currentRecord);
     this.countDayKey = today;
     log(`New day: ${today}`);
     this.refresh();
@@ -169,8 +176,12 @@ export class CounterModel {
     return dayBounds(at).end - at;
   }
 
-  /** Sets today's count: `sameDay` on the same day, or a new record holding `newDay` after midnight. */
-  saveCount(sameDay: number, newDay: number, undoable: -1 | 0 | 1 = 0): void {
+  /**
+   * Writes today's count: `sameDay` while the shown record is today's, or a new record holding
+   * `newDay` once midnight has passed. `counted` is what this write adds to the counts undo may
+   * take back (+1 a count, -1 an undo, 0 a reset or a sync).
+   */
+  private writeCount({ sameDay, newDay, counted = 0 }: CountWrite): void {
     const { log, now, widget } = this.deps;
     log("Save Count");
     const moment = now();
@@ -184,16 +195,16 @@ export class CounterModel {
     } else {
       this.countDayKey = today;
       const record = newDailyZikir(this.typeCode, moment);
-      this.keep(record);
+      this.noteStoredCount(record);
       record.jumlah = newDay;
       this.currentRecord = record;
       this.watch(record, this.addRecord(record));
       log("Created new mySelawat object");
     }
     // Before the listeners hear of it: what they show of the undo follows this count.
-    if (undoable !== 0) {
+    if (counted !== 0) {
       const record = this.currentRecord;
-      this.stateOf(record).counted += undoable;
+      this.stateOf(record).counted += counted;
       this.lastCountAt = this.deps.now();
     }
     this.refresh(true);
@@ -218,8 +229,8 @@ export class CounterModel {
     return box.put(key, record);
   }
 
-  /** Notes the record's count as it stands in the box now. */
-  private keep(record: DailyZikir): void {
+  /** Notes the record's count as it stands in the box now, as the one a failed write goes back to. */
+  private noteStoredCount(record: DailyZikir): void {
     this.stateOf(record);
   }
 
@@ -282,7 +293,7 @@ export class CounterModel {
   /** One recitation; `pulse` false for one already felt (made on the page's first screen). */
   countOne(pulse = true): void {
     const before = this.countDayKey === dayKey(this.deps.now()) ? this.count : 0;
-    this.saveCount(this.count + 1, 1, 1);
+    this.writeCount({ sameDay: this.count + 1, newDay: 1, counted: 1 });
     if (pulse && this.deps.settings().getaran) this.deps.pulse();
     if (before < DAILY_GOAL && this.count >= DAILY_GOAL) this.markGoal();
   }
@@ -318,17 +329,17 @@ export class CounterModel {
   undo(): boolean {
     if (!this.canUndo()) return false;
     this.deps.log(`Undo: ${this.count} -> ${this.count - 1}`);
-    this.saveCount(this.count - 1, 0, -1);
+    this.writeCount({ sameDay: this.count - 1, newDay: 0, counted: -1 });
     return true;
   }
 
   resetToday(): void {
-    this.saveCount(0, 0);
+    this.writeCount({ sameDay: 0, newDay: 0 });
   }
 
   syncToday(n: number): void {
     this.deps.log(`Jumlah Selawat Baharu: ${n}`);
-    this.saveCount(n, n);
+    this.writeCount({ sameDay: n, newDay: n });
   }
 
   // --- the choice of type --------------------------------------------------------------------

@@ -2,7 +2,7 @@ import { log } from "../lib/log";
 import { SNAPSHOT_KEY } from "../lib/startPlan";
 import { errorText } from "../store";
 import { webAudio } from "./audio/webAudio";
-import { peekEarlyStart, WEB_DOCUMENTS_DIRECTORY } from "./files/earlyStart";
+import { earlyFirstScreen, WEB_DOCUMENTS_DIRECTORY } from "./files/earlyStart";
 import { pageLeftover } from "./files/leftover";
 import { OpfsBackend } from "./files/opfsBackend";
 import { webHaptics } from "./haptics";
@@ -55,8 +55,7 @@ export function webHost(): Host {
       return files;
     },
     firstScreen() {
-      // Before the app has made its file backend, the first script's start is still unclaimed.
-      return files?.firstScreen ?? peekEarlyStart()?.firstScreen ?? null;
+      return earlyFirstScreen();
     },
     keepFirstScreen(snapshot) {
       try {

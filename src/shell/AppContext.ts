@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import type { FirstCounter } from "../counter/SelawatPage";
 import type { AppStore, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
 
@@ -25,12 +26,4 @@ export function useServices(): AppServices {
   const services = useContext(AppContext);
   if (services === null) throw new Error("useServices outside of the app");
   return services;
-}
-
-/** What the counter gives the page's first screen as it takes its place. */
-export interface FirstCounter {
-  /** Counts one the first screen held for it (already felt there: no pulse). */
-  count: () => void;
-  /** Takes as its own the `n` counts the first screen wrote into today's record. */
-  adopt: (n: number) => void;
 }

@@ -1,3 +1,4 @@
+import type { FirstCounter } from "../counter/SelawatPage";
 import { log } from "../lib/log";
 import { tapModeNotifier, themeNotifier } from "../lib/notifiers";
 import type { FirstScreenHandle } from "../lib/startPlan";
@@ -17,7 +18,7 @@ import { JOURNAL_FILE } from "../platform/files/earlyStart";
 import type { Host } from "../platform/host";
 import { BoxStore, errorText, joinPath } from "../store";
 import { snackBars } from "../ui/snackBar";
-import type { AppServices, FirstCounter } from "./AppContext";
+import type { AppServices } from "./AppContext";
 import { WriteAlerts } from "./writeAlerts";
 
 /** How long the line about a write that failed stays: long enough to read what to do. */

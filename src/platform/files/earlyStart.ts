@@ -8,6 +8,7 @@ import {
   type EarlyStart,
   FIRST_SCREEN_ANSWER,
   type FirstScreenBrief,
+  type FirstScreenHandle,
   type FirstScriptPlan,
   SNAPSHOT_KEY,
   WARM_MESSAGE,
@@ -97,5 +98,13 @@ export function peekEarlyStart(): EarlyStart | undefined {
 export function takeEarlyStart(): EarlyStart | undefined {
   const early = peekEarlyStart();
   earlyGlobal()[EARLY_START_GLOBAL] = null;
+  taken = early ?? taken;
   return early;
+}
+
+let taken: EarlyStart | undefined;
+
+/** The counter's first screen the page's first script drew, when it did, taken or not. */
+export function earlyFirstScreen(): FirstScreenHandle | null {
+  return (peekEarlyStart() ?? taken)?.firstScreen ?? null;
 }

@@ -1,4 +1,4 @@
-import type { EarlyStart, FirstScreenHandle } from "../../lib/startPlan";
+import type { EarlyStart } from "../../lib/startPlan";
 import { BoxError, type FileBackend, type FileLock, type ReplayParts } from "../../store";
 import { takeEarlyStart, webLockName } from "./earlyStart";
 import {
@@ -101,11 +101,6 @@ export class OpfsBackend implements FileBackend {
       this.pending.set(id, { resolve: resolve as (v: OpfsResult<OpfsOp>) => void, reject });
       this.worker.postMessage({ id, ...call } satisfies OpfsRequest);
     });
-  }
-
-  /** The counter's first screen the page's first script drew, when it did. */
-  get firstScreen(): FirstScreenHandle | null {
-    return this.early?.firstScreen ?? null;
   }
 
   /** The name `path` has in the listing, when it is a file in the root and a listing is kept. */
