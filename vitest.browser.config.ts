@@ -5,7 +5,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "./tools/chromium";
 // Tests of code that needs a real browser (the OPFS worker, Web Locks), run in Chromium.
 export default defineConfig({
   test: {
-    include: ["src/**/*.browser.test.ts"],
+    include: ["src/**/*.browser.test.{ts,tsx}"],
     browser: {
       enabled: true,
       headless: true,

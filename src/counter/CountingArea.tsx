@@ -6,31 +6,12 @@ import { PULL_ARM_PX, PULL_REST_PX, PullTracker, TAP_SLOP_PX, TapTracker } from 
 /** How long after the last touch the hint's light sweeps again. */
 const HINT_REST_MS = 2000;
 
-/** Where the user counts: pulls in swipe mode, taps in tap mode. */
-export function CountingArea({
-  tapMode,
-  onCount,
-  onTapInPullMode,
-  children,
-  testId = "counting-area",
-}: {
-  tapMode: boolean;
-  onCount: () => void;
-  /** A tap, which counts nothing in pull mode. */
-  onTapInPullMode?: () => void;
-  children: ReactNode;
-  testId?: string;
-}) {
-  const [pull, setPull] = useState({ distance: 0, armed: false });
-  const count = useRef(onCount);
-  count.current = onCount;
-  const pullTracker = useMemo(() => new PullTracker(PULL_ARM_PX, () => count.current()), []);
-  const tapTracker = useMemo(() => new TapTracker(TAP_SLOP_PX, () => count.current()), []);
-  const show = () => setPull({ distance: pullTracker.distance, armed: pullTracker.armed });
-
-  // The hint's sweeping light rests while the user counts: a running animation keeps the page
-  // drawing frames, and each touch then waits for the frame under way.
-  const area = useRef<HTMLDivElement>(null);
+/**
+ * The hint's sweeping light rests while the user counts: a running animation keeps the page
+ * drawing frames, and each touch then waits for the frame under way. Returns the call that rests
+ * it for a while, at each touch.
+ */
+function useRestingHint(area: React.RefObject<HTMLDivElement | null>): () => void {
   const resting = useRef<{ animations: Animation[]; timer: number } | null>(null);
   useEffect(
     () => () => {
@@ -38,7 +19,7 @@ export function CountingArea({
     },
     [],
   );
-  const rest = () => {
+  return () => {
     let r = resting.current;
     if (r === null) {
       const animations = area.current?.getAnimations({ subtree: true }) ?? [];
@@ -53,11 +34,29 @@ export function CountingArea({
       resting.current = null;
     }, HINT_REST_MS);
   };
+}
 
+/**
+ * The pointer handlers of the current mode: in tap mode a tap counts; in pull mode a pull far
+ * enough down counts, and a tap counts nothing (`onTapInPullMode` hears of it). `pull` is how
+ * far the finger is down now, for the indicator.
+ */
+function usePointerCounting(
+  tapMode: boolean,
+  count: () => void,
+  onTouch: () => void,
+  onTapInPullMode: (() => void) | undefined,
+) {
+  const [pull, setPull] = useState({ distance: 0, armed: false });
+  const counted = useRef(count);
+  counted.current = count;
+  const pullTracker = useMemo(() => new PullTracker(PULL_ARM_PX, () => counted.current()), []);
+  const tapTracker = useMemo(() => new TapTracker(TAP_SLOP_PX, () => counted.current()), []);
+  const show = () => setPull({ distance: pullTracker.distance, armed: pullTracker.armed });
   const handlers = tapMode
     ? {
         onPointerDown: (e: React.PointerEvent) => {
-          rest();
+          onTouch();
           tapTracker.down(e.pointerId, e.clientX, e.clientY);
         },
         onPointerMove: (e: React.PointerEvent) =>
@@ -67,7 +66,7 @@ export function CountingArea({
       }
     : {
         onPointerDown: (e: React.PointerEvent) => {
-          rest();
+          onTouch();
           pullTracker.down(e.pointerId, e.clientY);
           show();
         },
@@ -86,6 +85,29 @@ export function CountingArea({
           show();
         },
       };
+  return { pull, handlers };
+}
+
+/** Where the user counts: pulls in swipe mode, taps in tap mode. */
+export function CountingArea({
+  tapMode,
+  onCount,
+  onTapInPullMode,
+  children,
+  testId = "counting-area",
+}: {
+  tapMode: boolean;
+  onCount: () => void;
+  /** A tap, which counts nothing in pull mode. */
+  onTapInPullMode?: () => void;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const count = useRef(onCount);
+  count.current = onCount;
+  const area = useRef<HTMLDivElement>(null);
+  const rest = useRestingHint(area);
+  const { pull, handlers } = usePointerCounting(tapMode, onCount, rest, onTapInPullMode);
 
   // The indicator follows the finger, damped, and is gone the moment the finger lifts.
   // From the area's top edge down to its resting place, 40 px below it, as the pull arms, and no
