@@ -104,6 +104,74 @@ function CounterText({ model, maxHeight }: { model: CounterModel; maxHeight: num
   );
 }
 
+/** Where the chosen type is counted, with its text, or how to count when it has none. */
+function CounterCounting({
+  model,
+  tapMode,
+  now,
+  screenHeight,
+}: {
+  model: CounterModel;
+  tapMode: boolean;
+  now: () => number;
+  screenHeight: number;
+}) {
+  const [pullTaps] = useState(() => new PullModeTaps());
+  return (
+    <CountingArea
+      tapMode={tapMode}
+      onCount={() => model.countOne()}
+      onTapInPullMode={() => {
+        if (pullTaps.tapped(now())) void snackBars.show(PULL_TAP_HINT, PULL_TAP_HINT_MS);
+      }}
+    >
+      {model.hasText ? (
+        <CounterText model={model} maxHeight={screenHeight * 0.47} />
+      ) : (
+        <ModeHint tapMode={tapMode} />
+      )}
+    </CountingArea>
+  );
+}
+
+/** Focus mode over the whole app, and whether it is open. */
+function useFocusMode(host: Host, model: CounterModel, settings: SettingsStore, now: () => number) {
+  const [open, setOpen] = useState(false);
+  const show = () => {
+    setOpen(true);
+    void pushRootScreen("Mod Fokus", (close) => (
+      <FocusMode
+        model={model}
+        settings={settings}
+        keepAwake={host.keepAwake}
+        now={now}
+        onClose={close}
+      />
+    )).then(() => setOpen(false));
+  };
+  return { open, show };
+}
+
+/** The sheet open over the counter, if any: a new total, or the type's choice. */
+function CounterSheets({
+  sheet,
+  model,
+  onClose,
+}: {
+  sheet: "sync" | "choice" | null;
+  model: CounterModel;
+  onClose: (result: number | null) => void;
+}) {
+  return (
+    <Suspense fallback={null}>
+      {sheet === "sync" && <SyncSheet count={model.count} onClose={onClose} />}
+      {sheet === "choice" && (
+        <ChoiceSheet types={model.typeList} current={model.typeIndex} onClose={onClose} />
+      )}
+    </Suspense>
+  );
+}
+
 /** The counter: today's count of the chosen type, counted by pulling down or by tapping. */
 export function SelawatPage({
   host,
@@ -142,22 +210,9 @@ export function SelawatPage({
     );
   }, []);
 
-  const [pullTaps] = useState(() => new PullModeTaps());
   const chooseType = async () => model.choose(await sheets.open("choice"));
-  const [focusOpen, setFocusOpen] = useState(false);
-  useVolumeKeys(host, model, settings, shown, focusOpen);
-  const openFocus = () => {
-    setFocusOpen(true);
-    void pushRootScreen("Mod Fokus", (close) => (
-      <FocusMode
-        model={model}
-        settings={settings}
-        keepAwake={host.keepAwake}
-        now={now}
-        onClose={close}
-      />
-    )).then(() => setFocusOpen(false));
-  };
+  const focus = useFocusMode(host, model, settings, now);
+  useVolumeKeys(host, model, settings, shown, focus.open);
   const items = counterMenu({
     tapMode,
     resetToday: () => model.resetToday(),
@@ -166,7 +221,7 @@ export function SelawatPage({
     ask: confirmDialog,
     askNewTotal: () => sheets.open("sync"),
     chooseType: () => void chooseType(),
-    openFocus,
+    openFocus: focus.show,
   });
 
   return (
@@ -197,25 +252,8 @@ export function SelawatPage({
         </div>
         <QuickMenu items={items} />
       </div>
-      <CountingArea
-        tapMode={tapMode}
-        onCount={() => model.countOne()}
-        onTapInPullMode={() => {
-          if (pullTaps.tapped(now())) void snackBars.show(PULL_TAP_HINT, PULL_TAP_HINT_MS);
-        }}
-      >
-        {model.hasText ? (
-          <CounterText model={model} maxHeight={screenHeight * 0.47} />
-        ) : (
-          <ModeHint tapMode={tapMode} />
-        )}
-      </CountingArea>
-      <Suspense fallback={null}>
-        {sheets.sheet === "sync" && <SyncSheet count={model.count} onClose={sheets.close} />}
-        {sheets.sheet === "choice" && (
-          <ChoiceSheet types={model.typeList} current={model.typeIndex} onClose={sheets.close} />
-        )}
-      </Suspense>
+      <CounterCounting model={model} tapMode={tapMode} now={now} screenHeight={screenHeight} />
+      <CounterSheets sheet={sheets.sheet} model={model} onClose={sheets.close} />
     </div>
   );
 }

@@ -11,7 +11,14 @@ import {
 } from "react";
 import { log } from "../lib/log";
 import { refreshNotifier } from "../lib/notifiers";
-import { type AppStore, dayRecords, formatCount, localMidnight, NO_STATS } from "../model";
+import {
+  type AppStore,
+  dayRecords,
+  formatCount,
+  localMidnight,
+  NO_STATS,
+  type PerformanceStats,
+} from "../model";
 import type { Host } from "../platform/host";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
@@ -32,30 +39,18 @@ const RecordListPage = lazy(() =>
 
 const NOTHING_YET: TabNumbers = { stats: NO_STATS, counts: new Map(), sums: new Map() };
 
+type Shown = { numbers: TabNumbers; at: number } | null;
+
 /**
- * The "Prestasi" tab: the best day, the daily average, streaks and totals, the month calendar of
- * counts and the last seven days.
+ * The tab's numbers as last shown, and as last drawn by the calendar and the chart. Nothing is
+ * shown, and the calendar not drawn, before the tab is first chosen.
  */
-export function PrestasiPage({
-  host,
-  store,
-  now = Date.now,
-}: {
-  host: Host;
-  store: AppStore;
-  now?: () => number;
-}) {
-  const box = useMemo(() => store.openedBox("DailyZikir"), [store]);
-  // Counted once in idle time from the start, then kept up to date as counts are written.
-  const figures = useMemo(() => new TabFigures(box, log), [box]);
+function useShownNumbers(figures: TabFigures, now: () => number) {
   // Nothing is shown, and the calendar not drawn, before the tab is first chosen.
-  const [shown, setShown] = useState<{ numbers: TabNumbers; at: number } | null>(null);
+  const [shown, setShown] = useState<Shown>(null);
   // The calendar and the chart follow the numbers by a frame or so, drawn in slices that never
   // hold a frame long; the numbers come with the tab's own first frame.
-  const [drawn, setDrawn] = useState<{ numbers: TabNumbers; at: number } | null>(null);
-  const [listOpen, setListOpen] = useState(false);
-  const ready = useSyncExternalStore(figures.ready.subscribe, () => figures.ready.value);
-  const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [drawn, setDrawn] = useState<Shown>(null);
 
   useEffect(() => {
     const idle = setTimeout(() => void loadCalendar().catch(() => {}), 1000);
@@ -92,6 +87,61 @@ export function PrestasiPage({
     };
   }, [figures, now]);
 
+  return { shown, drawn };
+}
+
+/** The best day, the average, the streaks and the week's, month's and lifetime's sums. */
+function TabStats({
+  stats,
+  row,
+}: {
+  stats: PerformanceStats;
+  row: ReturnType<typeof streaksAndTotals>;
+}) {
+  return (
+    <>
+      <div className="zv-stats-row">
+        <p className="zv-stat-label">Selawat Terbanyak</p>
+        <p className="zv-stat-label">Purata Harian</p>
+      </div>
+      <div className="zv-stats-row">
+        <Stat label="Selawat Terbanyak" value={stats.highestDay} />
+        <Stat label="Purata Harian" value={stats.dailyAverage} />
+      </div>
+      <div className="zv-streaks">
+        <Stat label="Hari Berturut-turut" value={row.current} small />
+        <Stat label="Rekod Berturut-turut" value={row.longest} small />
+      </div>
+      <div className="zv-streaks">
+        <Stat label="Minggu Ini" value={row.week} small />
+        <Stat label="Bulan Ini" value={row.month} small />
+        <Stat label="Keseluruhan" value={row.total} small />
+      </div>
+    </>
+  );
+}
+
+/**
+ * The "Prestasi" tab: the best day, the daily average, streaks and totals, the month calendar of
+ * counts and the last seven days.
+ */
+export function PrestasiPage({
+  host,
+  store,
+  now = Date.now,
+}: {
+  host: Host;
+  store: AppStore;
+  now?: () => number;
+}) {
+  const box = useMemo(() => store.openedBox("DailyZikir"), [store]);
+  // Counted once in idle time from the start, then kept up to date as counts are written.
+  const figures = useMemo(() => new TabFigures(box, log), [box]);
+  const { shown, drawn } = useShownNumbers(figures, now);
+  const [listOpen, setListOpen] = useState(false);
+  const ready = useSyncExternalStore(figures.ready.subscribe, () => figures.ready.value);
+  const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
   const numbers = shown?.numbers ?? NOTHING_YET;
   const { stats, counts } = numbers;
   const at = shown?.at ?? now();
@@ -121,23 +171,7 @@ export function PrestasiPage({
       <IonContent>
         {/* data-figures says when the tab can be drawn at once: for the tests and benchmarks. */}
         <div className="zv-prestasi" data-figures={ready ? "ready" : "counting"}>
-          <div className="zv-stats-row">
-            <p className="zv-stat-label">Selawat Terbanyak</p>
-            <p className="zv-stat-label">Purata Harian</p>
-          </div>
-          <div className="zv-stats-row">
-            <Stat label="Selawat Terbanyak" value={stats.highestDay} />
-            <Stat label="Purata Harian" value={stats.dailyAverage} />
-          </div>
-          <div className="zv-streaks">
-            <Stat label="Hari Berturut-turut" value={row.current} small />
-            <Stat label="Rekod Berturut-turut" value={row.longest} small />
-          </div>
-          <div className="zv-streaks">
-            <Stat label="Minggu Ini" value={row.week} small />
-            <Stat label="Bulan Ini" value={row.month} small />
-            <Stat label="Keseluruhan" value={row.total} small />
-          </div>
+          <TabStats stats={stats} row={row} />
           {drawn !== null && (
             <Suspense fallback={<div className="zv-heatmap-placeholder" />}>
               <HeatmapCalendar

@@ -74,19 +74,12 @@ function openReleaseNotes(): Promise<void> {
 }
 
 /**
- * The three tab screens, kept alive under a fixed bottom bar: created together, the performance
- * tab once the browser is idle after the counter has been drawn.
+ * What follows the home screen's first frame: the start's marks, the line after a restore, the
+ * tutorial or the release notes, and `idle` once the browser is idle after it.
  */
-export function HomePage() {
-  const [selected, setSelected] = useState(0);
-  const [drawn, setDrawn] = useState(false);
-  const services = useServices();
-  const covered = useRootScreenOpen();
-  // Made once: a tab switch redraws the bar and the tabs' frames, and no screen that has not
-  // changed.
-  const [counterShown] = useState(() => new Observable(true));
-  const [screens] = useState(() => tabScreens(services, counterShown));
-
+function useAfterHomeDrawn(services: AppServices, idle: () => void) {
+  const onIdle = useRef(idle);
+  onIdle.current = idle;
   useEffect(() => {
     let alive = true;
     afterFirstFrame(() => {
@@ -109,27 +102,28 @@ export function HomePage() {
       );
       // Once the browser is idle after the first screen (Safari has no idle callback).
       if ("requestIdleCallback" in window)
-        requestIdleCallback(() => setDrawn(true), { timeout: 1000 });
-      else setTimeout(() => setDrawn(true), 200);
+        requestIdleCallback(() => onIdle.current(), { timeout: 1000 });
+      else setTimeout(() => onIdle.current(), 200);
     });
     return () => {
       alive = false;
     };
   }, [services]);
+}
 
-  const choose = (index: number) => {
-    // The performance tab recomputes before it shows, even when it is already showing.
-    if (index === 1) refreshNotifier.notify();
-    counterShown.set(index === 0);
-    setSelected(index);
-  };
+/** The arrow keys move round the tabs, wrapping at either end. */
+function nextTab(i: number, key: "ArrowRight" | "ArrowLeft", count: number): number {
+  return (i + (key === "ArrowRight" ? 1 : count - 1)) % count;
+}
 
+/** The tab bar's input: a lifted finger, a click with no pointer, and the keyboard choose a tab. */
+function useTabBarInput(bar: React.RefObject<HTMLDivElement | null>, choose: (i: number) => void) {
   // A tab is chosen when the finger lifts: a tap right after a pull may get no click from the
   // browser. Keyboard activation still arrives as a click. Listened to on the bar itself, as
   // handlers passed to Ionic's buttons would become inline attributes.
-  const bar = useRef<HTMLDivElement>(null);
   const chooseRef = useRef(choose);
   chooseRef.current = choose;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the bar is drawn once, with the page
   useEffect(() => {
     const el = bar.current;
     if (!el) return;
@@ -154,8 +148,7 @@ export function HomePage() {
       const buttons = [...el.querySelectorAll<HTMLElement>("ion-tab-button")];
       if (e.key === "ArrowRight" || e.key === "ArrowLeft") {
         e.preventDefault();
-        const next = (i + (e.key === "ArrowRight" ? 1 : buttons.length - 1)) % buttons.length;
-        const to = buttons[next];
+        const to = buttons[nextTab(i, e.key, buttons.length)];
         if (to) (inner(to) ?? to).focus();
       } else if (e.key === "Enter" || e.key === " ") {
         e.preventDefault();
@@ -180,6 +173,33 @@ export function HomePage() {
       el.removeEventListener("keydown", onKey);
     };
   }, []);
+}
+
+/**
+ * The three tab screens, kept alive under a fixed bottom bar: created together, the performance
+ * tab once the browser is idle after the counter has been drawn.
+ */
+export function HomePage() {
+  const [selected, setSelected] = useState(0);
+  const [drawn, setDrawn] = useState(false);
+  const services = useServices();
+  const covered = useRootScreenOpen();
+  // Made once: a tab switch redraws the bar and the tabs' frames, and no screen that has not
+  // changed.
+  const [counterShown] = useState(() => new Observable(true));
+  const [screens] = useState(() => tabScreens(services, counterShown));
+
+  useAfterHomeDrawn(services, () => setDrawn(true));
+
+  const choose = (index: number) => {
+    // The performance tab recomputes before it shows, even when it is already showing.
+    if (index === 1) refreshNotifier.notify();
+    counterShown.set(index === 0);
+    setSelected(index);
+  };
+
+  const bar = useRef<HTMLDivElement>(null);
+  useTabBarInput(bar, choose);
 
   return (
     <div className="zv-home" inert={covered} aria-hidden={covered}>
