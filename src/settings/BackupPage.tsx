@@ -5,15 +5,12 @@ import { log } from "../lib/log";
 import type { AppStore, SettingsStore } from "../model";
 import type { Host } from "../platform/host";
 import { noteRestored } from "../platform/restoreNote";
-import { errorText } from "../store";
 import { confirmDialog, messageDialog } from "../ui/ConfirmDialog";
 import { StackScreen } from "../ui/InnerStack";
 import { Icon } from "../ui/icons";
 import { useWatched } from "../ui/useWatched";
-import { BackupError, checkBackup, makeBackup, restoreBackup } from "./backup";
-import { describeBackup, lastBackupText } from "./backupText";
-
-type Note = { kind: "done" | "problem"; text: string } | null;
+import { type BackupFlowDeps, type BackupNote, backUp, restore } from "./backupFlows";
+import { lastBackupText } from "./backupText";
 
 /** "Backup": every count in one file that the user keeps, and back again from it. */
 export function BackupPage({
@@ -27,59 +24,28 @@ export function BackupPage({
 }) {
   const last = useWatched(settings.state, (s) => s.lastBackup);
   const [busy, setBusy] = useState(false);
-  const [note, setNote] = useState<Note>(null);
-
-  const backUp = async () => {
-    setBusy(true);
-    setNote(null);
-    try {
-      const info = await host.appInfo().catch(() => ({ version: "", build: "" }));
-      const now = Date.now();
-      const file = await makeBackup(store, `${info.version}.${info.build}`, now);
-      await host.shareFiles([file]);
-      settings.set("lastBackup", now);
-      log(`Backup ${file.name}: ${file.data.length} bytes`);
-      setNote({ kind: "done", text: `Fail sandaran ${file.name} telah disediakan.` });
-    } catch (e) {
-      log(`Backup failed: ${errorText(e)}`);
-      setNote({ kind: "problem", text: "Fail sandaran tidak dapat dibuat. Sila cuba lagi." });
-    } finally {
-      setBusy(false);
-    }
+  const [note, setNote] = useState<BackupNote>(null);
+  const deps: BackupFlowDeps = {
+    store,
+    host,
+    lastBackup: () => settings.value.lastBackup,
+    setLastBackup: (at) => settings.set("lastBackup", at),
+    now: Date.now,
+    log,
+    ask: confirmDialog,
+    tell: messageDialog,
+    noteRestored,
+    restart: () => location.reload(),
   };
-
-  const restore = async () => {
-    setNote(null);
-    let checked: ReturnType<typeof checkBackup>;
-    let name: string;
-    let question: string;
-    // Everything up to the question ends in a message: a file that cannot be picked, read or
-    // described is answered, never passed over in silence.
-    try {
-      const picked = await host.pickFile();
-      if (!picked) return;
-      name = picked.name;
-      checked = checkBackup(store, picked.data);
-      question = `${describeBackup(checked.summary)} Semua kiraan dan tetapan semasa akan digantikan; salinannya disimpan dalam aplikasi.`;
-    } catch (e) {
-      log(`Restore refused: ${errorText(e)}`);
-      const why = e instanceof BackupError ? e.message : "Fail ini tidak dapat dibaca.";
-      setNote({ kind: "problem", text: `${why} Tiada data diubah.` });
-      return;
-    }
-    const yes = await confirmDialog({ title: "Pulihkan Data?", message: question, yesLabel: "Ya" });
-    if (!yes) return;
+  const onBackUp = async () => {
     setBusy(true);
-    try {
-      await restoreBackup(store, checked, settings.value.lastBackup);
-      log(`Restored ${name}`);
-      noteRestored(checked.summary.dayRecords);
-    } catch (e) {
-      // The boxes are closed by now: the app starts again on whichever files stand.
-      log(`Restore failed: ${errorText(e)}`);
-      await messageDialog("Data tidak dapat dipulihkan. Aplikasi akan dimulakan semula.");
-    }
-    location.reload();
+    setNote(null);
+    setNote(await backUp(deps));
+    setBusy(false);
+  };
+  const onRestore = async () => {
+    setNote(null);
+    setNote(await restore(deps, () => setBusy(true)));
   };
 
   return (
@@ -91,7 +57,12 @@ export function BackupPage({
           baharu.
         </p>
         <p className="zv-backup-last">{lastBackupText(last)}</p>
-        <button type="button" className="zv-wide-button" disabled={busy} onClick={backUp}>
+        <button
+          type="button"
+          className="zv-wide-button"
+          disabled={busy}
+          onClick={() => void onBackUp()}
+        >
           <Icon svg={backupIcon} />
           <span>Backup</span>
         </button>
@@ -99,7 +70,7 @@ export function BackupPage({
           type="button"
           className="zv-wide-button zv-outline"
           disabled={busy}
-          onClick={() => void restore()}
+          onClick={() => void onRestore()}
         >
           <Icon svg={restoreIcon} />
           <span>Restore</span>

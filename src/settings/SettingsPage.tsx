@@ -26,13 +26,8 @@ export interface SettingsPageProps {
   openReleaseNotes: () => void;
 }
 
-function SettingsList(props: SettingsPageProps) {
-  const { host, store, settings, openTutorial, openReleaseNotes } = props;
-  const { push } = useInnerStack();
-  const tap = useWatched(settings.state, (s) => s.selawatTap);
-  const vibration = useWatched(settings.state, (s) => s.getaran);
-  const theme = useWatched(settings.state, (s) => s.themeMode);
-  const volumeKeys = useWatched(settings.state, (s) => s.volumeKeys);
+/** The app's version and build, once the platform has said them. */
+function useAppInfo(host: Host) {
   const [info, setInfo] = useState({ version: "", build: "" });
   useEffect(() => {
     let live = true;
@@ -44,11 +39,115 @@ function SettingsList(props: SettingsPageProps) {
       live = false;
     };
   }, [host]);
+  return info;
+}
+
+/** "Aplikasi": how the counter counts, and the screens of reminders, theme and backup. */
+function AppSection({ host, store, settings }: SettingsPageProps) {
+  const { push } = useInnerStack();
+  const tap = useWatched(settings.state, (s) => s.selawatTap);
+  const vibration = useWatched(settings.state, (s) => s.getaran);
+  const theme = useWatched(settings.state, (s) => s.themeMode);
+  const volumeKeys = useWatched(settings.state, (s) => s.volumeKeys);
+  const platform = platformName();
+  return (
+    <Section title="Aplikasi">
+      <SwitchTile
+        icon={i.tapMode}
+        title="Selawat Tap"
+        description="Membolehkan anda menambah jumlah selawat dengan tap pada skrin Selawat, sebagai ganti kepada menarik skrin ke bawah."
+        checked={tap}
+        onChange={(v) => settings.set("selawatTap", v)}
+      />
+      <SwitchTile
+        icon={i.vibration}
+        title="Mod Getaran"
+        description={
+          platform === "ios"
+            ? VIBRATION
+            : `${VIBRATION} (Perlu aktifkan fungsi Haptic Feedback pada Settings Android)`
+        }
+        checked={vibration}
+        onChange={(v) => settings.set("getaran", v)}
+      />
+      {platform !== "web" && (
+        <SwitchTile
+          icon={i.volumeKeys}
+          title="Kira dengan butang kelantangan"
+          description="Butang kuat menambah satu selawat dan butang perlahan membuat asal kiraan terakhir, semasa skrin Selawat atau Mod Fokus dibuka. Kelantangan telefon tidak berubah."
+          checked={volumeKeys}
+          onChange={(v) => settings.set("volumeKeys", v)}
+        />
+      )}
+      <Tile
+        icon={i.reminders}
+        title="Notifikasi Peringatan"
+        description="Aplikasi akan menghantar notifikasi peringatan untuk berselawat."
+        navigates
+        onPress={() => push(<ReminderSettingsPage host={host} settings={settings} />)}
+      />
+      <Tile
+        icon={i.theme}
+        title="Warna Tema"
+        value={themeLabel(theme)}
+        navigates
+        onPress={() => push(<ThemePage settings={settings} />)}
+      />
+      <Tile
+        icon={i.backup}
+        title="Backup / Restore"
+        navigates
+        onPress={() => push(<BackupPage host={host} store={store} settings={settings} />)}
+      />
+    </Section>
+  );
+}
+
+/** "Sokongan": the ways out of the app to rate it, like it and write to us. */
+function SupportSection({ host }: { host: Host }) {
   const platform = platformName();
   // The launcher's code comes with the first action that leaves the app.
   const withLauncher = (act: (l: Launcher) => Promise<void>) => () =>
     void host.launcher().then(act);
+  return (
+    <Section title="Sokongan">
+      <Tile icon={i.rate} title="Rate & Review Aplikasi" onPress={withLauncher(requestAppReview)} />
+      <Tile
+        icon={i.like}
+        title="Like FB Zelvora App"
+        onPress={withLauncher((launcher) => openAppSocialPage({ launcher }))}
+      />
+      <Tile
+        icon={i.mail}
+        title="Maklum Balas / Cadangan"
+        description="Sebagai tanda sokongan, diharap anda dapat meluangkan sedikit masa untuk memberikan rating dan review aplikasi ini di store, LIKE FB Zelvora App serta memberikan maklum balas atau cadangan kepada kami."
+        onPress={withLauncher((launcher) => sendFeedbackMail({ launcher }, platform))}
+      />
+    </Section>
+  );
+}
 
+/** "Lain-lain": the tutorial, the release notes and the pages of help. */
+function OtherSection({ host, openTutorial, openReleaseNotes }: SettingsPageProps) {
+  const { push } = useInnerStack();
+  return (
+    <Section title="Lain-lain">
+      <Tile icon={i.tutorial} title="Lihat Tutorial" onPress={openTutorial} />
+      <Tile icon={i.whatsNew} title="Lihat Fungsi Terbaharu" onPress={openReleaseNotes} />
+      <Tile icon={i.faq} title="Soalan Lazim" navigates onPress={() => push(<FaqPage />)} />
+      <Tile
+        icon={i.inspiration}
+        title="Inspirasi"
+        navigates
+        onPress={() => push(<InspirationPage host={host} />)}
+      />
+      <Tile icon={i.credits} title="Penghargaan" navigates onPress={() => push(<CreditsPage />)} />
+    </Section>
+  );
+}
+
+function SettingsList(props: SettingsPageProps) {
+  const info = useAppInfo(props.host);
   return (
     <>
       <IonHeader>
@@ -57,90 +156,9 @@ function SettingsList(props: SettingsPageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <Section title="Aplikasi">
-          <SwitchTile
-            icon={i.tapMode}
-            title="Selawat Tap"
-            description="Membolehkan anda menambah jumlah selawat dengan tap pada skrin Selawat, sebagai ganti kepada menarik skrin ke bawah."
-            checked={tap}
-            onChange={(v) => settings.set("selawatTap", v)}
-          />
-          <SwitchTile
-            icon={i.vibration}
-            title="Mod Getaran"
-            description={
-              platform === "ios"
-                ? VIBRATION
-                : `${VIBRATION} (Perlu aktifkan fungsi Haptic Feedback pada Settings Android)`
-            }
-            checked={vibration}
-            onChange={(v) => settings.set("getaran", v)}
-          />
-          {platform !== "web" && (
-            <SwitchTile
-              icon={i.volumeKeys}
-              title="Kira dengan butang kelantangan"
-              description="Butang kuat menambah satu selawat dan butang perlahan membuat asal kiraan terakhir, semasa skrin Selawat atau Mod Fokus dibuka. Kelantangan telefon tidak berubah."
-              checked={volumeKeys}
-              onChange={(v) => settings.set("volumeKeys", v)}
-            />
-          )}
-          <Tile
-            icon={i.reminders}
-            title="Notifikasi Peringatan"
-            description="Aplikasi akan menghantar notifikasi peringatan untuk berselawat."
-            navigates
-            onPress={() => push(<ReminderSettingsPage host={host} settings={settings} />)}
-          />
-          <Tile
-            icon={i.theme}
-            title="Warna Tema"
-            value={themeLabel(theme)}
-            navigates
-            onPress={() => push(<ThemePage settings={settings} />)}
-          />
-          <Tile
-            icon={i.backup}
-            title="Backup / Restore"
-            navigates
-            onPress={() => push(<BackupPage host={host} store={store} settings={settings} />)}
-          />
-        </Section>
-        <Section title="Sokongan">
-          <Tile
-            icon={i.rate}
-            title="Rate & Review Aplikasi"
-            onPress={withLauncher(requestAppReview)}
-          />
-          <Tile
-            icon={i.like}
-            title="Like FB Zelvora App"
-            onPress={withLauncher((launcher) => openAppSocialPage({ launcher }))}
-          />
-          <Tile
-            icon={i.mail}
-            title="Maklum Balas / Cadangan"
-            description="Sebagai tanda sokongan, diharap anda dapat meluangkan sedikit masa untuk memberikan rating dan review aplikasi ini di store, LIKE FB Zelvora App serta memberikan maklum balas atau cadangan kepada kami."
-            onPress={withLauncher((launcher) => sendFeedbackMail({ launcher }, platform))}
-          />
-        </Section>
-        <Section title="Lain-lain">
-          <Tile icon={i.tutorial} title="Lihat Tutorial" onPress={openTutorial} />
-          <Tile icon={i.whatsNew} title="Lihat Fungsi Terbaharu" onPress={openReleaseNotes} />
-          <Tile icon={i.faq} title="Soalan Lazim" navigates onPress={() => push(<FaqPage />)} />
-          <Tile
-            icon={i.inspiration}
-            title="Inspirasi"
-            navigates
-            onPress={() => push(<InspirationPage host={host} />)}
-          />
-          <Tile
-            icon={i.credits}
-            title="Penghargaan"
-            navigates
-            onPress={() => push(<CreditsPage />)}
-          />
-        </Section>
+        <AppSection {...props} />
+        <SupportSection host={props.host} />
+        <OtherSection {...props} />
         <p className="zv-footer">{`Versi: ${info.version}.${info.build}`}</p>
       </IonContent>
     </>
