@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { APP_CODECS, type AppBoxes, newDailyZikir } from "../model";
-import type { SharedFile } from "../platform/host";
+import type { SharedFile } from "../platform/shareFiles";
 import { BoxStore } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
 import { BACKUP_BOXES, makeBackup } from "./backup";
@@ -69,20 +69,25 @@ describe("backing up", () => {
   });
 });
 
-describe("restoring", async () => {
+/** A backup of one day of 1234. */
+async function goodBackup(): Promise<SharedFile> {
   const source = await app(1234);
   const backup = await makeBackup(source.store, "2.1.7", T0);
-  const good = { name: backup.name, data: backup.data };
+  return { name: backup.name, data: backup.data };
+}
+
+describe("restoring", () => {
   const garbage = { name: "notes.txt", data: new TextEncoder().encode("not a backup") };
 
   it.each([
     ["no file is picked", null, true, null, 0, 0],
     ["the file is no backup", garbage, true, "problem", 0, 0],
-    ["the user says no", good, false, null, 1, 0],
-    ["the user says yes", good, true, null, 1, 1],
+    ["the user says no", "good", false, null, 1, 0],
+    ["the user says yes", "good", true, null, 1, 1],
   ] as const)("when %s", async (_when, picked, yes, note, asked, restarts) => {
     const { store } = await app(5);
-    const w = world(store, { picked, yes });
+    const file = picked === "good" ? await goodBackup() : picked;
+    const w = world(store, { picked: file, yes });
     const result = await restore(w.deps, () => {});
     expect(result?.kind ?? null).toBe(note);
     if (note === "problem") expect(result?.text).toMatch(/Tiada data diubah\.$/);
@@ -93,7 +98,7 @@ describe("restoring", async () => {
 
   it("starts again with a message when the restore fails part way", async () => {
     const { backend, store } = await app(5);
-    const w = world(store, { picked: good, yes: true });
+    const w = world(store, { picked: await goodBackup(), yes: true });
     backend.failAt(backend.operations + 1);
     await restore(w.deps, () => {});
     expect(w.seen.told).toEqual(["Data tidak dapat dipulihkan. Aplikasi akan dimulakan semula."]);
