@@ -90,6 +90,8 @@ export class FirstCountRoute {
   }
 }
 
+// Longer than a screen on purpose: the screen's parts and its counting share one state that
+// the handle hands over; split, each piece would be handed all of it.
 export function drawFirstScreen(
   root: HTMLElement,
   first: FirstScreenData,

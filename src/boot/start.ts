@@ -30,6 +30,8 @@ export type Page = Pick<
 /** How long a worker that has not answered may keep the app's own script from loading. */
 const WORKER_PATIENCE_MS = 2000;
 
+// Longer than a screen on purpose: the page's first moments in order, sharing its worker, its
+// locks and the screen; split, each piece would be handed all of them.
 export function startPage(plan: FirstScriptPlan, page: Page): void {
   const doc = page.document as Document | undefined;
   // The app's own script, loaded once: when the first screen is drawn, or when none will be.

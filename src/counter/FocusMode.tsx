@@ -11,6 +11,45 @@ import { CountText } from "./HeaderBand";
 import { countingLabel } from "./places";
 
 /**
+ * Full screen where the browser offers it, with the screen kept on, for as long as focus mode
+ * is open; leaving full screen the browser's way calls `leave`.
+ */
+function useFullScreenAwake(
+  keepAwake: KeepAwake,
+  root: React.RefObject<HTMLDivElement | null>,
+  leave: () => void,
+) {
+  const onLeave = useRef(leave);
+  onLeave.current = leave;
+  useEffect(() => {
+    void keepAwake.keep();
+    let entered = false;
+    const doc = document as Document & { fullscreenEnabled?: boolean };
+    if (doc.fullscreenEnabled && !doc.fullscreenElement) {
+      document.documentElement
+        .requestFullscreen?.({ navigationUI: "hide" })
+        .then(() => {
+          entered = true;
+        })
+        .catch(() => {});
+    }
+    // Leaving full screen the browser's way (its own Escape) closes focus mode with it.
+    const onChange = () => {
+      if (entered && !document.fullscreenElement) onLeave.current();
+    };
+    document.addEventListener("fullscreenchange", onChange);
+    // The counting area takes the keyboard at once.
+    root.current?.querySelector<HTMLElement>("[data-testid=focus-area]")?.focus();
+    return () => {
+      document.removeEventListener("fullscreenchange", onChange);
+      void keepAwake.allow();
+      entered = false;
+      if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => {});
+    };
+  }, [keepAwake, root]);
+}
+
+/**
  * "Mod Fokus": the count, its progress and the counting area over the whole screen, in full
  * screen where the browser offers it, with the screen kept on. The counting is the counter's own.
  */
@@ -35,32 +74,7 @@ export function FocusMode({
   // Escape and the phone's back button close it, before anything beneath.
   useBackAction(true, () => close.current());
 
-  useEffect(() => {
-    void keepAwake.keep();
-    let entered = false;
-    const doc = document as Document & { fullscreenEnabled?: boolean };
-    if (doc.fullscreenEnabled && !doc.fullscreenElement) {
-      document.documentElement
-        .requestFullscreen?.({ navigationUI: "hide" })
-        .then(() => {
-          entered = true;
-        })
-        .catch(() => {});
-    }
-    // Leaving full screen the browser's way (its own Escape) closes focus mode with it.
-    const onChange = () => {
-      if (entered && !document.fullscreenElement) close.current();
-    };
-    document.addEventListener("fullscreenchange", onChange);
-    // The counting area takes the keyboard at once.
-    root.current?.querySelector<HTMLElement>("[data-testid=focus-area]")?.focus();
-    return () => {
-      document.removeEventListener("fullscreenchange", onChange);
-      void keepAwake.allow();
-      entered = false;
-      if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => {});
-    };
-  }, [keepAwake]);
+  useFullScreenAwake(keepAwake, root, () => close.current());
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the keys reach it from the area within

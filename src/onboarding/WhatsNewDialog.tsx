@@ -34,6 +34,55 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
+/** "Tutup" between the arrows to the newer and the older release, where there is one. */
+function ReleaseSteps({
+  index,
+  count,
+  go,
+  onClose,
+  closeRef,
+}: {
+  index: number;
+  count: number;
+  go: (to: number) => void;
+  onClose: () => void;
+  closeRef: React.RefObject<HTMLButtonElement | null>;
+}) {
+  return (
+    <div className="zv-whatsnew-actions">
+      {index >= 1 ? (
+        <button
+          type="button"
+          className="zv-wn-arrow"
+          title="Fungsi terbaharu"
+          aria-label="Fungsi terbaharu"
+          onClick={() => go(index - 1)}
+        >
+          <Icon svg={arrowBack} />
+        </button>
+      ) : (
+        <span className="zv-wn-space" />
+      )}
+      <button ref={closeRef} type="button" className="zv-whatsnew-close" onClick={onClose}>
+        Tutup
+      </button>
+      {index < count - 1 ? (
+        <button
+          type="button"
+          className="zv-wn-arrow"
+          title="Fungsi terdahulu"
+          aria-label="Fungsi terdahulu"
+          onClick={() => go(index + 1)}
+        >
+          <Icon svg={arrowForward} />
+        </button>
+      ) : (
+        <span className="zv-wn-space" />
+      )}
+    </div>
+  );
+}
+
 /** "Fungsi Terbaharu": the releases, newest first, with their banners turning every 3 seconds. */
 export function WhatsNewDialog({
   releases,
@@ -100,37 +149,13 @@ export function WhatsNewDialog({
             <p className="zv-whatsnew-notes">{release?.notes ?? ""}</p>
           </CrossFade>
         </div>
-        <div className="zv-whatsnew-actions">
-          {releaseIndex >= 1 ? (
-            <button
-              type="button"
-              className="zv-wn-arrow"
-              title="Fungsi terbaharu"
-              aria-label="Fungsi terbaharu"
-              onClick={() => go(releaseIndex - 1)}
-            >
-              <Icon svg={arrowBack} />
-            </button>
-          ) : (
-            <span className="zv-wn-space" />
-          )}
-          <button ref={close} type="button" className="zv-whatsnew-close" onClick={onClose}>
-            Tutup
-          </button>
-          {releaseIndex < releases.length - 1 ? (
-            <button
-              type="button"
-              className="zv-wn-arrow"
-              title="Fungsi terdahulu"
-              aria-label="Fungsi terdahulu"
-              onClick={() => go(releaseIndex + 1)}
-            >
-              <Icon svg={arrowForward} />
-            </button>
-          ) : (
-            <span className="zv-wn-space" />
-          )}
-        </div>
+        <ReleaseSteps
+          index={releaseIndex}
+          count={releases.length}
+          go={go}
+          onClose={onClose}
+          closeRef={close}
+        />
       </section>
     </div>
   );

@@ -178,6 +178,7 @@ const CHANGING = new Set<OpfsOp>([
 let dayFile: { path: string; file: GrowingReplay } | null = null;
 let firstCounts: FirstCounts | null = null;
 
+// Longer than a screen on purpose: one case per file operation, each a few lines.
 async function run(req: OpfsCall): Promise<OpfsResult<OpfsOp>> {
   const path = req.args[0] as string;
   if (CHANGING.has(req.op)) {

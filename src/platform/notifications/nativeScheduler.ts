@@ -49,6 +49,7 @@ async function platformCall<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+// Longer than a screen on purpose: the scheduler's methods, sharing the channel made once.
 /** Android and iOS: the system scheduler, which keeps what is armed after the app is closed. */
 export function nativeScheduler(platform: "android" | "ios"): NotificationScheduler {
   // The channel must exist before anything is posted on it.
