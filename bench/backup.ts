@@ -6,15 +6,12 @@ import { BACKUP_BOXES, checkBackup, makeBackup, restoreBackup } from "../src/set
 import { BoxStore } from "../src/store";
 import { NodeBackend } from "../src/store/backends/node";
 import { framesOf, testRegistry } from "../src/store/testing/helpers";
-import { type Timing, time } from "./harness";
+import { line, time } from "./harness";
 
-/** A ratio with no target of its own: printed for the record. */
-function ratio(name: string, subject: Timing, baseline: Timing): void {
-  console.log(
-    `${name}: ${subject.median.toFixed(1)} ms / baseline ${baseline.median.toFixed(1)} ms = ` +
-      `${(subject.median / baseline.median).toFixed(2)}x`,
-  );
-}
+/** A backup packs and checks every box: a few times reading the files. */
+const BACKUP_TARGET = 5;
+/** A restore checks every frame, decodes every record and keeps the old files aside. */
+const RESTORE_TARGET = 10;
 
 const DAY = 86_400_000;
 const TYPES = ["selawat", "ibrahimiyah", "tafrijiyah", "syifa", "munjiyat"];
@@ -59,7 +56,7 @@ export async function backupBenchmarks(): Promise<void> {
     const backingUp = await time(async () => {
       await makeBackup(store, "bench", Date.now());
     }, 9);
-    ratio("backup of ten years / reading the box files", backingUp, readAll);
+    line("backup of ten years / reading the box files", backingUp, readAll, BACKUP_TARGET);
 
     await store.close();
     const copies = await Promise.all(files.map((f) => readFile(f)));
@@ -81,7 +78,12 @@ export async function backupBenchmarks(): Promise<void> {
       },
     );
     // The restore also checks every frame, decodes every record and keeps the old files aside.
-    ratio("restore of ten years / writing and reading the same bytes", restoring, writeBack);
+    line(
+      "restore of ten years / writing and reading the same bytes",
+      restoring,
+      writeBack,
+      RESTORE_TARGET,
+    );
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

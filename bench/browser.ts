@@ -9,6 +9,7 @@ import { APP_CODECS, DAY_SEARCH, dayBounds, dayKey, newDailyZikir } from "../src
 import { aheadHint, type BoxKey, type BoxValue, replayAhead } from "../src/store";
 import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { type CountingTarget, gesture, interleaved, type PaintTimes, PROBES } from "./counting";
+import { line, note } from "./harness";
 import { RawBrowser } from "./rawBrowser";
 
 const DAY = 86_400_000;
@@ -65,17 +66,6 @@ export function stop(p: ChildProcess): Promise<void> {
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] as number;
-}
-
-function ratioLine(
-  name: string,
-  subject: number,
-  baseline: number,
-  target: number,
-  unit = "ms",
-): string {
-  const r = subject / baseline;
-  return `${name}: ${subject.toFixed(2)} ${unit} / baseline ${baseline.toFixed(2)} ${unit} = ${r.toFixed(2)}x (target <= ${target}x, ${r <= target ? "within" : "OVER"})`;
 }
 
 /** Ten years of daily records of five types, compacted, as a phone would hold them. */
@@ -251,14 +241,7 @@ async function startBenchmarks(browser: BrowserContext): Promise<void> {
     await page.waitForFunction(() => "bench" in window);
     const opfs = await page.evaluate(() => window.bench.opfsSave(400));
     const idb = await page.evaluate(() => window.bench.idbPut(400));
-    console.log(
-      ratioLine(
-        "one DailyZikir save through the OPFS worker / an IndexedDB put of it",
-        opfs,
-        idb,
-        0.5,
-      ),
-    );
+    line("one DailyZikir save through the OPFS worker / an IndexedDB put of it", opfs, idb, 0.5);
 
     const years = tenYears();
     // As the app leaves them after its first start: all three boxes there, the counts empty,
@@ -290,38 +273,30 @@ async function startBenchmarks(browser: BrowserContext): Promise<void> {
       runs.full.push(f.ms);
       readyFull.push(f.ready);
     }
-    console.log(
-      ratioLine(
-        "cold start to the drawn home screen, ten years of records / empty boxes",
-        median(runs.full),
-        median(runs.empty),
-        1.3,
-      ),
+    line(
+      "cold start to the drawn home screen, ten years of records / empty boxes",
+      median(runs.full),
+      median(runs.empty),
+      1.3,
     );
-    console.log(`  (ten years: ${(years.length / 1e6).toFixed(2)} MB of box file, 18,250 records)`);
-    console.log(
-      ratioLine(
-        "ready to count, ten years of records / empty boxes",
-        median(readyFull),
-        median(ready),
-        1.1,
-      ),
+    note(`ten years: ${(years.length / 1e6).toFixed(2)} MB of box file, 18,250 records`);
+    line(
+      "ready to count, ten years of records / empty boxes",
+      median(readyFull),
+      median(ready),
+      1.1,
     );
-    console.log(
-      ratioLine(
-        "ready to count (first frame showing the count), the app / a bare page",
-        median(ready),
-        median(runs.bare),
-        3,
-      ),
+    line(
+      "ready to count (first frame showing the count), the app / a bare page",
+      median(ready),
+      median(runs.bare),
+      3,
     );
-    console.log(
-      ratioLine(
-        "  ready to count with the boxes alone (no snapshot, no hint: written by another app), the app / a bare page",
-        median(unseen),
-        median(runs.bare),
-        3,
-      ),
+    line(
+      "ready to count with the boxes alone (no snapshot, no hint: written by another app), the app / a bare page",
+      median(unseen),
+      median(runs.bare),
+      3,
     );
     // The same on a slower phone: the page's main thread four times slower, the network not.
     const slow = { bare: [] as number[], app: [] as number[], second: [] as number[] };
@@ -337,31 +312,33 @@ async function startBenchmarks(browser: BrowserContext): Promise<void> {
       longest.push(a.longest);
       slow.second.push((await coldStart(returning, "/", 4, 2)).ready);
     }
-    console.log(
-      ratioLine(
-        "ready to count under 4x CPU throttling, the app / a bare page",
-        median(slow.app),
-        median(slow.bare),
-        3,
-      ),
+    line(
+      "ready to count under 4x CPU throttling, the app / a bare page",
+      median(slow.app),
+      median(slow.bare),
+      3,
     );
-    console.log(
-      ratioLine(
-        "ready to count on a second start (its service worker), 4x, the app / a bare page",
-        median(slow.second),
-        median(slow.bare),
-        3,
-      ),
+    line(
+      "ready to count on a second start (its service worker), 4x, the app / a bare page",
+      median(slow.second),
+      median(slow.bare),
+      3,
     );
-    console.log(
-      `the frame of the first screen's takeover at 4x: ${Math.max(...takeovers).toFixed(0)} ms at most over 7 starts (0: under 50 ms; target none over 50 ms, ${Math.max(...takeovers) <= 50 ? "within" : "OVER"})`,
+    line(
+      "longest frame of the first screen's takeover at 4x, over 7 starts / a frame's budget",
+      Math.max(...takeovers),
+      50,
+      1,
     );
-    console.log(
-      `  (longest frame from ready to count to the drawn home screen, median: ${median(longest).toFixed(0)} ms: the app's own code running, the first screen counting on)`,
+    note("0 ms: no frame of the takeover over 50 ms");
+    line(
+      "longest frame from ready to count to the drawn home screen at 4x, median / a frame's budget",
+      median(longest),
+      50,
+      1,
     );
-    console.log(
-      `JavaScript the first screen loads: ${(jsGzip / 1024).toFixed(1)} KB gzip (budget 150 KB, ${jsGzip <= 150 * 1024 ? "within" : "OVER"})`,
-    );
+    note("the app's own code running while the first screen counts on");
+    line("JavaScript the first screen loads, gzip / its budget", jsGzip / 1024, 150, 1, "KB");
   }
 }
 
@@ -557,26 +534,31 @@ export async function counterBenchmarks(): Promise<void> {
     for (const t of targets) await t.context.dispose();
   }
   const [base, tap, tenYearsTap, pull] = times as [PaintTimes, PaintTimes, PaintTimes, PaintTimes];
-  const line = (name: string, xs: number[], ys: number[], target: number) => {
+  const percentiles = (name: string, xs: number[], ys: number[], target: number) => {
     for (const [k, p] of [
       ["median", 50],
       ["p95", 95],
     ] as const) {
-      console.log(ratioLine(`${name} ${k}`, percentile(xs, p), percentile(ys, p), target));
+      line(`${name} ${k}`, percentile(xs, p), percentile(ys, p), target);
     }
   };
-  console.log(
-    `  (${tap.fromDown.length} taps, ${pull.fromDown.length} pulls, ${base.fromDown.length} bare taps counted; 4x throttled)`,
+  note(
+    `${tap.fromDown.length} taps, ${pull.fromDown.length} pulls, ${base.fromDown.length} bare taps counted; 4x throttled`,
   );
-  line("tap-to-paint from touch-down, tap mode / a bare page", tap.fromDown, base.fromDown, 1.3);
-  line("release-to-paint, tap mode / a bare page", tap.fromLast, base.fromLast, 1.3);
-  line(
+  percentiles(
+    "tap-to-paint from touch-down, tap mode / a bare page",
+    tap.fromDown,
+    base.fromDown,
+    1.3,
+  );
+  percentiles("release-to-paint, tap mode / a bare page", tap.fromLast, base.fromLast, 1.3);
+  percentiles(
     "pull-to-paint from the completing touch, pull mode / a bare page's tap from its lift",
     pull.fromLast,
     base.fromLast,
     1.3,
   );
-  line(
+  percentiles(
     "tap-to-paint, ten years of records / an empty box",
     tenYearsTap.fromDown,
     tap.fromDown,
@@ -586,22 +568,25 @@ export async function counterBenchmarks(): Promise<void> {
     "myselawat.box": settings(false),
     "dailyzikir.box": tenYears(),
   });
-  console.log(
-    `longest frame while choosing the performance tab, ten years of records, 4x throttled: ` +
-      `${gap.toFixed(1)} ms (one frame is 16.7 ms; ${gap <= 16.7 * 1.5 ? "no frame dropped" : "frames dropped"})`,
+  line(
+    "longest frame while choosing the performance tab, ten years of records, 4x / one frame",
+    gap,
+    16.7,
+    1.5,
   );
   const heap = await heapAfterCounting(app, { "myselawat.box": settings(true) });
-  console.log(
-    ratioLine(
-      "JS heap after 10,000 counts / after 50",
-      heap.after10000 / 1e6,
-      heap.after50 / 1e6,
-      1.1,
-      "MB",
-    ),
+  line(
+    "JS heap after 10,000 counts / after 50",
+    heap.after10000 / 1e6,
+    heap.after50 / 1e6,
+    1.1,
+    "MB",
   );
   const pulls = await fastestPulls(app, { "myselawat.box": settings(false) });
-  console.log(
-    `fastest steady rhythm of pulls with none lost, 4x throttled: ${pulls} pulls per second`,
+  line(
+    "time between pulls at the fastest steady rhythm with none lost, 4x / ten pulls a second",
+    1000 / pulls,
+    100,
+    1,
   );
 }

@@ -52,11 +52,40 @@ function timing(runs: number[]): Timing {
   return { median: sorted[Math.floor(sorted.length / 2)] as number, runs };
 }
 
-export function report(name: string, subject: Timing, baseline: Timing, target: number): void {
-  const ratio = subject.median / baseline.median;
-  const verdict = ratio <= target ? "within" : "OVER";
+let lines = 0;
+let over = 0;
+
+/**
+ * The one format of every measured line: the subject against its baseline, measured in the same
+ * run, and the ratio against its target. A budget (a size, a frame's length) is the baseline of
+ * its line, with a target of 1x.
+ */
+export function line(
+  name: string,
+  subject: Timing | number,
+  baseline: Timing | number,
+  target: number,
+  unit = "ms",
+): void {
+  const s = typeof subject === "number" ? subject : subject.median;
+  const b = typeof baseline === "number" ? baseline : baseline.median;
+  const ratio = s / b;
+  const within = ratio <= target;
+  lines++;
+  if (!within) over++;
+  const digits = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
   console.log(
-    `${name}: ${subject.median.toFixed(1)} ms / baseline ${baseline.median.toFixed(1)} ms = ` +
-      `${ratio.toFixed(2)}x (target <= ${target}x, ${verdict})`,
+    `${name}: ${digits(s)} ${unit} / baseline ${digits(b)} ${unit} = ${ratio.toFixed(2)}x ` +
+      `(target <= ${target}x, ${within ? "within" : "OVER"})`,
   );
+}
+
+/** What a line measured, said under it. */
+export function note(text: string): void {
+  console.log(`  (${text})`);
+}
+
+/** How many lines were printed, and how many of them were over their target. */
+export function tally(): { lines: number; over: number } {
+  return { lines, over };
 }

@@ -1,5 +1,5 @@
 import { type DailyZikir, newDailyZikir, StatsTally } from "../src/model";
-import { time } from "./harness";
+import { line, note, time } from "./harness";
 
 const DAY = 86_400_000;
 
@@ -37,10 +37,11 @@ export async function performanceBenchmarks(): Promise<void> {
       sink += tally.stats(records.length).total + tally.counts.size;
     }
   }, 9);
-  const ratio = subject.median / baseline.median;
-  console.log(
-    `the performance tab's statistics and day counts over ten years of five types / one plain loop: ` +
-      `${(subject.median / 20).toFixed(2)} ms / baseline ${(baseline.median / 20).toFixed(2)} ms = ` +
-      `${ratio.toFixed(2)}x (target <= 3x, ${ratio <= 3 ? "within" : "OVER"})${sink < 0 ? "" : ""}`,
+  line(
+    "the performance tab's statistics and day counts over ten years of five types, a pass / one plain loop",
+    subject.median / 20,
+    baseline.median / 20,
+    3,
   );
+  if (sink < 0) note("unreachable: keeps the loops' work from being dropped");
 }

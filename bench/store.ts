@@ -16,7 +16,12 @@ import { compactionDue } from "../src/store/compaction";
 import { crc32 } from "../src/store/crc32";
 import { encodeFrame, replayFrames } from "../src/store/frame";
 import { testRegistry } from "../src/store/testing/helpers";
-import { interleaved, report } from "./harness";
+import { interleaved, line, note } from "./harness";
+
+/** Reading every value builds each record: a few times the bare read. */
+const EVERY_VALUE_TARGET = 5;
+/** What an open box holds, against its file: the bytes and the index, or the values. */
+const HELD_TARGET = 1.5;
 
 const DAY = 86_400_000;
 const TYPES = ["selawat", "ibrahimiyah", "tafrijiyah", "syifa", "munjiyat"];
@@ -94,10 +99,12 @@ async function openBench(dir: string): Promise<void> {
     },
     15,
   );
-  report("open a box of 100,000 frames / read it and CRC it once", subject, baseline, 3);
-  console.log(
-    `  and then read every value: ${everyValue.median.toFixed(1)} ms ` +
-      `(${(everyValue.median / baseline.median).toFixed(2)}x the baseline)`,
+  line("open a box of 100,000 frames / read it and CRC it once", subject, baseline, 3);
+  line(
+    "open a box of 100,000 frames and read every value / read it and CRC it once",
+    everyValue,
+    baseline,
+    EVERY_VALUE_TARGET,
   );
 
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -117,17 +124,21 @@ async function openBench(dir: string): Promise<void> {
     const box = await s.openBox("DailyZikir");
     const held = async (what: string) => {
       const n = (await used()) - before;
-      console.log(
-        `  memory held by the open box, ${what}: ${(n / 1e6).toFixed(1)} MB for a ${(bytes.length / 1e6).toFixed(1)} MB file ` +
-          `(${(n / bytes.length).toFixed(2)}x, ${box.length} records)`,
+      line(
+        `memory held by the open box of ${box.length} records, ${what} / the file's size`,
+        n / 1e6,
+        bytes.length / 1e6,
+        HELD_TARGET,
+        "MB",
       );
     };
     await held("none read yet");
     box.values();
     await held("every value read");
+    note("the file's bytes are let go once every value is built: less may be held then");
     await box.close();
   } else {
-    console.log("  (run with --expose-gc to measure the heap the open box holds)");
+    note("run with --expose-gc to measure the heap the open box holds");
   }
 }
 
@@ -187,7 +198,7 @@ async function countingBench(dir: string): Promise<void> {
     },
     5,
   );
-  report(
+  line(
     `10,000 saves of one DailyZikir / the same appends and ${compactions} compactions as plain file copies, pre-encoded`,
     subject,
     baseline,
@@ -244,9 +255,6 @@ async function compactionBench(dir: string): Promise<void> {
   );
   await (box as { close(): Promise<void> } | null)?.close();
   const name = "compact 20,000 live records with 4,000 stale frames";
-  report(`${name} / copy the file`, subject, copy, 2);
-  console.log(
-    `  ${name} / read, write the live bytes to a new file, rename it over: ` +
-      `${(subject.median / replace.median).toFixed(2)}x (${replace.median.toFixed(1)} ms)`,
-  );
+  line(`${name} / copy the file`, subject, copy, 2);
+  line(`${name} / read, write the live bytes to a new file, rename it over`, subject, replace, 1.5);
 }
