@@ -16,6 +16,7 @@ const DAY = 86_400_000;
 // Outside the ports `npm start` (4173 to 4183) and the end-to-end tests (4273) take.
 const APP_PORT = 4283;
 const HARNESS_PORT = 4284;
+const APP_OUT = ["--outDir", ".bench-tmp/app"];
 
 export function build(args: string[]): void {
   const r = spawnSync("npx", ["vite", "build", ...args], { stdio: "ignore" });
@@ -214,10 +215,11 @@ async function coldStart(
 }
 
 export async function browserBenchmarks({ start = true, counting = true } = {}): Promise<void> {
-  build([]);
+  // Its own folder: the tests' build of dist/ may run beside it.
+  build([...APP_OUT, "--emptyOutDir"]);
   build(["--config", "bench/web/vite.config.ts"]);
   const servers = [
-    await serve([], APP_PORT),
+    await serve(APP_OUT, APP_PORT),
     await serve(["--config", "bench/web/vite.config.ts"], HARNESS_PORT),
   ];
   const browser = await freshBrowser();

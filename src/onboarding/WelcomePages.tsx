@@ -41,10 +41,15 @@ function shownPage(el: HTMLElement | null): number | null {
  * Turns the view to a page, eased over `ms`; the arrow keys turn it a page at a time.
  */
 function usePageTurns(view: React.RefObject<HTMLDivElement | null>) {
+  // One turn at a time: two in flight fight over the view, and the first to end lets the snap
+  // take it while the other still moves it.
+  const turning = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(turning.current), []);
   const animateTo = useCallback(
     (page: number, ms = 300) => {
       const el = view.current;
       if (!el) return;
+      cancelAnimationFrame(turning.current);
       const from = el.scrollLeft;
       const to = page * el.clientWidth;
       const start = performance.now();
@@ -52,10 +57,10 @@ function usePageTurns(view: React.RefObject<HTMLDivElement | null>) {
       const step = (now: number) => {
         const x = Math.min(1, (now - start) / ms);
         el.scrollLeft = from + (to - from) * ease(x);
-        if (x < 1) requestAnimationFrame(step);
+        if (x < 1) turning.current = requestAnimationFrame(step);
         else el.classList.remove("zv-animating");
       };
-      requestAnimationFrame(step);
+      turning.current = requestAnimationFrame(step);
     },
     [view],
   );
