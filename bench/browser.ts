@@ -16,7 +16,8 @@ const DAY = 86_400_000;
 // Outside the ports `npm start` (4173 to 4183) and the end-to-end tests (4273) take.
 const APP_PORT = 4283;
 const HARNESS_PORT = 4284;
-const APP_OUT = ["--outDir", ".bench-tmp/app"];
+const APP_DIR = ".bench-tmp/app";
+const APP_OUT = ["--outDir", APP_DIR];
 
 export function build(args: string[]): void {
   const r = spawnSync("npx", ["vite", "build", ...args], { stdio: "ignore" });
@@ -190,7 +191,7 @@ async function coldStart(
         const jsGzip = home
           ? seen.scripts.reduce(
               (sum: number, path: string) =>
-                sum + gzipSync(readFileSync(join("dist", path))).length,
+                sum + gzipSync(readFileSync(join(APP_DIR, path))).length,
               0,
             )
           : 0;
