@@ -20,7 +20,7 @@ export function readinessProblem(r: Readiness): Problem | null {
   }
   if (r.exactAlarms === "denied") {
     return {
-      text: "\u201CPenggera & peringatan\u201D dimatikan untuk aplikasi ini: peringatan tidak akan berbunyi tepat pada waktunya.",
+      text: "Peringatan tetap muncul, tetapi mungkin lewat beberapa minit: \u201CPenggera & peringatan\u201D belum dibenarkan untuk aplikasi ini. Benarkannya untuk peringatan tepat pada waktunya.",
       action: { label: "Buka Tetapan", run: "exactAlarms" },
     };
   }

@@ -83,7 +83,8 @@ export function nativeScheduler(platform: "android" | "ios"): NotificationSchedu
     return { permission, exactAlarms, remindsWhileClosed: true };
   };
 
-  const allowed = async (exact: boolean): Promise<void> => {
+  /** Asks for notifications when not yet asked; true when alarms may be exact. */
+  const allowed = async (): Promise<boolean> => {
     let { permission, exactAlarms } = await readiness();
     if (permission === "prompt") {
       permission = permissionOf(await LocalNotifications.requestPermissions());
@@ -91,9 +92,7 @@ export function nativeScheduler(platform: "android" | "ios"): NotificationSchedu
     if (permission !== "granted") {
       throw new NotificationError("PERMISSION_DENIED", "Notifications are not allowed");
     }
-    if (exact && exactAlarms === "denied") {
-      throw new NotificationError("EXACT_ALARM_DENIED", "Exact alarms are not allowed");
-    }
+    return exactAlarms !== "denied";
   };
 
   return {
@@ -106,13 +105,13 @@ export function nativeScheduler(platform: "android" | "ios"): NotificationSchedu
       }),
     show: (request) =>
       platformCall(async () => {
-        await allowed(false);
+        await allowed();
         await channelFor(request);
         await LocalNotifications.schedule({ notifications: [schema(request)] });
       }),
     schedule: (request: ScheduledRequest) =>
       platformCall(async () => {
-        await allowed(true);
+        const exact = await allowed();
         await channelFor(request);
         await LocalNotifications.schedule({
           notifications: [
@@ -123,9 +122,12 @@ export function nativeScheduler(platform: "android" | "ios"): NotificationSchedu
               schedule: request.daily
                 ? { on: { ...request.daily }, allowWhileIdle: request.allowWhileIdle }
                 : { at: new Date(request.at), allowWhileIdle: request.allowWhileIdle },
-              isExactNotification: true,
-              // Refused rather than quietly moved to an inexact alarm.
-              isExactMandatory: true,
+              // Exact only where the user allows it: Android 14 denies exact alarms by default,
+              // and asking for them here would send the user to the system's settings at every
+              // switch. Without, the alarm comes inexactly (a few minutes late at worst); the
+              // reminder screen says so and asks for exact alarms from there alone.
+              isExactNotification: exact,
+              isExactMandatory: false,
             },
           ],
         });
