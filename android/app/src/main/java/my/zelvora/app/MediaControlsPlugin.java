@@ -8,10 +8,12 @@ import android.content.Context;
 import android.content.Intent;
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
+import android.graphics.drawable.Icon;
 import android.media.MediaMetadata;
 import android.media.session.MediaSession;
 import android.media.session.PlaybackState;
 import android.os.Build;
+import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
 import android.os.SystemClock;
@@ -46,6 +48,9 @@ public class MediaControlsPlugin extends Plugin {
     private static final String EXTRA_RESUME = "my.zelvora.app.MEDIA_RESUME";
     private static MediaControlsPlugin instance;
     private static Notification current;
+    /** The channel the notification is posted on, for the service's own when there is none. */
+    static String channel = "audio";
+    static String channelName = "Audio playback";
 
     private final Handler main = new Handler(Looper.getMainLooper());
     private final ExecutorService fetcher = Executors.newSingleThreadExecutor();
@@ -76,7 +81,8 @@ public class MediaControlsPlugin extends Plugin {
     public void configure(PluginCall call) {
         Context context = getContext();
         channelId = call.getString("channelId", "audio");
-        String channelName = call.getString("channelName", "Audio playback");
+        channelName = call.getString("channelName", "Audio playback");
+        channel = channelId;
         // The skip length is the handler's (10 s); Android's buttons carry none.
         String[] icon = call.getString("smallIcon", "mipmap/ic_launcher").split("/", 2);
         if (icon.length == 2) {
@@ -169,16 +175,28 @@ public class MediaControlsPlugin extends Plugin {
         int sessionState = "loading".equals(state) || "buffering".equals(state)
             ? PlaybackState.STATE_BUFFERING
             : playing ? PlaybackState.STATE_PLAYING : PlaybackState.STATE_PAUSED;
-        session.setPlaybackState(
-            new PlaybackState.Builder()
-                .setActions(
-                    PlaybackState.ACTION_PLAY | PlaybackState.ACTION_PAUSE | PlaybackState.ACTION_PLAY_PAUSE |
-                    PlaybackState.ACTION_STOP | PlaybackState.ACTION_SEEK_TO | PlaybackState.ACTION_FAST_FORWARD |
-                    PlaybackState.ACTION_REWIND
-                )
-                .setState(sessionState, position, playing ? speed : 0, SystemClock.elapsedRealtime())
-                .build()
-        );
+        PlaybackState.Builder playback = new PlaybackState.Builder()
+            .setActions(
+                PlaybackState.ACTION_PLAY | PlaybackState.ACTION_PAUSE | PlaybackState.ACTION_PLAY_PAUSE |
+                PlaybackState.ACTION_STOP | PlaybackState.ACTION_SEEK_TO | PlaybackState.ACTION_FAST_FORWARD |
+                PlaybackState.ACTION_REWIND
+            )
+            .setState(sessionState, position, playing ? speed : 0, SystemClock.elapsedRealtime());
+        // Android 13 and later draw the media controls from the session, not from the
+        // notification's actions: every button but play/pause is a custom action of its own.
+        JSONArray controls = payload.optJSONArray("controls");
+        if (controls != null) {
+            for (int i = 0; i < controls.length(); i++) {
+                JSONObject control = controls.optJSONObject(i);
+                if (control == null) continue;
+                String action = control.optString("action", "");
+                if (!isCustomAction(action)) continue;
+                playback.addCustomAction(
+                    new PlaybackState.CustomAction.Builder(action, control.optString("label", action), iconFor(action)).build()
+                );
+            }
+        }
+        session.setPlaybackState(playback.build());
         session.setActive(true);
 
         current = build(payload, playing);
@@ -200,9 +218,7 @@ public class MediaControlsPlugin extends Plugin {
 
     private Notification build(JSObject payload, boolean playing) {
         Context context = getContext();
-        Notification.Builder builder = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O
-            ? new Notification.Builder(context, channelId)
-            : new Notification.Builder(context);
+        Notification.Builder builder = notificationBuilder(context, channelId);
         List<Notification.Action> actions = new ArrayList<>();
         JSONArray list = payload.optJSONArray("controls");
         if (list != null) {
@@ -210,9 +226,8 @@ public class MediaControlsPlugin extends Plugin {
                 JSONObject control = list.optJSONObject(i);
                 if (control == null) continue;
                 String action = control.optString("action", "");
-                actions.add(
-                    new Notification.Action.Builder(iconFor(action), control.optString("label", action), commandIntent(action, i)).build()
-                );
+                Icon icon = Icon.createWithResource(context, iconFor(action));
+                actions.add(new Notification.Action.Builder(icon, control.optString("label", action), commandIntent(action, i)).build());
             }
         }
         for (Notification.Action action : actions) builder.addAction(action);
@@ -248,6 +263,22 @@ public class MediaControlsPlugin extends Plugin {
             .setStyle(new Notification.MediaStyle().setMediaSession(session.getSessionToken()).setShowActionsInCompactView(compactView));
         if (artwork != null) builder.setLargeIcon(artwork);
         return builder.build();
+    }
+
+    /** A builder on `channelId`; before Android 8 there are no channels. */
+    static Notification.Builder notificationBuilder(Context context, String channelId) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return new Notification.Builder(context, channelId);
+        return legacyBuilder(context);
+    }
+
+    @SuppressWarnings("deprecation")
+    private static Notification.Builder legacyBuilder(Context context) {
+        return new Notification.Builder(context);
+    }
+
+    /** The buttons beside play/pause, which the session publishes as custom actions. */
+    private static boolean isCustomAction(String action) {
+        return "rewind".equals(action) || "fastForward".equals(action) || "stop".equals(action);
     }
 
     private PendingIntent commandIntent(String command, int code) {
@@ -325,6 +356,18 @@ public class MediaControlsPlugin extends Plugin {
         }
     }
 
+    private static KeyEvent keyEventOf(Intent intent) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            return intent.getParcelableExtra(Intent.EXTRA_KEY_EVENT, KeyEvent.class);
+        }
+        return legacyKeyEvent(intent);
+    }
+
+    @SuppressWarnings("deprecation")
+    private static KeyEvent legacyKeyEvent(Intent intent) {
+        return intent.getParcelableExtra(Intent.EXTRA_KEY_EVENT);
+    }
+
     /** The session's own buttons: the lock screen, a headset, a watch. */
     private class Callback extends MediaSession.Callback {
 
@@ -354,6 +397,11 @@ public class MediaControlsPlugin extends Plugin {
         }
 
         @Override
+        public void onCustomAction(String action, Bundle extras) {
+            if (isCustomAction(action)) send(action);
+        }
+
+        @Override
         public void onSeekTo(long position) {
             JSObject data = new JSObject();
             data.put("action", "seek");
@@ -363,7 +411,7 @@ public class MediaControlsPlugin extends Plugin {
 
         @Override
         public boolean onMediaButtonEvent(Intent intent) {
-            KeyEvent key = intent.getParcelableExtra(Intent.EXTRA_KEY_EVENT);
+            KeyEvent key = keyEventOf(intent);
             if (key != null && key.getAction() == KeyEvent.ACTION_DOWN) {
                 int code = key.getKeyCode();
                 if (code == KeyEvent.KEYCODE_HEADSETHOOK || code == KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE) {

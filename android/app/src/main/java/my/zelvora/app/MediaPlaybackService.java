@@ -1,6 +1,7 @@
 package my.zelvora.app;
 
 import android.app.Notification;
+import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.Service;
 import android.content.Intent;
@@ -23,13 +24,28 @@ public class MediaPlaybackService extends Service {
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
         running = this;
+        // Started with startForegroundService: Android ends the app with a crash unless
+        // startForeground comes within seconds, even when there is nothing left to play.
         Notification notification = MediaControlsPlugin.currentNotification();
-        if (notification == null) {
-            end();
-            return START_NOT_STICKY;
-        }
-        enterForeground(notification);
+        enterForeground(notification != null ? notification : placeholder());
+        if (notification == null) end();
         return START_NOT_STICKY;
+    }
+
+    /** A notification for the moment between startForeground and stopping, on a channel that exists. */
+    private Notification placeholder() {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            NotificationManager manager = getSystemService(NotificationManager.class);
+            if (manager != null && manager.getNotificationChannel(MediaControlsPlugin.channel) == null) {
+                manager.createNotificationChannel(
+                    new NotificationChannel(MediaControlsPlugin.channel, MediaControlsPlugin.channelName, NotificationManager.IMPORTANCE_LOW)
+                );
+            }
+        }
+        return MediaControlsPlugin.notificationBuilder(this, MediaControlsPlugin.channel)
+            .setSmallIcon(android.R.drawable.ic_media_play)
+            .setShowWhen(false)
+            .build();
     }
 
     void enterForeground(Notification notification) {
