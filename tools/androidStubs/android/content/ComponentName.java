@@ -1,0 +1,2 @@
+package android.content;
+public class ComponentName { public ComponentName(Context c, Class<?> cls) {} }

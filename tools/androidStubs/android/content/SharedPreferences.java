@@ -1,0 +1,6 @@
+package android.content;
+public interface SharedPreferences {
+    String getString(String key, String fallback);
+    Editor edit();
+    interface Editor { Editor putString(String key, String value); void apply(); }
+}

@@ -1,0 +1,5 @@
+package com.getcapacitor;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+@Retention(RetentionPolicy.RUNTIME)
+public @interface PluginMethod {}
