@@ -38,6 +38,16 @@ function splash(width: number, height: number, dark: boolean): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${dark ? DARK : "#ffffff"}"/><g transform="translate(${(width - side) / 2} ${(height - side) / 2})">${mark(side, "rounded")}</g></svg>`;
 }
 
+/** The notification's large icon: 64 dp at each density, the round mark. */
+const LARGE_ICON_PX = { mdpi: 64, hdpi: 96, xhdpi: 128, xxhdpi: 192, xxxhdpi: 256 } as const;
+
+/** The Android widget's preview in the launcher's list: the 2x1 widget, part way to 1000. */
+function widgetPreview(width: number, height: number): string {
+  const u = height / 110;
+  const bar = width - 40 * u;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" rx="${16 * u}" fill="${GREEN}"/><text x="50%" y="${44 * u}" font-family="sans-serif" font-weight="700" font-size="${30 * u}" fill="#fff" text-anchor="middle">640 <tspan font-weight="400" font-size="${17 * u}">/ 1000</tspan></text><rect x="${20 * u}" y="${58 * u}" width="${bar}" height="${7 * u}" rx="${3.5 * u}" fill="#ffffff80"/><rect x="${20 * u}" y="${58 * u}" width="${bar * 0.64}" height="${7 * u}" rx="${3.5 * u}" fill="#fff"/><text x="50%" y="${90 * u}" font-family="sans-serif" font-size="${16 * u}" fill="#fff" text-anchor="middle">Selawat</text></svg>`;
+}
+
 /** A PNG file's width and height, from its header. */
 function sizeOf(file: string): [number, number] {
   const head = readFileSync(file).subarray(16, 24);
@@ -68,6 +78,17 @@ try {
     const [f] = sizeOf(at("ic_launcher_foreground.png"));
     await draw(page, foreground(f), at("ic_launcher_foreground.png"), [f, f]);
   }
+  // A bitmap: the notification decodes its large icon as one, and finds nothing in a vector.
+  for (const [density, px] of Object.entries(LARGE_ICON_PX)) {
+    const file = join(RES, `drawable-${density}`, "launcher_icon_noti_large.png");
+    await draw(page, mark(px, "round"), file, [px, px]);
+  }
+  await draw(
+    page,
+    widgetPreview(330, 165),
+    join(RES, "drawable-nodpi/widget_preview.png"),
+    [330, 165],
+  );
   // The splash of each size in light, and a night copy beside it in dark.
   for (const dir of readdirSync(RES).filter((d) => /^drawable(-(land|port)-\w+)?$/.test(d))) {
     const file = join(RES, dir, "splash.png");

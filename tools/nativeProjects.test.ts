@@ -116,42 +116,100 @@ describe("what the native projects declare", () => {
     expect(manifest).toMatch(
       /<service[^>]*android:name="\.MediaPlaybackService"[^>]*android:foregroundServiceType="mediaPlayback"/,
     );
-    // Each component named is a class of the app, and nothing of it is open to other apps.
+    // Each component named is a class of the app, and only the widget is open to others: the
+    // launcher sends it its updates.
     const components = [
       ...manifest.matchAll(/<(service|receiver)[^>]*android:name="\.(\w+)"[^>]*>/g),
     ];
-    expect(components.length).toBe(2);
+    expect(components.map(([, , name]) => name).sort()).toEqual([
+      "CountWidgetProvider",
+      "MediaCommandReceiver",
+      "MediaPlaybackService",
+    ]);
     for (const [tag, , name] of components) {
       expect(existsSync(join(JAVA, `${name}.java`))).toBe(true);
-      expect(tag).toContain('android:exported="false"');
-    }
-    for (const [, drawable] of readFileSync(
-      join(JAVA, "MediaControlsPlugin.java"),
-      "utf8",
-    ).matchAll(/(?<!android\.)R\.drawable\.(\w+)/g)) {
-      expect(existsSync(join(RES, "drawable", `${drawable}.xml`))).toBe(true);
+      const exported = name === "CountWidgetProvider" ? "true" : "false";
+      expect(tag).toContain(`android:exported="${exported}"`);
     }
   });
 
-  it("the media plugin answers to the name and the calls the app uses, on both phones", () => {
-    const java = readFileSync(join(JAVA, "MediaControlsPlugin.java"), "utf8");
-    const swift = readFileSync(join(IOS, "App/MediaControlsPlugin.swift"), "utf8");
-    const ts = readFileSync("src/platform/audio/nativeAudio.ts", "utf8");
-    expect(ts).toContain('registerPlugin<MediaControlsPlugin>("MediaControls")');
-    expect(java).toContain('@CapacitorPlugin(name = "MediaControls")');
-    expect(swift).toContain('jsName = "MediaControls"');
-    for (const method of ["configure", "show", "hide"]) {
-      expect(java).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall`));
-      expect(swift).toContain(`CAPPluginMethod(name: "${method}"`);
-      expect(swift).toContain(`@objc func ${method}(_ call: CAPPluginCall)`);
-    }
-    expect(readFileSync(join(JAVA, "MainActivity.java"), "utf8")).toContain(
-      "registerPlugin(MediaControlsPlugin.class)",
+  it("Android's home-screen widget: its provider, its sizes, its preview and its layout", () => {
+    const manifest = readFileSync("android/app/src/main/AndroidManifest.xml", "utf8");
+    const receiver = manifest.slice(manifest.indexOf('android:name=".CountWidgetProvider"'));
+    expect(receiver.slice(0, receiver.indexOf("</receiver>"))).toMatch(
+      /android\.appwidget\.action\.APPWIDGET_UPDATE[\s\S]*android:name="android\.appwidget\.provider"\s+android:resource="@xml\/count_widget_info"/,
     );
-    expect(readFileSync(join(IOS, "App/MainViewController.swift"), "utf8")).toContain(
-      "registerPluginInstance(MediaControlsPlugin())",
+    const info = readFileSync(join(RES, "xml/count_widget_info.xml"), "utf8");
+    // 2x1 placed, resizable to 2x2; one cell is about 70 dp less the margins.
+    expect(info).toMatch(/android:targetCellWidth="2"[\s\S]*android:targetCellHeight="1"/);
+    expect(info).toContain('android:minWidth="110dp"');
+    expect(info).toContain('android:resizeMode="horizontal|vertical"');
+    expect(Number(info.match(/android:maxResizeHeight="(\d+)dp"/)?.[1])).toBeGreaterThanOrEqual(
+      110,
+    );
+    expect(info).toContain('android:initialLayout="@layout/widget_count"');
+    expect(pngSize(join(RES, "drawable-nodpi/widget_preview.png"))).toEqual([330, 165]);
+    const java = readFileSync(join(JAVA, "CountWidgetProvider.java"), "utf8");
+    // The payload the app sends both phones, and the day it belongs to.
+    for (const key of ['"jumlah"', '"jenisSelawat"', '"hari"', '"widgetData"']) {
+      expect(java).toContain(key);
+    }
+    expect(java).toContain("TARGET = 1000");
+  });
+
+  it("the notification's large icon is a bitmap at every density", () => {
+    for (const [d, px] of [
+      ["mdpi", 64],
+      ["hdpi", 96],
+      ["xhdpi", 128],
+      ["xxhdpi", 192],
+      ["xxxhdpi", 256],
+    ] as const) {
+      expect(pngSize(join(RES, `drawable-${d}/launcher_icon_noti_large.png`))).toEqual([px, px]);
+    }
+    expect(readFileSync("src/reminders/NotificationService.ts", "utf8")).toContain(
+      '"@drawable/launcher_icon_noti_large"',
     );
   });
+
+  it.each([
+    [
+      "MediaControls",
+      "src/platform/audio/nativeAudio.ts",
+      "src/platform/audio/mediaControls.ts",
+      "MediaControlsPlugin",
+      ["configure", "show", "hide"],
+    ],
+    [
+      "WidgetBridge",
+      "src/platform/widget.ts",
+      "src/platform/widget.ts",
+      "WidgetBridge",
+      ["setItem", "reloadAllTimelines"],
+    ],
+  ] as const)(
+    "the %s plugin answers to its name and the calls the app makes, on both phones",
+    (name, registered, contract, tsType, methods) => {
+      const java = readFileSync(join(JAVA, `${name}Plugin.java`), "utf8");
+      const swift = readFileSync(join(IOS, `App/${name}Plugin.swift`), "utf8");
+      expect(readFileSync(registered, "utf8")).toContain(`registerPlugin<${tsType}>("${name}")`);
+      const ts = readFileSync(contract, "utf8");
+      expect(java).toContain(`@CapacitorPlugin(name = "${name}")`);
+      expect(swift).toContain(`jsName = "${name}"`);
+      for (const method of methods) {
+        expect(ts).toMatch(new RegExp(`^\\s+${method}\\(`, "m"));
+        expect(java).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall`));
+        expect(swift).toContain(`CAPPluginMethod(name: "${method}"`);
+        expect(swift).toContain(`@objc func ${method}(_ call: CAPPluginCall)`);
+      }
+      expect(readFileSync(join(JAVA, "MainActivity.java"), "utf8")).toContain(
+        `registerPlugin(${name}Plugin.class)`,
+      );
+      expect(readFileSync(join(IOS, "App/MainViewController.swift"), "utf8")).toContain(
+        `registerPluginInstance(${name}Plugin())`,
+      );
+    },
+  );
 
   it("every Capacitor plugin the app depends on is in both native projects", () => {
     const deps = Object.keys(

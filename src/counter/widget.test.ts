@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { config } from "../lib/config";
 import type { WidgetBridge } from "../platform/widget";
 import { NOTIFICATION_TITLE } from "../reminders/NotificationService";
-import { DEFAULT_WIDGET_LINE, sendWidgetData, widgetDataJson } from "./widget";
+import { DEFAULT_WIDGET_LINE, sendWidgetData, widgetDataJson, widgetShows } from "./widget";
 
 function recordingBridge() {
   const calls: string[] = [];
@@ -114,5 +114,35 @@ describe("the Arabic lines as code points", () => {
   ])("%s puts each shadda first", (_, text) => {
     expect(vowelBeforeShadda(text)).toBe(false);
     expect(text.normalize("NFC")).not.toBe(text);
+  });
+});
+
+describe("what a widget shows of the last payload", () => {
+  const today = "2026-12-21";
+  const payload = (o: Record<string, string>) => JSON.stringify(o);
+  it.each([
+    ["today's count", payload({ jumlah: "640", jenisSelawat: "Selawat", hari: today }), "640"],
+    // From local midnight on, the day starts again at 0 without the app.
+    [
+      "yesterday's count",
+      payload({ jumlah: "640", jenisSelawat: "Selawat", hari: "2026-12-20" }),
+      "0",
+    ],
+    ["the old format, without a day", payload({ jumlah: "12", jenisSelawat: "Selawat" }), "12"],
+    [
+      "a count that is no number",
+      payload({ jumlah: "-3", jenisSelawat: "Selawat", hari: today }),
+      "0",
+    ],
+    ["a payload it cannot read", "{not json", "0"],
+    ["no payload yet", null, "0"],
+  ])("%s", (_what, json, count) => {
+    expect(widgetShows(json, today, "Zelvora 1000x").count).toBe(count);
+  });
+
+  it("names the type of the payload, or the widget's own name without one", () => {
+    const sent = widgetDataJson("5", null, today);
+    expect(widgetShows(sent, today, "Zelvora 1000x").name).toBe(DEFAULT_WIDGET_LINE);
+    expect(widgetShows(null, today, "Zelvora 1000x").name).toBe("Zelvora 1000x");
   });
 });

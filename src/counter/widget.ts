@@ -24,9 +24,34 @@ export function widgetDataJson(
 }
 
 /**
+ * What a home-screen widget shows of the last payload on the local day `today`: its count only
+ * on the day it belongs to (a payload without a day is the old format's, shown as it is), 0 for
+ * any other day or a payload it cannot read. Both phones' widgets follow this rule, each in its
+ * own language; `fallback` is the widget's name for no payload at all.
+ */
+export function widgetShows(
+  payload: string | null,
+  today: string,
+  fallback: string,
+): { count: string; name: string } {
+  let data: unknown;
+  try {
+    data = payload === null ? null : JSON.parse(payload);
+  } catch {
+    data = null;
+  }
+  if (typeof data !== "object" || data === null) return { count: "0", name: fallback };
+  const { jumlah, jenisSelawat, hari } = data as Record<string, unknown>;
+  const name = typeof jenisSelawat === "string" && jenisSelawat !== "" ? jenisSelawat : fallback;
+  const sameDay = hari === undefined || hari === "" || hari === today;
+  const digits = typeof jumlah === "string" && /^[0-9]{1,9}$/.test(jumlah);
+  return { count: sameDay && digits ? jumlah : "0", name };
+}
+
+/**
  * Hands today's count and the type's name to the home-screen widget and asks for a redraw.
- * Returns at once; does nothing where there is no widget (`bridge` null: every platform but
- * iOS). Failures change nothing: the next save sends again.
+ * Returns at once; does nothing where there is no widget (`bridge` null: the browser). Failures
+ * change nothing: the next save sends again.
  */
 export function sendWidgetData(
   count: string,

@@ -43,8 +43,8 @@ export function nativeHost(name: PlatformName): Host {
     haptics: nativeHaptics,
     keepAwake: nativeKeepAwake,
     volumeKeys: nativeVolumeKeys,
-    // Only iOS has the home-screen widget.
-    widget: name === "ios" ? nativeWidgetBridge() : null,
+    // Both phones have the home-screen widget, behind one bridge.
+    widget: nativeWidgetBridge(),
     launcher: () => import("./launcher").then((m) => m.nativeLauncher),
     pickFile: () => import("./pickFile").then((m) => m.nativePickFile()),
     async openSoundSettings() {

@@ -16,10 +16,12 @@ const TEST_PAYLOAD = "Payload saya";
 export const TEST_ID = 0;
 
 const ICON = "@mipmap/launcher_icon_noti";
+// A bitmap per density: the plugin decodes the large icon as one, and a vector gives nothing.
+const LARGE_ICON = "@drawable/launcher_icon_noti_large";
 
 const ANDROID_DETAILS: AndroidNotificationDetails = {
   smallIcon: ICON,
-  largeIcon: ICON,
+  largeIcon: LARGE_ICON,
   channel: {
     id: "notifikasi",
     name: "Notifikasi Peringatan",
