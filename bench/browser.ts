@@ -333,7 +333,7 @@ async function startBenchmarks(browser: BrowserContext): Promise<void> {
       50,
       1,
     );
-    note("0 ms: no frame of the takeover over 50 ms");
+    note("the longest frame in which the first screen gave way to the counter");
     line(
       "longest frame from ready to count to the drawn home screen at 4x, median / a frame's budget",
       median(longest),
