@@ -14,6 +14,27 @@ export { dayBounds, dayKey } from "./dayKey";
 export { firstScreenFacts } from "./firstScreenFacts";
 export { type FoldDeps, foldJournal } from "./journalFold";
 export {
+  checkTarget,
+  checkZikir,
+  DEFAULT_TARGET,
+  isOwnType,
+  MAX_ARABIC,
+  MAX_NAME,
+  MAX_TARGET,
+  type OwnZikir,
+  ownTypes,
+  parseOwnZikir,
+  parseTargets,
+  TARGET_CHOICES,
+  targetOf,
+  typeName,
+  withChangedZikir,
+  withNewZikir,
+  withoutZikir,
+  type ZikirErrors,
+  type ZikirInput,
+} from "./ownZikir";
+export {
   APP_CODECS,
   DAY_SEARCH,
   DailyZikir,
@@ -32,6 +53,7 @@ export {
   defaultSettings,
   isDarkTheme,
   loadSettings,
+  ROUNDS,
   SETTINGS_KEYS,
   type ThemeModeName,
   themeModeOf,

@@ -299,6 +299,9 @@ describe("loadSettings", () => {
       lastBackup: 0,
       volumeKeys: false,
       goalMarks: "",
+      ownZikir: "[]",
+      targets: "{}",
+      roundPulse: 0,
     });
   });
 

@@ -21,6 +21,12 @@ export interface AppSettingsFields {
   volumeKeys: boolean;
   /** The day whose goal was marked, and the types marked on it: "yyyy-MM-dd|selawat|…". */
   goalMarks: string;
+  /** The user's own zikir, as JSON (`parseOwnZikir`). */
+  ownZikir: string;
+  /** The targets the user set for packed types, as JSON (`parseTargets`). */
+  targets: string;
+  /** A different pulse at every multiple of this (33 or 100); 0 for none. */
+  roundPulse: number;
 }
 
 type Kind = "boolean" | "integer" | "text";
@@ -38,6 +44,8 @@ export interface SettingKey {
 }
 
 const THEMES: readonly string[] = ["light", "dark", "system"];
+/** The rounds a pulse may mark: none, the beads' 33, or 100. */
+export const ROUNDS: readonly number[] = [0, 33, 100];
 const countRange = {
   holds: (v: number) => Number.isSafeInteger(v) && v >= 0,
   text: "a count from 0",
@@ -74,6 +82,15 @@ export const SETTINGS_KEYS: readonly SettingKey[] = [
   },
   { key: "sett_volumekeys", field: "volumeKeys", kind: "boolean", fallback: false },
   { key: "last_goal", field: "goalMarks", kind: "text", fallback: "" },
+  { key: "sett_ownzikir", field: "ownZikir", kind: "text", fallback: "[]" },
+  { key: "sett_sasaran", field: "targets", kind: "text", fallback: "{}" },
+  {
+    key: "sett_pusingan",
+    field: "roundPulse",
+    kind: "integer",
+    fallback: 0,
+    range: { holds: (v: number) => ROUNDS.includes(v), text: "one of 0, 33, 100" },
+  },
 ];
 
 export function defaultSettings(): AppSettingsFields {
