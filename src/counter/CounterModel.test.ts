@@ -56,6 +56,7 @@ async function setUp(
   const settings = defaultSettings();
   const goals: string[] = [];
   let pulses = 0;
+  let rounds = 0;
   const player = new FakePlayer();
   const audio = new RecitationAudioHandler(player, (l) => logs.push(l));
   const files: Record<string, string> = {
@@ -72,6 +73,7 @@ async function setUp(
     // The host gives a bridge on iOS only.
     widget: opts.platform === "ios" ? widget : null,
     pulse: () => pulses++,
+    roundPulse: () => rounds++,
     settings: () => settings,
     readAsset: async (p) => {
       const f = files[p];
@@ -95,6 +97,7 @@ async function setUp(
     settings,
     player,
     pulses: () => pulses,
+    rounds: () => rounds,
     /** A Kuala Lumpur wall-clock time, or an instant. */
     setNow: (when: string | Date) => {
       now = typeof when === "string" ? at(when) : when.getTime();
@@ -440,6 +443,72 @@ describe("the day's goal", () => {
     expect(t.goals).toEqual(["selawat 1000", "selawat 1000"]);
     expect(t.settings.goalMarks).toBe("2026-12-20|selawat");
   });
+});
+
+describe("own zikir and targets", () => {
+  const own = (sasaran: number, arab = "") =>
+    JSON.stringify([{ kod: "zikir:k1", nama: "Subhanallah", arab, sasaran }]);
+
+  it("lists an own zikir after the packed types, with its text, and counts it under its own name", async () => {
+    const t = await setUp();
+    t.settings.ownZikir = own(33, "سُبْحَانَ اللّٰهِ");
+    t.model.loadCount();
+    await t.model.loadCatalogue();
+    expect(t.model.typeList.map((x) => x.kod)).toEqual([
+      "selawat",
+      "syifa",
+      "tafrijiyah",
+      "zikir:k1",
+    ]);
+    t.model.previous();
+    expect(t.model.chosenType.nama).toBe("Subhanallah");
+    expect(t.model.textLines).toEqual([{ arab: "سُبْحَانَ اللّٰهِ" }]);
+    t.model.countOne();
+    expect(t.records()).toContainEqual(["zikir:k1", 1, at("2026-12-19T10:00:00")]);
+  });
+
+  it("is marked once at its own target, and a packed type at the user's target for it", async () => {
+    const t = await setUp();
+    t.settings.ownZikir = own(33);
+    t.settings.targets = JSON.stringify({ selawat: 5 });
+    t.model.loadCount();
+    await t.model.loadCatalogue();
+    for (let i = 0; i < 6; i++) t.model.countOne();
+    expect(t.model.target).toBe(5);
+    t.model.previous();
+    for (let i = 0; i < 40; i++) t.model.countOne();
+    expect(t.goals).toEqual(["selawat 5", "zikir:k1 33"]);
+  });
+
+  it("a removed zikir leaves the list, and the first type is shown in its place", async () => {
+    const t = await setUp();
+    t.settings.ownZikir = own(33);
+    t.model.loadCount();
+    await t.model.loadCatalogue();
+    t.model.previous();
+    t.settings.ownZikir = JSON.stringify([{ ...JSON.parse(own(33))[0], padam: true }]);
+    t.model.followOwnZikir();
+    expect(t.model.typeList).toHaveLength(3);
+    expect(t.model.typeCode).toBe("selawat");
+  });
+
+  it.each([
+    [0, 66, 66, 0],
+    [33, 66, 64, 2],
+    [100, 250, 248, 2],
+  ])(
+    "a round of %d: %d counts give %d count pulses and %d round pulses",
+    async (round, n, counts, rounds) => {
+      const t = await setUp();
+      t.settings.roundPulse = round;
+      t.model.loadCount();
+      for (let i = 0; i < n; i++) t.model.countOne();
+      expect([t.pulses(), t.rounds()]).toEqual([counts, rounds]);
+      t.settings.getaran = false;
+      t.model.countOne();
+      expect([t.pulses(), t.rounds()]).toEqual([counts, rounds]);
+    },
+  );
 });
 
 describe("undo", () => {

@@ -8,18 +8,24 @@ import {
   dayBounds,
   dayKey,
   findDayRecord,
+  isOwnType,
   type JenisSelawat,
   newDailyZikir,
+  type OwnZikir,
+  ownTypes,
   PLAIN_SELAWAT,
   parseJenisSelawatList,
+  parseOwnZikir,
   parseSelawatTextList,
+  parseTargets,
   type SelawatText,
   sortBySortField,
+  targetOf,
   typeCodeOf,
 } from "../model";
 import type { WidgetBridge } from "../platform/widget";
 import { type Box, type BoxDateTime, errorText } from "../store";
-import { DAILY_GOAL, marksOn, withMark } from "./goal";
+import { endsRound, marksOn, withMark } from "./goal";
 import { sendWidgetData } from "./widget";
 
 /** What the counter keeps of one record while it shows. */
@@ -48,6 +54,8 @@ export interface CounterDeps {
   widget: WidgetBridge | null;
   /** One medium haptic pulse, not waited for. */
   pulse: () => void;
+  /** The pulse of a count that ends a round (33 or 100), unlike a count's; not waited for. */
+  roundPulse?: () => void;
   /** The settings as they are now (read at every count, never kept). */
   settings: () => Readonly<AppSettingsFields>;
   readAsset: (path: string) => Promise<string>;
@@ -74,8 +82,11 @@ export class CounterModel {
   currentRecord: DailyZikir;
   countDayKey: string;
   chosenType: JenisSelawat = { kod: PLAIN_SELAWAT };
+  /** The packed types, sorted, then the user's own in their order. */
   typeList: JenisSelawat[] = [];
   typeIndex = 0;
+  private packed: JenisSelawat[] = [];
+  private parsed = { own: "", list: [] as OwnZikir[], targets: "", map: new Map<string, number>() };
   textLines: SelawatText[] = [];
   /** Bumped on every change but a new count, so that the screen redraws only what changed. */
   version = 0;
@@ -105,6 +116,26 @@ export class CounterModel {
 
   get typeCode(): string {
     return typeCodeOf(this.chosenType.kod);
+  }
+
+  /** The user's own zikir as the settings hold them now, removed ones included. */
+  get ownZikir(): OwnZikir[] {
+    const s = this.deps.settings();
+    if (s.ownZikir !== this.parsed.own) {
+      this.parsed.own = s.ownZikir;
+      this.parsed.list = parseOwnZikir(s.ownZikir);
+    }
+    return this.parsed.list;
+  }
+
+  /** The shown type's daily target. */
+  get target(): number {
+    const s = this.deps.settings();
+    if (s.targets !== this.parsed.targets) {
+      this.parsed.targets = s.targets;
+      this.parsed.map = parseTargets(s.targets);
+    }
+    return targetOf(this.typeCode, this.ownZikir, this.parsed.map);
   }
 
   /** The count shown: `jumlah` of the current record, 0 when missing. */
@@ -294,8 +325,14 @@ export class CounterModel {
   countOne(pulse = true): void {
     const before = this.countDayKey === dayKey(this.deps.now()) ? this.count : 0;
     this.writeCount({ sameDay: this.count + 1, newDay: 1, counted: 1 });
-    if (pulse && this.deps.settings().getaran) this.deps.pulse();
-    if (before < DAILY_GOAL && this.count >= DAILY_GOAL) this.markGoal();
+    const settings = this.deps.settings();
+    if (pulse && settings.getaran) {
+      const round = this.deps.roundPulse;
+      if (round !== undefined && endsRound(this.count, settings.roundPulse)) round();
+      else this.deps.pulse();
+    }
+    const target = this.target;
+    if (before < target && this.count >= target) this.markGoal();
   }
 
   /** The goal reached: told once per type and day, across starts (the marks are stored). */
@@ -349,12 +386,30 @@ export class CounterModel {
     const { readAsset, log } = this.deps;
     try {
       const list = parseJenisSelawatList(await readAsset(CONTENT.catalogue), log);
-      this.typeList = sortBySortField(list);
+      this.packed = sortBySortField(list);
+      this.typeList = [...this.packed, ...ownTypes(this.ownZikir)];
       this.chosenType = this.typeList[this.typeIndex] ?? this.chosenType;
       this.refresh();
     } catch (e) {
       log(`Could not read the selawat catalogue: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * The own zikir changed (added, changed or removed): the list follows, and the shown type
+   * stays shown while it is in it, or the first type is shown in its place.
+   */
+  followOwnZikir(): void {
+    if (this.packed.length === 0) return;
+    const shown = this.typeCode;
+    this.typeList = [...this.packed, ...ownTypes(this.ownZikir)];
+    const i = this.typeList.findIndex((t) => typeCodeOf(t.kod) === shown);
+    if (i >= 0) {
+      this.typeIndex = i;
+      this.chosenType = this.typeList[i] as JenisSelawat;
+      if (isOwnType(shown)) this.applyChosenType();
+      else this.refresh();
+    } else this.select(0);
   }
 
   previous(): void {
@@ -391,7 +446,12 @@ export class CounterModel {
   applyChosenType(): void {
     const type = this.chosenType;
     this.loadCount();
-    if (type.bacaan === true && type.kod) {
+    const own = type.kod ? this.ownZikir.find((z) => z.kod === type.kod) : undefined;
+    if (own !== undefined) {
+      // An own zikir's text is the user's, one line as typed.
+      this.textLines = own.arab.length > 0 ? [{ arab: own.arab }] : [];
+      this.refresh();
+    } else if (type.bacaan === true && type.kod) {
       const { readAsset, log } = this.deps;
       readAsset(CONTENT.text(type.kod))
         .then((text) => {

@@ -23,9 +23,9 @@ export function GoalProgress({ model, children }: { model: CounterModel; childre
       const count = model.count;
       if (count === shown) return;
       shown = count;
-      const { now, fraction } = progressOf(count);
+      const { now, fraction } = progressOf(count, model.target);
       bar.current?.setAttribute("aria-valuenow", String(now));
-      bar.current?.setAttribute("aria-valuetext", `${count} daripada ${DAILY_GOAL}`);
+      bar.current?.setAttribute("aria-valuetext", `${count} daripada ${model.target}`);
       if (fill.current) fill.current.style.transform = `scaleX(${fraction})`;
     };
     show();
@@ -34,11 +34,18 @@ export function GoalProgress({ model, children }: { model: CounterModel; childre
   // Redrawn only when the day's goal is reached or left again (an undo), not at every count.
   const done = useSyncExternalStore(
     model.changes.subscribe,
-    () => isDone(model.count),
-    () => isDone(model.count),
+    () => isDone(model.count, model.target),
+    () => isDone(model.count, model.target),
   );
   return (
-    <GoalBar count={model.count} done={done} flash={flash} barRef={bar} fillRef={fill}>
+    <GoalBar
+      count={model.count}
+      target={model.target}
+      done={done}
+      flash={flash}
+      barRef={bar}
+      fillRef={fill}
+    >
       {children}
     </GoalBar>
   );
@@ -47,20 +54,22 @@ export function GoalProgress({ model, children }: { model: CounterModel; childre
 /** The progress element as drawn for `count`: the live counter's, and the page's first screen's. */
 export function GoalBar({
   count,
-  done = isDone(count),
+  target = DAILY_GOAL,
+  done = isDone(count, target),
   flash = 0,
   barRef,
   fillRef,
   children,
 }: {
   count: number;
+  target?: number;
   done?: boolean;
   flash?: number;
   barRef?: Ref<HTMLDivElement>;
   fillRef?: Ref<HTMLDivElement>;
   children?: ReactNode;
 }) {
-  const { now, fraction } = progressOf(count);
+  const { now, fraction } = progressOf(count, target);
   return (
     <div
       ref={barRef}
@@ -68,9 +77,9 @@ export function GoalBar({
       role="progressbar"
       aria-label="Kemajuan hari ini"
       aria-valuemin={0}
-      aria-valuemax={DAILY_GOAL}
+      aria-valuemax={target}
       aria-valuenow={now}
-      aria-valuetext={`${count} daripada ${DAILY_GOAL}`}
+      aria-valuetext={`${count} daripada ${target}`}
     >
       <div className="zv-goal-track" aria-hidden="true">
         <div
@@ -82,7 +91,7 @@ export function GoalBar({
         />
       </div>
       <span className="zv-goal-of" aria-hidden="true" hidden={done}>
-        / {DAILY_GOAL}
+        / {target}
       </span>
       {/* The day's goal reached: it stays said, after the mark's moment has gone. */}
       <span className="zv-goal-done" hidden={!done}>

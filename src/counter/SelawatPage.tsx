@@ -1,7 +1,7 @@
-import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { log } from "../lib/log";
 import { Observable, type Watchable } from "../lib/observable";
-import type { AppStore, SettingsStore } from "../model";
+import { type AppStore, isOwnType, type SettingsStore } from "../model";
 import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
 import { confirmDialog } from "../ui/ConfirmDialog";
@@ -38,7 +38,9 @@ const PULL_TAP_HINT = "Tarik ke bawah untuk mengira. Mahu mengetik? Pilih Mod Ke
 const PULL_TAP_HINT_MS = 5000;
 
 /** Said when the day's goal is reached, and how long it stays. */
-const GOAL_LINE = "Alhamdulillah! 1000 selawat hari ini";
+/** Said when the shown type's target is reached: an own zikir is named, a packed type is selawat. */
+const goalLine = (target: number, own: string | null) =>
+  `Alhamdulillah! ${target} ${own ?? "selawat"} hari ini`;
 const GOAL_LINE_MS = 3000;
 
 /** What the counter gives the page's first screen as it takes its place. */
@@ -69,19 +71,30 @@ function useCounterModel(
       log,
       widget: host.widget,
       pulse: () => host.haptics.pulse(),
+      roundPulse: () => host.haptics.round(),
       settings: () => settings.value,
       readAsset,
       audio: () => audio.current(),
-      goalReached: (_type, _count, marks) => {
+      goalReached: (type, _count, marks) => {
         settings.set("goalMarks", marks);
         if (settings.value.getaran) host.haptics.goal();
-        void snackBars.show(GOAL_LINE, GOAL_LINE_MS);
+        const own = isOwnType(type) ? (m.chosenType.nama ?? null) : null;
+        void snackBars.show(goalLine(m.target, own), GOAL_LINE_MS);
       },
     });
     m.loadCount();
     return m;
   });
   useSyncExternalStore(model.changes.subscribe, () => model.version);
+  // Own zikir added, changed or removed: the list and the shown type follow.
+  useEffect(() => {
+    let seen = settings.value.ownZikir;
+    return settings.state.subscribe((s) => {
+      if (s.ownZikir === seen) return;
+      seen = s.ownZikir;
+      model.followOwnZikir();
+    });
+  }, [model, settings]);
   return model;
 }
 

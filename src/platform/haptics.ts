@@ -4,6 +4,8 @@ export interface Haptics {
   pulse(): void;
   /** The day's goal reached: a pattern unlike a count's pulse; not waited for. */
   goal(): void;
+  /** A count that ends a round (33 or 100): one strong pulse, unlike a count's; not waited for. */
+  round(): void;
 }
 
 /** A count's pulse in the browser, in milliseconds. */
@@ -15,5 +17,8 @@ export const webHaptics: Haptics = {
   },
   goal() {
     navigator.vibrate?.([60, 80, 60, 80, 160]);
+  },
+  round() {
+    navigator.vibrate?.([PULSE_MS, 60, PULSE_MS * 3]);
   },
 };

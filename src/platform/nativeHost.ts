@@ -22,6 +22,9 @@ const nativeHaptics: Haptics = {
   goal() {
     CapacitorHaptics.notification({ type: NotificationType.Success }).catch(() => {});
   },
+  round() {
+    CapacitorHaptics.impact({ style: ImpactStyle.Heavy }).catch(() => {});
+  },
 };
 
 /** The status bar over the app bar: the theme's green, a shade deeper in the dark theme. */

@@ -24,7 +24,7 @@ function host(
     documentsDirectory: dir,
     files,
     audio: { createPlayer: fakePlayer, connect: async () => {} },
-    haptics: { pulse() {}, goal() {} },
+    haptics: { pulse() {}, goal() {}, round() {} },
     keepAwake: { keep: async () => {}, allow: async () => {} },
     volumeKeys: null,
     showTheme() {},
