@@ -17,7 +17,9 @@ const DAY = 86_400_000;
 const APP_PORT = 4283;
 const HARNESS_PORT = 4284;
 const APP_DIR = ".bench-tmp/app";
-const APP_OUT = ["--outDir", APP_DIR];
+// Vite refuses a second build or preview of one project at a time: the bench stays out of its
+// lock, so that the tests' own build and server beside it are never refused.
+const APP_OUT = ["--outDir", APP_DIR, "--bypass-lock"];
 
 export function build(args: string[]): void {
   const r = spawnSync("npx", ["vite", "build", ...args], { stdio: "ignore" });
