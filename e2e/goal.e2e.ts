@@ -203,10 +203,14 @@ test.describe("undo", () => {
   });
 
   test("is gone 60 s after the last count, and does nothing after midnight", async ({ page }) => {
-    const evening = new Date("2026-12-19T23:58:30+08:00");
+    const evening = new Date("2026-12-19T23:58:00+08:00");
     await page.clock.install({ time: evening });
     await withToday(page, 3, evening.getTime());
     await openApp(page);
+    // The clock stands still from here, at 23:58:30: an installed clock also runs with the
+    // machine's, and a loaded machine's second between the count and the next step was enough
+    // to end the minute early.
+    await page.clock.pauseAt(new Date("2026-12-19T23:58:30+08:00"));
     await tap(page);
     await expect(undoButton(page)).toBeVisible();
     await page.clock.runFor(59_000);
@@ -222,6 +226,8 @@ test.describe("undo", () => {
     await page.keyboard.press("Backspace");
     await expect(undoButton(page)).toHaveCount(0);
     await expect(shownCount(page)).toHaveText("0");
+    // The start after a reload runs on timers: the clock goes on again for it.
+    await page.clock.resume();
     await page.reload();
     await expect(shownCount(page)).toHaveText("0");
   });
