@@ -335,7 +335,7 @@ test.describe("the choice of selawat", () => {
     await openQuickMenu(page);
     await shownTab(page).getByRole("button", { name: "Pilihan Selawat" }).tap();
     const sheet = page.getByRole("dialog", { name: "Pilihan Selawat" });
-    await expect(sheet.getByRole("button")).toHaveText([
+    await expect(sheet.locator(".zv-choice-name")).toHaveText([
       "Selawat",
       "Selawat Ibrahimiyah",
       "Selawat Tafrijiyah",
@@ -344,7 +344,7 @@ test.describe("the choice of selawat", () => {
     ]);
     // The type shown now is marked.
     await expect(sheet.locator("[aria-current]")).toHaveText("Selawat");
-    await sheet.getByRole("button", { name: "Selawat Syifa'" }).tap();
+    await sheet.getByRole("button", { name: "Selawat Syifa'", exact: true }).tap();
     await expect(shownTab(page).getByTestId("type-name")).toHaveText("Selawat Syifa'");
     await expect(shownTab(page).locator(".zv-line").first()).toHaveText(/اللَّهُمَّ صَلِّ عَلَى سَيِّدِنَا مُحَمَّدٍ/);
     await expect(shownTab(page).locator(".zv-line")).toHaveCount(5);

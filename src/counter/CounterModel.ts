@@ -130,12 +130,28 @@ export class CounterModel {
 
   /** The shown type's daily target. */
   get target(): number {
+    return this.targetOfType(this.typeCode);
+  }
+
+  /** The daily target of type `kod`, as the settings hold it now. */
+  targetOfType(kod: string): number {
     const s = this.deps.settings();
     if (s.targets !== this.parsed.targets) {
       this.parsed.targets = s.targets;
       this.parsed.map = parseTargets(s.targets);
     }
-    return targetOf(this.typeCode, this.ownZikir, this.parsed.map);
+    return targetOf(kod, this.ownZikir, this.parsed.map);
+  }
+
+  /** Shows type `kod`, when it is in the list. */
+  show(kod: string): void {
+    const i = this.typeList.findIndex((t) => typeCodeOf(t.kod) === kod);
+    if (i >= 0) this.select(i);
+  }
+
+  /** The targets changed: the progress and its "/ N" follow. */
+  retarget(): void {
+    this.refresh();
   }
 
   /** The count shown: `jumlah` of the current record, 0 when missing. */

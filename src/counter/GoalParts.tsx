@@ -18,11 +18,11 @@ export function GoalProgress({ model, children }: { model: CounterModel; childre
     () => model.goalFlash.value,
   );
   useEffect(() => {
-    let shown = -1;
+    let shown = "";
     const show = () => {
       const count = model.count;
-      if (count === shown) return;
-      shown = count;
+      if (`${count}/${model.target}` === shown) return;
+      shown = `${count}/${model.target}`;
       const { now, fraction } = progressOf(count, model.target);
       bar.current?.setAttribute("aria-valuenow", String(now));
       bar.current?.setAttribute("aria-valuetext", `${count} daripada ${model.target}`);

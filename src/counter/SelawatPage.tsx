@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { log } from "../lib/log";
 import { Observable, type Watchable } from "../lib/observable";
-import { type AppStore, isOwnType, type SettingsStore } from "../model";
+import { type AppStore, isOwnType, type SettingsStore, typeCodeOf } from "../model";
 import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
 import { confirmDialog } from "../ui/ConfirmDialog";
@@ -25,13 +25,17 @@ import { isUndoKey } from "./GoalParts";
 import { HeaderBand } from "./HeaderBand";
 import { PullModeTaps } from "./pull";
 import { QuickMenu } from "./QuickMenu";
+import type { ZikirAction } from "./Sheets";
 import { useAudioHandler } from "./useAudioHandler";
 import { DEFAULT_WIDGET_LINE } from "./widget";
+import type { ZikirFormResult } from "./ZikirSheet";
+import { changeOf, formFor } from "./zikirEditing";
 import "./counter.css";
 
 // The sheets load the first time they open: the counter must come up fast.
 const SyncSheet = lazy(() => import("./Sheets").then((m) => ({ default: m.SyncSheet })));
 const ChoiceSheet = lazy(() => import("./Sheets").then((m) => ({ default: m.ChoiceSheet })));
+const ZikirSheet = lazy(() => import("./ZikirSheet").then((m) => ({ default: m.ZikirSheet })));
 
 /** Said once a run to a user who taps in pull mode, and how long it stays. */
 const PULL_TAP_HINT = "Tarik ke bawah untuk mengira. Mahu mengetik? Pilih Mod Ketik dalam menu.";
@@ -86,13 +90,14 @@ function useCounterModel(
     return m;
   });
   useSyncExternalStore(model.changes.subscribe, () => model.version);
-  // Own zikir added, changed or removed: the list and the shown type follow.
+  // Own zikir added, changed or removed, or a target changed: the list and the shown type follow.
   useEffect(() => {
-    let seen = settings.value.ownZikir;
+    let seen = settings.value;
     return settings.state.subscribe((s) => {
-      if (s.ownZikir === seen) return;
-      seen = s.ownZikir;
-      model.followOwnZikir();
+      const before = seen;
+      seen = s;
+      if (s.ownZikir !== before.ownZikir) model.followOwnZikir();
+      else if (s.targets !== before.targets) model.retarget();
     });
   }, [model, settings]);
   return model;
@@ -165,21 +170,73 @@ function useFocusMode(host: Host, model: CounterModel, settings: SettingsStore, 
   return { open, show };
 }
 
+/**
+ * The zikir form over the counter, opened from the choice sheet: what it keeps goes to the
+ * settings, and a removal is asked first.
+ */
+function useZikirEditor(model: CounterModel, settings: SettingsStore, now: () => number) {
+  const [open, setOpen] = useState<ReturnType<typeof formFor> | null>(null);
+  const act = (action: ZikirAction) =>
+    setOpen(formFor(action, model.typeList, model.ownZikir, settings.value.targets));
+  const close = async (result: ZikirFormResult) => {
+    const at = open;
+    setOpen(null);
+    if (at === null) return;
+    let confirmed = false;
+    if (result !== null && "remove" in result) {
+      const name = at.form.kind === "edit" ? at.form.input.nama : "";
+      confirmed = await confirmDialog({
+        title: "Padam Zikir",
+        message: `Padam zikir ${name}? Kiraan hariannya kekal dalam sejarah dan jumlah keseluruhan.`,
+        yesLabel: "Padam",
+      });
+    }
+    const own = { own: model.ownZikir, targets: settings.value.targets };
+    const change = changeOf(at.form, at.kod, result, own, now(), confirmed);
+    if (change.ownZikir !== undefined) settings.set("ownZikir", change.ownZikir);
+    if (change.targets !== undefined) settings.set("targets", change.targets);
+    if (change.show !== undefined) model.show(change.show);
+  };
+  const element =
+    open === null ? null : (
+      <Suspense fallback={null}>
+        <ZikirSheet
+          form={open.form}
+          taken={open.taken}
+          // After the modal's own dismissal has ended: a change drawn within it (the settings
+          // redraw the counter at once) removes the modal while Ionic still moves its parts.
+          onClose={(r) => setTimeout(() => void close(r), 0)}
+        />
+      </Suspense>
+    );
+  return { act, element };
+}
+
 /** The sheet open over the counter, if any: a new total, or the type's choice. */
 function CounterSheets({
   sheet,
   model,
   onClose,
+  onAct,
 }: {
   sheet: "sync" | "choice" | null;
   model: CounterModel;
   onClose: (result: number | null) => void;
+  onAct: (action: ZikirAction) => void;
 }) {
+  const own = model.typeList.map((t) => isOwnType(t.kod ?? ""));
   return (
     <Suspense fallback={null}>
       {sheet === "sync" && <SyncSheet count={model.count} onClose={onClose} />}
       {sheet === "choice" && (
-        <ChoiceSheet types={model.typeList} current={model.typeIndex} onClose={onClose} />
+        <ChoiceSheet
+          types={model.typeList}
+          current={model.typeIndex}
+          targets={model.typeList.map((t) => model.targetOfType(typeCodeOf(t.kod)))}
+          own={own}
+          onClose={onClose}
+          onAct={onAct}
+        />
       )}
     </Suspense>
   );
@@ -225,6 +282,7 @@ export function SelawatPage({
 
   const chooseType = async () => model.choose(await sheets.open("choice"));
   const focus = useFocusMode(host, model, settings, now);
+  const editor = useZikirEditor(model, settings, now);
   useVolumeKeys(host, model, settings, shown, focus.open);
   const items = counterMenu({
     tapMode,
@@ -266,7 +324,8 @@ export function SelawatPage({
         <QuickMenu items={items} />
       </div>
       <CounterCounting model={model} tapMode={tapMode} now={now} screenHeight={screenHeight} />
-      <CounterSheets sheet={sheets.sheet} model={model} onClose={sheets.close} />
+      <CounterSheets sheet={sheets.sheet} model={model} onClose={sheets.close} onAct={editor.act} />
+      {editor.element}
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { closeModal, type IonModalElement } from "../ui/ionModal";
 import "../ui/ionModal";
 
 /** A sheet over the bottom of the screen; dragging it down or a tap outside closes it. */
-function Sheet({
+export function Sheet({
   open,
   className,
   breakpoint,
@@ -101,45 +101,88 @@ export function SyncSheet({
   );
 }
 
-/** "Pilihan Selawat": one row per type; a row closes it with that type's id, dismissing with none. */
+/** What the choice sheet may be closed for besides a choice: the zikir form, for one of these. */
+export type ZikirAction =
+  { kind: "add" } | { kind: "edit"; kod: string } | { kind: "target"; kod: string };
+
+/**
+ * "Pilihan Selawat": one row per type, the packed ones then the user's own; a row closes it with
+ * that type's id, dismissing with none. Beside each row its target, which opens its change
+ * ("Ubah Sasaran" of a packed type, "Ubah" of an own zikir), and under them "Tambah Zikir".
+ */
 export function ChoiceSheet({
   types,
   current,
+  targets,
+  own,
   onClose,
+  onAct,
 }: {
   types: JenisSelawat[];
   /** The index of the type shown now: marked in the list. */
   current: number;
+  /** Each type's daily target, in the list's order. */
+  targets: number[];
+  /** Whether each type is the user's own, in the list's order. */
+  own: boolean[];
   onClose: (id: number | null) => void;
+  /** Told, once the sheet has gone, of the change asked for. */
+  onAct: (action: ZikirAction) => void;
 }) {
   const [result, setResult] = useState<number | null>(null);
+  const [action, setAction] = useState<ZikirAction | null>(null);
   const [open, setOpen] = useState(true);
+  const act = (a: ZikirAction) => {
+    setAction(a);
+    setOpen(false);
+  };
   return (
     <Sheet
       open={open}
       className="zv-choice-sheet"
-      breakpoint={0.54}
-      onDismissed={() => onClose(result)}
+      breakpoint={0.6}
+      onDismissed={() => {
+        onClose(result);
+        if (action !== null) onAct(action);
+      }}
     >
       <div className="zv-choice" role="dialog" aria-label="Pilihan Selawat">
         <h2 className="zv-choice-title">Pilihan Selawat</h2>
         <ul className="zv-choice-list">
-          {types.map((t, i) => (
-            <li key={t.id ?? `i${i}`}>
-              <button
-                type="button"
-                aria-current={i === current ? "true" : undefined}
-                onClick={() => {
-                  setResult(t.id ?? null);
-                  setOpen(false);
-                }}
-              >
-                {i === current && <Icon svg={icons.check} className="zv-choice-mark" />}
-                {t.nama ?? ""}
-              </button>
-            </li>
-          ))}
+          {types.map((t, i) => {
+            const kod = t.kod ?? "";
+            const name = t.nama ?? "";
+            return (
+              <li key={t.id ?? `i${i}`} className="zv-choice-row">
+                <button
+                  type="button"
+                  className="zv-choice-name"
+                  aria-current={i === current ? "true" : undefined}
+                  onClick={() => {
+                    setResult(t.id ?? null);
+                    setOpen(false);
+                  }}
+                >
+                  {i === current && <Icon svg={icons.check} className="zv-choice-mark" />}
+                  {name}
+                </button>
+                <button
+                  type="button"
+                  className="zv-choice-target"
+                  aria-label={own[i] ? `Ubah ${name}` : `Ubah Sasaran ${name}`}
+                  title={own[i] ? "Ubah" : "Ubah Sasaran"}
+                  onClick={() => act(own[i] ? { kind: "edit", kod } : { kind: "target", kod })}
+                >
+                  {targets[i]}
+                </button>
+              </li>
+            );
+          })}
         </ul>
+        <button type="button" className="zv-choice-add" onClick={() => act({ kind: "add" })}>
+          <Icon svg={icons.plus} />
+          Tambah Zikir
+        </button>
       </div>
     </Sheet>
   );
