@@ -106,6 +106,21 @@ test.describe("settings", () => {
     await expect(page.locator("html")).toHaveClass(/ion-palette-dark/);
   });
 
+  test("the round pulse is chosen on its own screen, and kept", async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    const tab = shownTab(page);
+    await tab.getByText("Getaran setiap pusingan").tap();
+    await topScreen(page).getByText("Setiap 33").tap();
+    await expect(topScreen(page).getByRole("button", { name: "Setiap 33, dipilih" })).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "Kembali" }).tap();
+    await expect(tab.getByText("Setiap 33", { exact: true })).toBeVisible();
+    await page.reload();
+    await openApp(page);
+    await openSettings(page);
+    await expect(shownTab(page).getByText("Setiap 33", { exact: true })).toBeVisible();
+  });
+
   test("a screen opened from the list stays above it while other tabs are visited", async ({
     page,
   }) => {

@@ -11,6 +11,7 @@ import { BackupPage } from "./BackupPage";
 import { CreditsPage, FaqPage, InspirationPage } from "./infoPages";
 import { themeLabel } from "./labels";
 import { ReminderSettingsPage } from "./ReminderSettingsPage";
+import { ROUND_CHOICES, RoundPulsePage } from "./RoundPulsePage";
 import { settingsIcons as i } from "./settingsIcons";
 import { ThemePage } from "./ThemePage";
 import "./settings.css";
@@ -47,6 +48,7 @@ function AppSection({ host, store, settings }: SettingsPageProps) {
   const { push } = useInnerStack();
   const tap = useWatched(settings.state, (s) => s.selawatTap);
   const vibration = useWatched(settings.state, (s) => s.getaran);
+  const round = useWatched(settings.state, (s) => s.roundPulse);
   const theme = useWatched(settings.state, (s) => s.themeMode);
   const volumeKeys = useWatched(settings.state, (s) => s.volumeKeys);
   const platform = platformName();
@@ -69,6 +71,14 @@ function AppSection({ host, store, settings }: SettingsPageProps) {
         }
         checked={vibration}
         onChange={(v) => settings.set("getaran", v)}
+      />
+      <Tile
+        icon={i.vibration}
+        title="Getaran setiap pusingan"
+        description="Getaran berbeza pada setiap 33 atau 100 kiraan, seperti pusingan tasbih, semasa Mod Getaran dihidupkan."
+        value={ROUND_CHOICES.find((c) => c.value === round)?.title ?? "Tutup"}
+        navigates
+        onPress={() => push(<RoundPulsePage settings={settings} />)}
       />
       {platform !== "web" && (
         <SwitchTile

@@ -1,17 +1,15 @@
-import { useState } from "react";
 import type { SettingsStore } from "../model";
-import { StackScreen } from "../ui/InnerStack";
 import { Icon } from "../ui/icons";
-import { Section } from "../ui/SettingsList";
+import { OptionPage } from "./OptionPage";
 import { settingsIcons } from "./settingsIcons";
 
 const CHOICES = [
-  { title: "Mod Asal Sistem", mode: "system" },
-  { title: "Mod Cerah", mode: "light" },
-  { title: "Mod Gelap", mode: "dark" },
+  { title: "Mod Asal Sistem", value: "system" },
+  { title: "Mod Cerah", value: "light" },
+  { title: "Mod Gelap", value: "dark" },
 ] as const;
 
-function Swatch({ mode }: { mode: (typeof CHOICES)[number]["mode"] }) {
+function Swatch({ mode }: { mode: string }) {
   if (mode === "system") return <Icon svg={settingsIcons.systemTheme} />;
   return (
     <span
@@ -21,35 +19,15 @@ function Swatch({ mode }: { mode: (typeof CHOICES)[number]["mode"] }) {
   );
 }
 
-/** "Warna Tema": the three theme modes; a press applies one at once and the page stays. */
+/** "Warna Tema": the three theme modes; the whole app redraws in the one chosen. */
 export function ThemePage({ settings }: { settings: SettingsStore }) {
-  const [selected, setSelected] = useState(settings.value.themeMode);
-  const choose = (mode: string) => {
-    // The field, its key, then the theme's listeners: the whole app redraws in the new theme.
-    settings.set("themeMode", mode);
-    setSelected(mode);
-  };
   return (
-    <StackScreen title="Warna Tema">
-      <Section>
-        {CHOICES.map(({ title, mode }) => (
-          <ion-item
-            key={mode}
-            button
-            detail={false}
-            onClick={() => choose(mode)}
-            aria-label={selected === mode ? `${title}, dipilih` : title}
-          >
-            <span slot="start" className="zv-tile-icon" aria-hidden="true">
-              <Swatch mode={mode} />
-            </span>
-            <ion-label>{title}</ion-label>
-            <span slot="end" className="zv-tile-icon" aria-hidden="true">
-              {selected === mode && <Icon svg={settingsIcons.selected} />}
-            </span>
-          </ion-item>
-        ))}
-      </Section>
-    </StackScreen>
+    <OptionPage
+      title="Warna Tema"
+      options={CHOICES}
+      initial={settings.value.themeMode}
+      onChoose={(mode) => settings.set("themeMode", mode)}
+      leading={(mode) => <Swatch mode={mode} />}
+    />
   );
 }
