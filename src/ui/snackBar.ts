@@ -25,10 +25,14 @@ async function presentToast(text: string, durationMs: number): Promise<void> {
     import("@ionic/core/components/ion-toast.js"),
   ]);
   defineCustomElement();
+  // Above the tab bar where there is one: over it, the bar took every press meant for a tab
+  // for as long as the line showed.
+  const tabBar = document.querySelector<HTMLElement>("ion-tab-bar");
   const toast = await toastController.create({
     message: text,
     duration: durationMs,
     position: "bottom",
+    ...(tabBar?.isConnected ? { positionAnchor: tabBar } : {}),
     swipeGesture: "vertical",
   });
   await toast.present();
