@@ -71,6 +71,17 @@ for (const theme of ["light", "dark"] as const) {
       const first = page.locator("#zv-first");
       await expect(first.getByLabel("Jumlah selawat hari ini")).toHaveText("41");
       await expect(first.locator(".zv-first-name")).toHaveText("Selawat");
+      // Exo drawn, not the fallback it swaps from: on a loaded machine its file came after the
+      // first shot, and every figure moved when it did.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.fonts].some(
+              (f) => /Exo/.test(f.family) && f.style === "normal" && f.status === "loaded",
+            ),
+          ),
+        )
+        .toBe(true);
       // The part of the screen both draw: the band, the controls' row and the counting area.
       const clip = { x: 0, y: 0, width: 390, height: 700 };
       const before = await places(first);
