@@ -11,6 +11,7 @@ import {
   makeBackup,
   restoreBackup,
 } from "./backup";
+import { describeBackup } from "./backupText";
 import { UNPACKED_LIMIT } from "./backupZip";
 
 const DAY = 86_400_000;
@@ -90,6 +91,7 @@ describe("backup and restore", () => {
       firstAt: T0,
       lastAt: T0 + 4 * DAY,
       best: { day: Date.parse("2026-01-13T00:00:00+08:00"), count: 1500 },
+      ownZikir: 0,
     });
     // This phone backed up last at T0 - 1 day; the backup's own time is another phone's.
     await restoreBackup(other.store, checked, T0 - DAY);
@@ -213,14 +215,19 @@ describe("backup and restore", () => {
       ],
     ];
 
-    it.each(cases)("%s", async (_, make, problem) => {
-      const f = await fixture;
-      const before = files(f.app.backend);
-      expect(() => checkBackup(f.app.store, make(f))).toThrow(
-        expect.objectContaining({ problem }) as unknown as Error,
-      );
-      expect(files(f.app.backend)).toEqual(before);
-    });
+    // Some cases pack and inflate past the limit: seconds of work on a loaded machine.
+    it.each(cases)(
+      "%s",
+      async (_, make, problem) => {
+        const f = await fixture;
+        const before = files(f.app.backend);
+        expect(() => checkBackup(f.app.store, make(f))).toThrow(
+          expect.objectContaining({ problem }) as unknown as Error,
+        );
+        expect(files(f.app.backend)).toEqual(before);
+      },
+      30_000,
+    );
 
     it("and a file cut short anywhere", async () => {
       const { app, good } = await fixture;
@@ -288,3 +295,25 @@ function indexOf(hay: Uint8Array, needle: Uint8Array): number {
   }
   throw new Error("not found");
 }
+
+describe("own zikir in a backup", () => {
+  it("are carried with the settings, counted in its summary, and come back with a restore", async () => {
+    const app = await withCounts();
+    const own = JSON.stringify([
+      { kod: "zikir:a", nama: "Subhanallah", arab: "", sasaran: 33 },
+      { kod: "zikir:b", nama: "Tasbih", arab: "", sasaran: 99, padam: true },
+    ]);
+    await app.store.openedBox("mySelawat").put("sett_ownzikir", own);
+    await app.store.openedBox("mySelawat").put("sett_sasaran", '{"selawat":500}');
+    const { data } = await makeBackup(app.store, "2.0.0", T0);
+    const other = await install();
+    const checked = checkBackup(other.store, data);
+    // Removed ones are history only: the question names those in use.
+    expect(checked.summary.ownZikir).toBe(1);
+    expect(describeBackup(checked.summary)).toMatch(/Ia juga mengandungi 1 zikir sendiri\.$/);
+    await restoreBackup(other.store, checked, 0);
+    const again = await install(other.backend);
+    expect(again.store.openedBox("mySelawat").get("sett_ownzikir")).toBe(own);
+    expect(again.store.openedBox("mySelawat").get("sett_sasaran")).toBe('{"selawat":500}');
+  });
+});
