@@ -1,15 +1,17 @@
 import backupIcon from "@material-design-icons/svg/filled/backup.svg?raw";
 import restoreIcon from "@material-design-icons/svg/filled/settings_backup_restore.svg?raw";
+import tableIcon from "@material-design-icons/svg/filled/table_view.svg?raw";
 import { useState } from "react";
 import { log } from "../lib/log";
-import type { AppStore, SettingsStore } from "../model";
+import { type AppStore, CONTENT, parseJenisSelawatList, type SettingsStore } from "../model";
+import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
 import { noteRestored } from "../platform/restoreNote";
 import { confirmDialog, messageDialog } from "../ui/ConfirmDialog";
 import { StackScreen } from "../ui/InnerStack";
 import { Icon } from "../ui/icons";
 import { useWatched } from "../ui/useWatched";
-import { type BackupFlowDeps, type BackupNote, backUp, restore } from "./backupFlows";
+import { type BackupFlowDeps, type BackupNote, backUp, exportCsv, restore } from "./backupFlows";
 import { lastBackupText } from "./backupText";
 
 /** "Backup": every count in one file that the user keeps, and back again from it. */
@@ -36,6 +38,15 @@ export function BackupPage({
     tell: messageDialog,
     noteRestored,
     restart: () => location.reload(),
+    readCatalogue: () =>
+      readAsset(CONTENT.catalogue).then((text) => parseJenisSelawatList(text, log)),
+    ownZikir: () => settings.value.ownZikir,
+  };
+  const onExport = async () => {
+    setBusy(true);
+    setNote(null);
+    setNote(await exportCsv(deps));
+    setBusy(false);
   };
   const onBackUp = async () => {
     setBusy(true);
@@ -74,6 +85,16 @@ export function BackupPage({
         >
           <Icon svg={restoreIcon} />
           <span>Restore</span>
+        </button>
+        <p>Kiraan harian anda juga boleh dibuka dalam aplikasi hamparan (Excel, Sheets).</p>
+        <button
+          type="button"
+          className="zv-wide-button zv-outline"
+          disabled={busy}
+          onClick={() => void onExport()}
+        >
+          <Icon svg={tableIcon} />
+          <span>Eksport CSV</span>
         </button>
         {note && (
           <p

@@ -6,6 +6,7 @@ import {
   dayCounts,
   dayKey,
   PrestasiBoard,
+  parseOwnZikir,
   SETTINGS_KEYS,
 } from "../model";
 
@@ -93,6 +94,8 @@ export interface BackupSummary {
   lastAt: number | null;
   /** The best day, by its local midnight. */
   best: { day: number; count: number } | null;
+  /** The user's own zikir in use that its settings hold; 0 in a backup made before them. */
+  ownZikir: number;
 }
 
 export interface CheckedBackup {
@@ -113,7 +116,14 @@ function summarise(values: Iterable<unknown>): BackupSummary {
     firstAt: days[0] ?? null,
     lastAt: days.at(-1) ?? null,
     best,
+    ownZikir: 0,
   };
+}
+
+/** How many own zikir in use a settings box holds. */
+function ownZikirIn(live: Map<BoxKey, BoxValue>): number {
+  const text = live.get("sett_ownzikir");
+  return typeof text === "string" ? parseOwnZikir(text).filter((z) => z.padam !== true).length : 0;
 }
 
 /**
@@ -156,6 +166,7 @@ export function checkBackup(store: AppStore, data: Uint8Array): CheckedBackup {
   if (manifest.version > BACKUP_VERSION) throw new BackupError("NEWER", `${manifest.version}`);
   const files = new Map<string, Uint8Array>();
   let summary: BackupSummary | null = null;
+  let own = 0;
   for (const name of BACKUP_BOXES) {
     const listed = Array.isArray(manifest.boxes)
       ? manifest.boxes.find((b) => b?.name === name)
@@ -179,9 +190,10 @@ export function checkBackup(store: AppStore, data: Uint8Array): CheckedBackup {
       }
     }
     if (name === "DailyZikir") summary = summarise(live.values());
+    if (name === "mySelawat") own = ownZikirIn(live);
     files.set(name, bytes);
   }
-  return { manifest, files, summary: summary as BackupSummary };
+  return { manifest, files, summary: { ...(summary as BackupSummary), ownZikir: own } };
 }
 
 /**

@@ -4,7 +4,7 @@ import type { SharedFile } from "../platform/shareFiles";
 import { BoxStore } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
 import { BACKUP_BOXES, makeBackup } from "./backup";
-import { type BackupFlowDeps, backUp, restore } from "./backupFlows";
+import { type BackupFlowDeps, backUp, exportCsv, restore } from "./backupFlows";
 
 const T0 = Date.parse("2026-01-10T09:00:00+08:00");
 
@@ -25,7 +25,11 @@ async function app(count = 0) {
 /** The flows' world, answered as the case says; what happened is in `seen`. */
 function world(
   store: BoxStore<AppBoxes>,
-  o: { picked?: SharedFile | null; yes?: boolean; share?: () => Promise<void> } = {},
+  o: {
+    picked?: SharedFile | null;
+    yes?: boolean;
+    share?: (files: readonly SharedFile[]) => Promise<void>;
+  } = {},
 ) {
   const seen = { lastBackup: 0, asked: 0, told: [] as string[], restored: -1, restarts: 0 };
   const deps: BackupFlowDeps = {
@@ -50,6 +54,8 @@ function world(
       seen.restored = n;
     },
     restart: () => void seen.restarts++,
+    readCatalogue: async () => [{ kod: "selawat", nama: "Selawat" }],
+    ownZikir: () => "[]",
   };
   return { deps, seen };
 }
@@ -75,6 +81,21 @@ async function goodBackup(): Promise<SharedFile> {
   const backup = await makeBackup(source.store, "2.1.7", T0);
   return { name: backup.name, data: backup.data };
 }
+
+describe("exporting the counts as CSV", () => {
+  it("shares one file of every day record, or says it could not", async () => {
+    const { store } = await app(40);
+    const shared: string[] = [];
+    const ok = world(store, {
+      share: async (files) =>
+        void shared.push(...files.map((f) => new TextDecoder().decode(f.data))),
+    });
+    expect(await exportCsv(ok.deps)).toMatchObject({ kind: "done" });
+    expect(shared[0]?.split("\r\n")[1]).toBe("2026-01-10,selawat,Selawat,40");
+    const refused = world(store, { share: () => Promise.reject(new Error("no")) });
+    expect(await exportCsv(refused.deps)).toMatchObject({ kind: "problem" });
+  });
+});
 
 describe("restoring", () => {
   const garbage = { name: "notes.txt", data: new TextEncoder().encode("not a backup") };

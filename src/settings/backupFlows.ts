@@ -1,10 +1,11 @@
 // What the backup screen's two buttons do, step by step, apart from how the screen shows it.
-import type { AppStore } from "../model";
+import { type AppStore, dayRecords, type JenisSelawat, parseOwnZikir } from "../model";
 import type { Host } from "../platform/host";
 import { errorText } from "../store";
 import type { ConfirmOptions } from "../ui/ConfirmDialog";
 import { BackupError, checkBackup, makeBackup, restoreBackup } from "./backup";
 import { describeBackup } from "./backupText";
+import { countsCsv, csvName } from "./countsCsv";
 
 /** A line under the buttons: what was done, or what went wrong. */
 export type BackupNote = { kind: "done" | "problem"; text: string } | null;
@@ -23,6 +24,28 @@ export interface BackupFlowDeps {
   noteRestored: (dayRecords: number) => void;
   /** The app starts again on the boxes as they now stand. */
   restart: () => void;
+  /** The packed catalogue, for the types' names. */
+  readCatalogue: () => Promise<JenisSelawat[]>;
+  /** The own zikir as the settings hold them (JSON). */
+  ownZikir: () => string;
+}
+
+/** Every day record as CSV, handed to the share sheet (downloaded in the browser). */
+export async function exportCsv(d: BackupFlowDeps): Promise<BackupNote> {
+  try {
+    const packed = await d.readCatalogue().catch(() => []);
+    const records = dayRecords(d.store.openedBox("DailyZikir"), d.log);
+    const file = {
+      name: csvName(d.now()),
+      data: countsCsv(records, packed, parseOwnZikir(d.ownZikir())),
+    };
+    await d.host.shareFiles([file]);
+    d.log(`CSV ${file.name}: ${records.length} rows`);
+    return { kind: "done", text: `Fail ${file.name} telah disediakan.` };
+  } catch (e) {
+    d.log(`CSV failed: ${errorText(e)}`);
+    return { kind: "problem", text: "Fail CSV tidak dapat dibuat. Sila cuba lagi." };
+  }
 }
 
 /** Makes the backup file and hands it to the share sheet; the last backup is noted only then. */

@@ -44,7 +44,9 @@ export function describeBackup(s: BackupSummary): string {
   const best = s.best
     ? ` Hari terbaik: ${dayText(s.best.day)} (${formatCount(s.best.count)} selawat).`
     : "";
-  return `Fail ini mengandungi ${formatCount(s.dayRecords)} rekod harian${span}.${best}`;
+  const own =
+    s.ownZikir > 0 ? ` Ia juga mengandungi ${formatCount(s.ownZikir)} zikir sendiri.` : "";
+  return `Fail ini mengandungi ${formatCount(s.dayRecords)} rekod harian${span}.${best}${own}`;
 }
 
 /** Said once, at the start after a restore. */
