@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { newDailyZikir } from "../src/model";
 import {
@@ -157,4 +158,28 @@ test("a file that is not a backup is refused with its reason and changes nothing
   );
   await page.getByRole("tab", { name: "Selawat" }).tap();
   await expect(shownCount(page)).toHaveText("1");
+});
+
+test("the counts go out as a CSV file a spreadsheet reads, with each type's name", async ({
+  page,
+}) => {
+  await openApp(page);
+  const { x, y } = await countingArea(page);
+  for (let i = 0; i < 2; i++) await touchDrag(page, x, y, 160);
+  await expect(shownCount(page)).toHaveText("2");
+  await openBackup(page);
+  const download = page.waitForEvent("download");
+  await shownTab(page).getByRole("button", { name: "Eksport CSV" }).tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^zelvora-kiraan-\d{4}-\d{2}-\d{2}\.csv$/);
+  const path = test.info().outputPath(file.suggestedFilename());
+  await file.saveAs(path);
+  const bytes = readFileSync(path);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = bytes.subarray(3).toString("utf8").trim().split("\r\n");
+  expect(lines[0]).toBe("tarikh,jenis,nama,jumlah");
+  expect(lines[1]).toMatch(/^\d{4}-\d{2}-\d{2},selawat,Selawat,2$/);
+  await expect(
+    shownTab(page).getByText(/^Fail zelvora-kiraan-.* telah disediakan\.$/),
+  ).toBeVisible();
 });
