@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   boxBytes,
+  holdApp,
   openApp,
   openQuickMenu,
   SETTLED,
@@ -105,4 +106,25 @@ test("a packed type's target is changed from the choice, and a removed zikir lea
   expect((await storedDays(page.context())).some((d) => d.jenisZikir?.startsWith("zikir:"))).toBe(
     true,
   );
+});
+
+test("the first screen shows the start type's own target before the app has run", async ({
+  page,
+  context,
+}) => {
+  await writeOpfs(context, {
+    "myselawat.box": boxBytes([
+      ...SETTLED,
+      ["sett_selawattap", true],
+      ["sett_sasaran", JSON.stringify({ selawat: 33 })],
+    ]),
+  });
+  const release = await holdApp(page);
+  await page.goto("/", { waitUntil: "commit" });
+  const first = page.locator("#zv-first");
+  await expect(first.getByRole("progressbar")).toHaveAttribute("aria-valuemax", "33");
+  await expect(first.getByText("/ 33")).toBeVisible();
+  release();
+  await expect(first).toHaveCount(0);
+  await expect(progress(page)).toHaveAttribute("aria-valuemax", "33");
 });

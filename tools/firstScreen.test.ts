@@ -86,6 +86,7 @@ describe("what the first screen shows", () => {
     ]);
     expect(firstScreenData(BRIEF, todaysOf(day), settled)).toEqual({
       count: 12,
+      target: 1000,
       tap: false,
       vibrate: true,
       theme: "system",
@@ -113,15 +114,17 @@ describe("what the first screen shows", () => {
     expect(firstScreenData(BRIEF, todaysOf(day), settled)?.count).toBe(0);
   });
 
-  it("reads the mode, the vibration and the theme, and a misspelt theme as the system's", () => {
+  it("reads the mode, the vibration, the theme and the start type's target, and a misspelt theme as the system's", () => {
     const settings = ahead([
       ["sett_firsttime", false],
       ["sett_selawattap", true],
       ["sett_getaran", false],
       ["sett_themeMode", "gelap"],
+      ["sett_sasaran", JSON.stringify({ selawat: 33, syifa: 7 })],
     ]);
     expect(firstScreenData(BRIEF, todaysOf(undefined), settings)).toEqual({
       count: 0,
+      target: 33,
       tap: true,
       vibrate: false,
       theme: "system",

@@ -30,6 +30,7 @@ const PLAN = firstScriptPlan(
       tap: { key: "sett_selawattap", fallback: false },
       vibrate: { key: "sett_getaran", fallback: true },
       theme: { key: "sett_themeMode", fallback: "system" },
+      targets: { key: "sett_sasaran", fallback: "{}" },
     },
     themes: ["light", "dark", "system"],
     counting: { pulseMs: 25 },

@@ -146,11 +146,13 @@ export function drawFirstScreen(
   const show = () => {
     shown = base + own;
     output.textContent = String(shown);
-    const progress = progressOf(shown);
+    const progress = progressOf(shown, data.target);
     goal.setAttribute("aria-valuenow", String(progress.now));
-    goal.setAttribute("aria-valuetext", `${shown} daripada 1000`);
+    goal.setAttribute("aria-valuemax", String(data.target));
+    goal.setAttribute("aria-valuetext", `${shown} daripada ${data.target}`);
+    goalOf.textContent = `/ ${data.target}`;
     fill.style.transform = `scaleX(${progress.fraction})`;
-    const done = isDone(shown);
+    const done = isDone(shown, data.target);
     goalOf.hidden = done;
     goalDone.hidden = !done;
     if (String(shown).length !== digits) {
@@ -216,9 +218,10 @@ export function drawFirstScreen(
   return {
     answered(read, writable) {
       if (read !== null) {
+        const retarget = read.target !== data.target;
         data = read;
         look();
-        if (read.count !== base) {
+        if (read.count !== base || retarget) {
           base = read.count;
           show();
         }

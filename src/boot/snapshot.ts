@@ -1,5 +1,6 @@
 import { localDayKey } from "../lib/localDay";
 import type { FirstScreenBrief, FirstScreenData, FirstSnapshot } from "../lib/startPlan";
+import { DEFAULT_TARGET, isTarget } from "../lib/targets";
 import { isStoredCount } from "../store";
 
 /**
@@ -13,7 +14,7 @@ export function snapshotData(
   now: number,
 ): FirstScreenData | null {
   if (kept === null || typeof kept !== "object") return null;
-  const { kind, count, tap, vibrate, theme, day } = kept;
+  const { kind, count, tap, vibrate, theme, day, target } = kept;
   const fine =
     kind === brief.kind &&
     isStoredCount(count) &&
@@ -22,5 +23,7 @@ export function snapshotData(
     typeof theme === "string" &&
     brief.themes.includes(theme);
   if (!fine) return null;
-  return { count: day === localDayKey(now) ? count : 0, tap, vibrate, theme };
+  // A snapshot of a version before targets has none: the start type's was 1000 then.
+  const shownTarget = isTarget(target) ? target : DEFAULT_TARGET;
+  return { count: day === localDayKey(now) ? count : 0, target: shownTarget, tap, vibrate, theme };
 }

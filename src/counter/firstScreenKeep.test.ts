@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { type CounterFacts, firstScreenSnapshot } from "./firstScreenKeep";
 
-const counter: CounterFacts = { startKod: "1", typeCode: "1", day: "2026-12-21", count: 42 };
+const counter: CounterFacts = {
+  startKod: "1",
+  typeCode: "1",
+  day: "2026-12-21",
+  count: 42,
+  target: 500,
+};
 const settings = { firstTime: false, selawatTap: true, getaran: false, themeMode: "dark" };
 
 describe("the snapshot kept for the next start's first screen", () => {
@@ -10,6 +16,7 @@ describe("the snapshot kept for the next start's first screen", () => {
       day: "2026-12-21",
       kind: "1",
       count: 42,
+      target: 500,
       tap: true,
       vibrate: false,
       theme: "dark",

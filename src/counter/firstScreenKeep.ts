@@ -9,6 +9,7 @@ export interface CounterFacts {
   typeCode: string;
   day: string;
   count: number;
+  target: number;
 }
 
 export function counterFacts(model: CounterModel): CounterFacts {
@@ -17,6 +18,7 @@ export function counterFacts(model: CounterModel): CounterFacts {
     typeCode: model.typeCode,
     day: model.countDayKey,
     count: model.count,
+    target: model.target,
   };
 }
 
@@ -36,6 +38,7 @@ export function firstScreenSnapshot(
     day: counter.day,
     kind: counter.typeCode,
     count: counter.count,
+    target: counter.target,
     tap: settings.selawatTap,
     vibrate: settings.getaran,
     theme: themeModeOf(settings.themeMode),

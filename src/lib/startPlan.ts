@@ -75,6 +75,8 @@ export interface FirstScreenBrief {
     tap: FirstScreenSetting<boolean>;
     vibrate: FirstScreenSetting<boolean>;
     theme: FirstScreenSetting<string>;
+    /** The user's targets of packed types (JSON, `parseTargets`). */
+    targets: FirstScreenSetting<string>;
   };
   themes: string[];
 }
@@ -82,6 +84,8 @@ export interface FirstScreenBrief {
 /** What the first screen shows and how it counts. */
 export interface FirstScreenData {
   count: number;
+  /** The start type's daily target. */
+  target: number;
   tap: boolean;
   vibrate: boolean;
   theme: string;

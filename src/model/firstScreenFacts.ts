@@ -39,6 +39,7 @@ export function firstScreenFacts(catalogue: JenisSelawat[]) {
       tap: setting<boolean>("sett_selawattap"),
       vibrate: setting<boolean>("sett_getaran"),
       theme: setting<string>("sett_themeMode"),
+      targets: setting<string>("sett_sasaran"),
     },
     themes: ["light", "dark", "system"],
   };

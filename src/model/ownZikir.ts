@@ -1,11 +1,10 @@
 // The user's own zikir beside the packed catalogue, and each type's daily target. Both are kept
 // in the settings box as JSON text ("sett_ownzikir", "sett_sasaran"): a backup carries them with
 // the other settings, and a packed type's stored bytes never change.
+import { DEFAULT_TARGET, isTarget, MAX_TARGET, parseTargets } from "../lib/targets";
 import type { JenisSelawat } from "./content";
 
-/** A packed type's target unless the user changes it: the app is named for it. */
-export const DEFAULT_TARGET = 1000;
-export const MAX_TARGET = 100_000;
+export { DEFAULT_TARGET, MAX_TARGET, parseTargets };
 export const MAX_NAME = 40;
 export const MAX_ARABIC = 500;
 /** The quick choices of the target field. */
@@ -30,10 +29,6 @@ export function isOwnType(kod: string): boolean {
   return kod.startsWith(OWN_PREFIX);
 }
 
-function isTarget(n: unknown): n is number {
-  return typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= MAX_TARGET;
-}
-
 /** The own zikir in stored order, removed ones included; what cannot be read is passed over. */
 export function parseOwnZikir(text: string): OwnZikir[] {
   let list: unknown;
@@ -53,18 +48,6 @@ export function parseOwnZikir(text: string): OwnZikir[] {
       typeof z.arab === "string" &&
       isTarget(z.sasaran),
   );
-}
-
-/** The targets the user set for packed types, by code; anything else in the text is passed over. */
-export function parseTargets(text: string): Map<string, number> {
-  let map: unknown;
-  try {
-    map = JSON.parse(text);
-  } catch {
-    return new Map();
-  }
-  if (typeof map !== "object" || map === null || Array.isArray(map)) return new Map();
-  return new Map(Object.entries(map).filter((e): e is [string, number] => isTarget(e[1])));
 }
 
 /** The daily target of type `kod`: an own zikir's own, else the user's for it, else 1000. */
