@@ -125,7 +125,7 @@ test("runs under its Content-Security-Policy without a single violation", async 
   await shownTab(page).getByRole("button", { name: "Pilihan Selawat" }).tap();
   await page
     .getByRole("dialog", { name: "Pilihan Selawat" })
-    .getByRole("button", { name: "Selawat Syifa'" })
+    .getByRole("button", { name: "Selawat Syifa'", exact: true })
     .tap();
   await expect(shownTab(page).locator(".zv-line")).toHaveCount(5);
   await openQuickMenu(page);
