@@ -49,6 +49,8 @@ test("counts and settings come back whole from a backup after the site's storage
   page,
   context,
 }) => {
+  // Three starts of the app, a backup and a restore: past 30 s on a loaded machine.
+  test.setTimeout(60_000);
   await openApp(page);
   const { x, y } = await countingArea(page);
   for (let i = 0; i < 7; i++) await touchDrag(page, x, y, 160);
