@@ -14,17 +14,8 @@ import { useWatched } from "../ui/useWatched";
 import { type BackupFlowDeps, type BackupNote, backUp, exportCsv, restore } from "./backupFlows";
 import { lastBackupText } from "./backupText";
 
-/** "Backup": every count in one file that the user keeps, and back again from it. */
-export function BackupPage({
-  host,
-  store,
-  settings,
-}: {
-  host: Host;
-  store: AppStore;
-  settings: SettingsStore;
-}) {
-  const last = useWatched(settings.state, (s) => s.lastBackup);
+/** The screen's three actions, the line under them, and whether one is under way. */
+function useBackupActions(host: Host, store: AppStore, settings: SettingsStore) {
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<BackupNote>(null);
   const deps: BackupFlowDeps = {
@@ -42,22 +33,38 @@ export function BackupPage({
       readAsset(CONTENT.catalogue).then((text) => parseJenisSelawatList(text, log)),
     ownZikir: () => settings.value.ownZikir,
   };
-  const onExport = async () => {
+  /** A flow that is busy from start to end, its line shown once done. */
+  const whole = (flow: (d: BackupFlowDeps) => Promise<BackupNote>) => async () => {
     setBusy(true);
     setNote(null);
-    setNote(await exportCsv(deps));
+    setNote(await flow(deps));
     setBusy(false);
   };
-  const onBackUp = async () => {
-    setBusy(true);
-    setNote(null);
-    setNote(await backUp(deps));
-    setBusy(false);
+  return {
+    busy,
+    note,
+    backUp: whole(backUp),
+    exportCsv: whole(exportCsv),
+    // Busy only once the restore itself begins: the pick and the question come first.
+    restore: async () => {
+      setNote(null);
+      setNote(await restore(deps, () => setBusy(true)));
+    },
   };
-  const onRestore = async () => {
-    setNote(null);
-    setNote(await restore(deps, () => setBusy(true)));
-  };
+}
+
+/** "Backup": every count in one file that the user keeps, and back again from it. */
+export function BackupPage({
+  host,
+  store,
+  settings,
+}: {
+  host: Host;
+  store: AppStore;
+  settings: SettingsStore;
+}) {
+  const last = useWatched(settings.state, (s) => s.lastBackup);
+  const { busy, note, ...act } = useBackupActions(host, store, settings);
 
   return (
     <StackScreen title="Backup">
@@ -72,7 +79,7 @@ export function BackupPage({
           type="button"
           className="zv-wide-button"
           disabled={busy}
-          onClick={() => void onBackUp()}
+          onClick={() => void act.backUp()}
         >
           <Icon svg={backupIcon} />
           <span>Backup</span>
@@ -81,7 +88,7 @@ export function BackupPage({
           type="button"
           className="zv-wide-button zv-outline"
           disabled={busy}
-          onClick={() => void onRestore()}
+          onClick={() => void act.restore()}
         >
           <Icon svg={restoreIcon} />
           <span>Restore</span>
@@ -91,7 +98,7 @@ export function BackupPage({
           type="button"
           className="zv-wide-button zv-outline"
           disabled={busy}
-          onClick={() => void onExport()}
+          onClick={() => void act.exportCsv()}
         >
           <Icon svg={tableIcon} />
           <span>Eksport CSV</span>
