@@ -186,7 +186,23 @@ async function coldStart(
           if (seen !== null && (!home || seen.home !== null)) break;
           if (Date.now() > deadline) throw new Error(`${url} showed no count within a minute`);
         }
-        if (start < starts) continue;
+        if (start < starts) {
+          // The next start is to find the service worker this one put in place: it registers
+          // once the app has the screen and the browser is idle, then fills its cache.
+          for (;;) {
+            const { result } = await page("Runtime.evaluate", {
+              expression:
+                "navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')",
+              awaitPromise: true,
+              returnByValue: true,
+            });
+            if (result.value === true) break;
+            if (Date.now() > deadline)
+              throw new Error(`${url} had no service worker within a minute`);
+            await new Promise((r) => setTimeout(r, 100));
+          }
+          continue;
+        }
         // Long frames are told a moment after they end.
         await new Promise((r) => setTimeout(r, 300));
         seen = await look();

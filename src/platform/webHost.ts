@@ -35,11 +35,6 @@ export function webHost(): Host {
       // Ask the browser to keep the user's counts when it runs short of space. The answer
       // does not change what the app does, so it is not waited for; the log says what it was.
       askPersistentStorage();
-      // The app's files for offline starts and installing; not waited for either. Only the built
-      // app has a service worker.
-      if (import.meta.env?.PROD && "serviceWorker" in navigator) {
-        navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
-      }
     },
     async documentsDirectory() {
       if (typeof navigator.storage?.getDirectory !== "function" || typeof Worker === "undefined") {
@@ -87,7 +82,17 @@ export function webHost(): Host {
     onLeave: onPageLeave,
     // The browser draws its own bars; the page's theme colour is the app bar's in both themes.
     showTheme() {},
-    firstFrameDrawn() {},
+    firstFrameDrawn() {
+      // The app's files for offline starts and installing, once the app has the screen and the
+      // browser is idle: its precache (over a megabyte) must not share a first visit's network
+      // with what the first screen and the counter need. Only the built app has a service worker.
+      if (!import.meta.env?.PROD || !("serviceWorker" in navigator)) return;
+      const register = () => {
+        navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
+      };
+      if ("requestIdleCallback" in window) requestIdleCallback(register, { timeout: 3000 });
+      else setTimeout(register, 1000);
+    },
     leftover: pageLeftover(),
     requestPortrait() {
       // Browsers grant an orientation lock only in full screen; elsewhere this is a no-op.
