@@ -133,8 +133,10 @@ export async function openApp(page: Page, { firstRun = false } = {}): Promise<vo
   });
   await page.goto("/");
   // A first start on a fresh profile fetches the app's files for offline use beside its own: at
-  // 4x CPU throttling beside the other tests it has taken over 5 s.
-  await expect(page.getByRole("tab", { name: "Selawat" })).toBeVisible({ timeout: 15_000 });
+  // 4x CPU throttling beside the other tests it has taken over 5 s. Found by its element, not its
+  // role: on a first run the tutorial covers the home at once, and hides it from the
+  // accessibility tree, so a check that came a moment late never saw the tab (seen under load).
+  await expect(page.locator('ion-tab-button[data-index="0"]')).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
 }
 
