@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { newDailyZikir } from "../src/model";
 import {
   boxBytes,
   holdApp,
@@ -127,4 +128,49 @@ test("the first screen shows the start type's own target before the app has run"
   release();
   await expect(first).toHaveCount(0);
   await expect(progress(page)).toHaveAttribute("aria-valuemax", "33");
+});
+
+test("the performance tab shows each type's figures, and every type summed, by its chooser", async ({
+  page,
+  context,
+}) => {
+  const now = Date.now();
+  const rec = (kind: string, n: number) => Object.assign(newDailyZikir(kind, now), { jumlah: n });
+  await writeOpfs(context, {
+    "myselawat.box": boxBytes([
+      ...SETTLED,
+      [
+        "sett_ownzikir",
+        JSON.stringify([{ kod: "zikir:a", nama: "Subhanallah", arab: "", sasaran: 33 }]),
+      ],
+    ]),
+    "dailyzikir.box": boxBytes([
+      [0, rec("selawat", 120)],
+      [1, rec("zikir:a", 40)],
+      [2, rec("ibrahimiyah", 7)],
+    ]),
+  });
+  await openApp(page);
+  await page.getByRole("tab", { name: "Prestasi" }).tap();
+  const tab = shownTab(page);
+  const best = tab.getByLabel("Selawat Terbanyak");
+  // "Selawat" first, as on every start: the plain selawat alone.
+  await expect(best).toHaveText("120");
+  const chooser = tab.getByLabel("Jenis zikir");
+  await expect(chooser.locator("option")).toHaveText([
+    "Selawat",
+    "Selawat Ibrahimiyah",
+    "Selawat Tafrijiyah",
+    "Selawat Syifa'",
+    "Selawat Munjiyat",
+    "Subhanallah",
+    "Semua",
+  ]);
+  await chooser.selectOption({ label: "Subhanallah" });
+  await expect(best).toHaveText("40");
+  // 40 reaches its own target of 33: today is a day of the streak.
+  await expect(tab.getByLabel("Hari Berturut-turut")).toHaveText("1");
+  await chooser.selectOption({ label: "Semua" });
+  await expect(best).toHaveText("167");
+  await expect(tab.getByLabel("Keseluruhan")).toHaveText("167");
 });

@@ -10,12 +10,15 @@ export function HeatmapCalendar({
   counts,
   onDay,
   today,
+  target = 1000,
 }: {
   /** Each day's count, keyed by the day's local midnight. */
   counts: ReadonlyMap<number, number>;
   onDay: (dayMs: number) => void;
   /** Today's local midnight: its cell is ringed. */
   today: number;
+  /** The chosen type's target: the colour steps are scaled to it. */
+  target?: number;
 }) {
   const [shown, setShown] = useState(() => {
     const now = new Date();
@@ -70,7 +73,7 @@ export function HeatmapCalendar({
                 className={`zv-heatmap-day${(counts.get(day) ?? 0) > 0 ? " zv-heatmap-counted" : ""}${day === today ? " zv-heatmap-today" : ""}`}
                 aria-current={day === today ? "date" : undefined}
                 data-day={new Date(day).getDate()}
-                style={{ background: heatColour(counts.get(day)) }}
+                style={{ background: heatColour(counts.get(day), target) }}
                 aria-label={`${new Date(day).getDate()} ${monthName} ${shown.year}`}
                 onClick={() => onDay(day)}
               >

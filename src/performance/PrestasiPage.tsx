@@ -4,6 +4,7 @@ import {
   Suspense,
   startTransition,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -12,19 +13,34 @@ import {
 import { log } from "../lib/log";
 import { refreshNotifier } from "../lib/notifiers";
 import {
+  type AppSettingsFields,
   type AppStore,
+  CONTENT,
+  DEFAULT_TARGET,
   dayRecords,
   formatCount,
+  type JenisSelawat,
   localMidnight,
   NO_STATS,
+  ownTypes,
   type PerformanceStats,
+  PLAIN_SELAWAT,
+  parseJenisSelawatList,
+  parseOwnZikir,
+  parseTargets,
+  type SettingsStore,
+  sortBySortField,
+  targetOf,
+  typeCodeOf,
 } from "../model";
+import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
 import { TabFigures, type TabNumbers } from "./figures";
 import { countForDay } from "./stats";
 import { lastSevenDays, streaksAndTotals } from "./streaks";
+import { ALL_TYPES, typeNumbers } from "./typeFigures";
 import { WeekChart } from "./WeekChart";
 import "./performance.css";
 
@@ -40,6 +56,65 @@ const RecordListPage = lazy(() =>
 const NOTHING_YET: TabNumbers = { stats: NO_STATS, counts: new Map(), sums: new Map() };
 
 type Shown = { numbers: TabNumbers; at: number } | null;
+
+const NO_CHANGES = () => () => {};
+
+/** A setting's value as it changes, or `fallback` without a settings store. */
+function useWatchedOr<T>(
+  settings: SettingsStore | undefined,
+  pick: (s: AppSettingsFields) => T,
+  fallback: T,
+): T {
+  return useSyncExternalStore(settings?.state.subscribe ?? NO_CHANGES, () =>
+    settings === undefined ? fallback : pick(settings.value),
+  );
+}
+
+/** The types the tab can show, and the one it shows, with its name and target. */
+function useTypeChoice(settings: SettingsStore | undefined) {
+  const [kind, setKind] = useState(PLAIN_SELAWAT);
+  const [packed, setPacked] = useState<JenisSelawat[]>([]);
+  useEffect(() => {
+    let live = true;
+    readAsset(CONTENT.catalogue)
+      .then((text) => live && setPacked(sortBySortField(parseJenisSelawatList(text, log))))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  const ownText = useWatchedOr(settings, (s) => s.ownZikir, "[]");
+  const targets = useWatchedOr(settings, (s) => s.targets, "{}");
+  const own = useMemo(() => parseOwnZikir(ownText), [ownText]);
+  const options = [
+    { kind: PLAIN_SELAWAT, name: "Selawat" },
+    ...packed
+      .filter((t) => typeCodeOf(t.kod) !== PLAIN_SELAWAT)
+      .map((t) => ({ kind: typeCodeOf(t.kod), name: t.nama ?? "" })),
+    ...ownTypes(own).map((t) => ({ kind: t.kod ?? "", name: t.nama ?? "" })),
+    { kind: ALL_TYPES, name: "Semua" },
+  ];
+  const name = options.find((o) => o.kind === kind)?.name ?? "Selawat";
+  const target = kind === ALL_TYPES ? DEFAULT_TARGET : targetOf(kind, own, parseTargets(targets));
+  return { kind, setKind, options, name, target };
+}
+
+/** "Jenis zikir": which type the tab's figures are of. */
+function TypeChooser({ choice }: { choice: ReturnType<typeof useTypeChoice> }) {
+  const id = useId();
+  return (
+    <div className="zv-type-chooser">
+      <label htmlFor={id}>Jenis zikir</label>
+      <select id={id} value={choice.kind} onChange={(e) => choice.setKind(e.target.value)}>
+        {choice.options.map((o) => (
+          <option key={o.kind} value={o.kind}>
+            {o.name}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
 
 /**
  * The tab's numbers as last shown, and as last drawn by the calendar and the chart. Nothing is
@@ -128,10 +203,13 @@ function TabStats({
 export function PrestasiPage({
   host,
   store,
+  settings,
   now = Date.now,
 }: {
   host: Host;
   store: AppStore;
+  /** The own zikir and the targets; without, the plain selawat alone is shown. */
+  settings?: SettingsStore;
   now?: () => number;
 }) {
   const box = useMemo(() => store.openedBox("DailyZikir"), [store]);
@@ -141,13 +219,27 @@ export function PrestasiPage({
   const [listOpen, setListOpen] = useState(false);
   const ready = useSyncExternalStore(figures.ready.subscribe, () => figures.ready.value);
   const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // "Selawat" on every start; another type's figures are counted at once when chosen, and again
+  // each time the tab is.
+  const choice = useTypeChoice(settings);
+  const other = useMemo(
+    () =>
+      choice.kind === PLAIN_SELAWAT || shown === null
+        ? null
+        : typeNumbers(dayRecords(box, log), choice.kind),
+    [choice.kind, shown, box],
+  );
 
-  const numbers = shown?.numbers ?? NOTHING_YET;
+  const numbers = other ?? shown?.numbers ?? NOTHING_YET;
+  const drawnNumbers = other ?? drawn?.numbers;
   const { stats, counts } = numbers;
   const at = shown?.at ?? now();
-  const row = streaksAndTotals(counts, numbers.sums, stats.total, at);
+  const row = streaksAndTotals(counts, numbers.sums, stats.total, at, choice.target);
   const tellDay = (day: number) => {
-    const text = `Jumlah Selawat: ${countForDay(dayRecords(box, log), day)}`;
+    const text =
+      choice.kind === PLAIN_SELAWAT
+        ? `Jumlah Selawat: ${countForDay(dayRecords(box, log), day)}`
+        : `Jumlah ${choice.name}: ${counts.get(day) ?? 0}`;
     // The queue's code comes with the first tap; taps made meanwhile keep their order.
     void import("../ui/snackBar").then(({ snackBars }) => snackBars.show(text, 1000));
   };
@@ -171,20 +263,22 @@ export function PrestasiPage({
       <IonContent>
         {/* data-figures says when the tab can be drawn at once: for the tests and benchmarks. */}
         <div className="zv-prestasi" data-figures={ready ? "ready" : "counting"}>
+          {choice.options.length > 2 && <TypeChooser choice={choice} />}
           <TabStats stats={stats} row={row} />
-          {drawn !== null && (
+          {drawn !== null && drawnNumbers !== undefined && (
             <Suspense fallback={<div className="zv-heatmap-placeholder" />}>
               <HeatmapCalendar
-                counts={drawn.numbers.counts}
+                counts={drawnNumbers.counts}
                 onDay={tellDay}
                 today={localMidnight(drawn.at)}
+                target={choice.target}
               />
             </Suspense>
           )}
-          {drawn === null ? (
+          {drawn === null || drawnNumbers === undefined ? (
             <div className="zv-week-placeholder" />
           ) : (
-            <WeekChart days={lastSevenDays(drawn.numbers.counts, drawn.at)} />
+            <WeekChart days={lastSevenDays(drawnNumbers.counts, drawn.at)} target={choice.target} />
           )}
           <p className="zv-hadith">
             “Sesungguhnya barangsiapa yang berselawat ke atasku dengan satu selawat, maka Allah SWT

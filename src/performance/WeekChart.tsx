@@ -6,11 +6,17 @@ const STEP = 40;
 const TOP = 8;
 const BASE = 96;
 
-/** The last seven days as bars in the calendar's colours, with a line at 1000. */
-export function WeekChart({ days }: { days: readonly { day: number; count: number }[] }) {
-  const scale = Math.max(STREAK_GOAL * 1.2, ...days.map((d) => d.count));
+/** The last seven days as bars in the calendar's colours, with a line at the target. */
+export function WeekChart({
+  days,
+  target = STREAK_GOAL,
+}: {
+  days: readonly { day: number; count: number }[];
+  target?: number;
+}) {
+  const scale = Math.max(target * 1.2, ...days.map((d) => d.count));
   const height = (n: number) => ((BASE - TOP) * Math.min(n, scale)) / scale;
-  const goalY = BASE - height(STREAK_GOAL);
+  const goalY = BASE - height(target);
   const name = (day: number) => WEEKDAY_NAMES[new Date(day).getDay()] as string;
   return (
     <section className="zv-week" aria-label="Tujuh hari terakhir">
@@ -31,7 +37,7 @@ export function WeekChart({ days }: { days: readonly { day: number; count: numbe
                 width={BAR}
                 height={h}
                 rx={3}
-                style={{ fill: heatColour(count) }}
+                style={{ fill: heatColour(count, target) }}
               />
               <text className="zv-week-day" x={i * STEP + STEP / 2} y={BASE + 15}>
                 {name(day)}

@@ -17,10 +17,12 @@ export const HEATMAP_COLOURS: readonly (readonly [number, string])[] = [
 export const EMPTY_CELL = "#F8F9FA";
 
 /** The colour of a day: that of the greatest threshold not above its count. */
-export function heatColour(count: number | undefined): string {
+export function heatColour(count: number | undefined, target = 1000): string {
   if (count === undefined) return EMPTY_CELL;
+  // The steps are set against 1000: another target scales the count to them.
+  const scaled = target === 1000 ? count : Math.floor((count * 1000) / target);
   let chosen = EMPTY_CELL;
-  for (const [threshold, colour] of HEATMAP_COLOURS) if (count >= threshold) chosen = colour;
+  for (const [threshold, colour] of HEATMAP_COLOURS) if (scaled >= threshold) chosen = colour;
   return chosen;
 }
 

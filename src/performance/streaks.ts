@@ -27,9 +27,11 @@ export function streaksAndTotals(
   sums: ReadonlyMap<number, number>,
   total: number,
   now: number,
+  /** The count at which a day joins a streak: the chosen type's target. */
+  goal = STREAK_GOAL,
 ): StreaksAndTotals {
   const today = localMidnight(now);
-  const reached = (day: number) => (counts.get(day) ?? 0) >= STREAK_GOAL;
+  const reached = (day: number) => (counts.get(day) ?? 0) >= goal;
 
   let current = 0;
   for (

@@ -46,7 +46,7 @@ function tabScreens(services: AppServices, counterShown: Watchable<boolean>) {
       shown={counterShown}
       takeOver={services.takeOver}
     />,
-    <PrestasiPage key="prestasi" host={host} store={store} />,
+    <PrestasiPage key="prestasi" host={host} store={store} settings={settings} />,
     <SettingsPage
       key="settings"
       host={host}

@@ -1,0 +1,42 @@
+// The tab's figures for a type other than the plain selawat, or for every type together: counted
+// at once from the day records (the plain selawat's keep their own running figures).
+import { type DailyZikir, localMidnight, NO_STATS, typeCodeOf } from "../model";
+import type { TabNumbers } from "./figures";
+
+/** The chooser's value for every type summed. */
+export const ALL_TYPES = "semua";
+
+/**
+ * The figures of type `kind`, or of every type for `ALL_TYPES`. For one type, as for the plain
+ * selawat: the best is its best record, the average its total over its records, a day's count
+ * its last record in box order. For every type a day's count is the sum of that day's records,
+ * the best is the best such day and the average is over the days with any record.
+ */
+export function typeNumbers(records: readonly DailyZikir[], kind: string): TabNumbers {
+  const all = kind === ALL_TYPES;
+  const counts = new Map<number, number>();
+  const sums = new Map<number, number>();
+  let total = 0;
+  let highest = 0;
+  let taken = 0;
+  for (const r of records) {
+    if (!all && typeCodeOf(r.jenisZikir) !== kind) continue;
+    const n = r.jumlah ?? 0;
+    total += n;
+    taken++;
+    if (!all && n > highest) highest = n;
+    if (r.tarikh === undefined || r.tarikh === null) continue;
+    const day = localMidnight(r.tarikh.epochMs);
+    const sum = (sums.get(day) ?? 0) + n;
+    sums.set(day, sum);
+    counts.set(day, all ? sum : n);
+  }
+  if (all) for (const n of counts.values()) if (n > highest) highest = n;
+  const over = all ? counts.size : taken;
+  if (taken === 0) return { stats: NO_STATS, counts, sums };
+  return {
+    stats: { total, highestDay: highest, dailyAverage: over === 0 ? 0 : Math.floor(total / over) },
+    counts,
+    sums,
+  };
+}
