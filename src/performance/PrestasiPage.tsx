@@ -218,7 +218,6 @@ export function PrestasiPage({
   const { shown, drawn } = useShownNumbers(figures, now);
   const [listOpen, setListOpen] = useState(false);
   const ready = useSyncExternalStore(figures.ready.subscribe, () => figures.ready.value);
-  const titleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // "Selawat" on every start; another type's figures are counted at once when chosen, and again
   // each time the tab is.
   const choice = useTypeChoice(settings);
@@ -246,20 +245,7 @@ export function PrestasiPage({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          {/* A long press anywhere on the title, not on its letters alone. */}
-          <IonTitle
-            className="zv-title-press"
-            {...longPressHandlers(titleTimer, {
-              tap: () => {},
-              longPress: () => setListOpen(true),
-            })}
-          >
-            Prestasi 1000x
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabTitle onLongPress={() => setListOpen(true)} />
       <IonContent>
         {/* data-figures says when the tab can be drawn at once: for the tests and benchmarks. */}
         <div className="zv-prestasi" data-figures={ready ? "ready" : "counting"}>
@@ -280,11 +266,7 @@ export function PrestasiPage({
           ) : (
             <WeekChart days={lastSevenDays(drawnNumbers.counts, drawn.at)} target={choice.target} />
           )}
-          <p className="zv-hadith">
-            “Sesungguhnya barangsiapa yang berselawat ke atasku dengan satu selawat, maka Allah SWT
-            akan berselawat ke atasnya dengan sepuluh selawat.
-          </p>
-          <p className="zv-hadith-source">HR Muslim</p>
+          <Hadith />
         </div>
       </IonContent>
       {listOpen && (
@@ -292,6 +274,35 @@ export function PrestasiPage({
           <RecordListPage box={box} host={host} onClose={() => setListOpen(false)} />
         </Suspense>
       )}
+    </>
+  );
+}
+
+/** The tab's title; a long press anywhere on it, not on its letters alone, lists the records. */
+function TabTitle({ onLongPress }: { onLongPress: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle
+          className="zv-title-press"
+          {...longPressHandlers(timer, { tap: () => {}, longPress: onLongPress })}
+        >
+          Prestasi 1000x
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function Hadith() {
+  return (
+    <>
+      <p className="zv-hadith">
+        “Sesungguhnya barangsiapa yang berselawat ke atasku dengan satu selawat, maka Allah SWT akan
+        berselawat ke atasnya dengan sepuluh selawat.
+      </p>
+      <p className="zv-hadith-source">HR Muslim</p>
     </>
   );
 }
