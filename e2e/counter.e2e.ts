@@ -11,6 +11,7 @@ import {
   liveEntries,
   openApp,
   openQuickMenu,
+  PACKED_NAMES,
   readOpfs,
   SETTLED,
   savedCounts,
@@ -335,13 +336,7 @@ test.describe("the choice of selawat", () => {
     await openQuickMenu(page);
     await shownTab(page).getByRole("button", { name: "Pilihan Selawat" }).tap();
     const sheet = page.getByRole("dialog", { name: "Pilihan Selawat" });
-    await expect(sheet.locator(".zv-choice-name")).toHaveText([
-      "Selawat",
-      "Selawat Ibrahimiyah",
-      "Selawat Tafrijiyah",
-      "Selawat Syifa'",
-      "Selawat Munjiyat",
-    ]);
+    await expect(sheet.locator(".zv-choice-name")).toHaveText([...PACKED_NAMES]);
     // The type shown now is marked.
     await expect(sheet.locator("[aria-current]")).toHaveText("Selawat");
     await sheet.getByRole("button", { name: "Selawat Syifa'", exact: true }).tap();

@@ -272,3 +272,12 @@ export function stallableWorkers(page: Page): { stall(): Promise<void> } {
     },
   };
 }
+
+/** The packed catalogue's names, in the order the choice and the chooser list them. */
+export const PACKED_NAMES = [
+  "Selawat",
+  "Selawat Ibrahimiyah",
+  "Selawat Tafrijiyah",
+  "Selawat Syifa'",
+  "Selawat Munjiyat",
+];

@@ -5,6 +5,7 @@ import {
   holdApp,
   openApp,
   openQuickMenu,
+  PACKED_NAMES,
   SETTLED,
   shownCount,
   shownTab,
@@ -64,14 +65,7 @@ test("an own zikir is added with its own target, counted to it, and kept across 
   await page.reload();
   await openApp(page);
   const sheet = await openChoice(page);
-  await expect(sheet.locator(".zv-choice-name")).toHaveText([
-    "Selawat",
-    "Selawat Ibrahimiyah",
-    "Selawat Tafrijiyah",
-    "Selawat Syifa'",
-    "Selawat Munjiyat",
-    "Subhanallah",
-  ]);
+  await expect(sheet.locator(".zv-choice-name")).toHaveText([...PACKED_NAMES, "Subhanallah"]);
   await expect(sheet.getByRole("button", { name: "Ubah Subhanallah" })).toHaveText("3");
 });
 
@@ -157,15 +151,7 @@ test("the performance tab shows each type's figures, and every type summed, by i
   // "Selawat" first, as on every start: the plain selawat alone.
   await expect(best).toHaveText("120");
   const chooser = tab.getByLabel("Jenis zikir");
-  await expect(chooser.locator("option")).toHaveText([
-    "Selawat",
-    "Selawat Ibrahimiyah",
-    "Selawat Tafrijiyah",
-    "Selawat Syifa'",
-    "Selawat Munjiyat",
-    "Subhanallah",
-    "Semua",
-  ]);
+  await expect(chooser.locator("option")).toHaveText([...PACKED_NAMES, "Subhanallah", "Semua"]);
   await chooser.selectOption({ label: "Subhanallah" });
   await expect(best).toHaveText("40");
   // 40 reaches its own target of 33: today is a day of the streak.

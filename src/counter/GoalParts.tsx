@@ -18,14 +18,17 @@ export function GoalProgress({ model, children }: { model: CounterModel; childre
     () => model.goalFlash.value,
   );
   useEffect(() => {
-    let shown = "";
+    let shownCount = -1;
+    let shownTarget = -1;
     const show = () => {
       const count = model.count;
-      if (`${count}/${model.target}` === shown) return;
-      shown = `${count}/${model.target}`;
-      const { now, fraction } = progressOf(count, model.target);
+      const target = model.target;
+      if (count === shownCount && target === shownTarget) return;
+      shownCount = count;
+      shownTarget = target;
+      const { now, fraction } = progressOf(count, target);
       bar.current?.setAttribute("aria-valuenow", String(now));
-      bar.current?.setAttribute("aria-valuetext", `${count} daripada ${model.target}`);
+      bar.current?.setAttribute("aria-valuetext", `${count} daripada ${target}`);
       if (fill.current) fill.current.style.transform = `scaleX(${fraction})`;
     };
     show();
