@@ -12,7 +12,7 @@ import { parseJenisSelawatList } from "./src/model/content";
 import { firstScreenFacts } from "./src/model/firstScreenFacts";
 import { APP_CODECS, DAY_SEARCH } from "./src/model/records";
 import { firstScriptPlan } from "./src/platform/files/earlyStart";
-import { PULSE_MS } from "./src/platform/haptics";
+import { PULSE_MS, ROUND_PATTERN } from "./src/platform/haptics";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component they export.
 // Their component modules only define classes until called, so they can be dropped when unused.
@@ -159,7 +159,7 @@ function earlyFileWorker(): Plugin {
           pageStart.app,
           {
             ...firstScreenFacts(catalogue),
-            counting: { pulseMs: PULSE_MS },
+            counting: { pulseMs: PULSE_MS, roundPattern: ROUND_PATTERN },
           },
         );
         pageStart.source = await bootScript(plan);

@@ -61,6 +61,33 @@ test("counts made before the app takes over are kept, and the number stays where
   expect(Object.keys(await readOpfs(page.context()))).not.toContain("dailyzikir.journal");
 });
 
+test("the first screen pulses a round's end as the counter does", async ({ page, context }) => {
+  const today = Object.assign(newDailyZikir("selawat", Date.now()), { jumlah: 31 });
+  await writeOpfs(context, {
+    "myselawat.box": boxBytes([...SETTLED, ["sett_pusingan", 33]]),
+    "dailyzikir.box": boxBytes([[0, today]]),
+  });
+  await page.addInitScript(() => {
+    const pulses: unknown[] = [];
+    (window as { pulses?: unknown[] }).pulses = pulses;
+    Object.defineProperty(Navigator.prototype, "vibrate", {
+      value: (p: unknown) => pulses.push(p) > 0,
+    });
+  });
+  const release = await holdApp(page);
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(firstCount(page)).toHaveText("31");
+  await pullOnFirst(page, 2);
+  await expect(firstCount(page)).toHaveText("33");
+  // The 32nd count's pulse, then the 33rd's: the round's, as the app's haptics give it.
+  expect(await page.evaluate(() => (window as { pulses?: unknown[] }).pulses)).toEqual([
+    25,
+    [25, 60, 75],
+  ]);
+  release();
+  await expect(shownCount(page)).toHaveText("33");
+});
+
 test("with the app's code failing to load, the counts are in the day box for the next start", async ({
   page,
 }) => {

@@ -16,7 +16,7 @@ import {
   webLockName,
 } from "../src/platform/files/earlyStart";
 import type { OpfsOp } from "../src/platform/files/opfsProtocol";
-import { PULSE_MS } from "../src/platform/haptics";
+import { PULSE_MS, ROUND_PATTERN } from "../src/platform/haptics";
 import { type Box, type BoxValue, boxPaths, type FieldTest, type RecordCodec } from "../src/store";
 import { sameSearch } from "../src/store/recordSearch";
 
@@ -37,14 +37,14 @@ describe("the fast start's places agree", () => {
           () => {},
         ),
       ),
-      counting: { pulseMs: PULSE_MS },
+      counting: { pulseMs: PULSE_MS, roundPattern: ROUND_PATTERN },
     },
   );
 
   it("the build writes the plan into the first script, as vite.config.ts makes it", () => {
     const config = readFileSync(new URL("../vite.config.ts", import.meta.url), "utf8");
     expect(config).toMatch(/firstScriptPlan\(\s*`\/\$\{worker\}`,\s*APP_BOXES,\s*APP_CODECS\.map/);
-    expect(config).toContain("pulseMs: PULSE_MS");
+    expect(config).toContain("pulseMs: PULSE_MS, roundPattern: ROUND_PATTERN");
     // The first screen counts by the counter's own gesture rules, drawn in its own places.
     const screen = readFileSync(new URL("../src/boot/firstScreen.ts", import.meta.url), "utf8");
     for (const piece of ["../counter/pull", "../counter/goal", "../counter/places"]) {

@@ -89,6 +89,7 @@ describe("what the first screen shows", () => {
       target: 1000,
       tap: false,
       vibrate: true,
+      round: 0,
       theme: "system",
     });
   });
@@ -114,21 +115,35 @@ describe("what the first screen shows", () => {
     expect(firstScreenData(BRIEF, todaysOf(day), settled)?.count).toBe(0);
   });
 
-  it("reads the mode, the vibration, the theme and the start type's target, and a misspelt theme as the system's", () => {
+  it("reads the mode, the vibration, the round, the theme and the start type's target, and a misspelt theme as the system's", () => {
     const settings = ahead([
       ["sett_firsttime", false],
       ["sett_selawattap", true],
       ["sett_getaran", false],
       ["sett_themeMode", "gelap"],
       ["sett_sasaran", JSON.stringify({ selawat: 33, syifa: 7 })],
+      ["sett_pusingan", 100],
     ]);
     expect(firstScreenData(BRIEF, todaysOf(undefined), settings)).toEqual({
       count: 0,
       target: 33,
       tap: true,
       vibrate: false,
+      round: 100,
       theme: "system",
     });
+  });
+
+  it.each<[BoxValue, number]>([
+    [33, 33],
+    [7, 0],
+    ["33", 0],
+  ])("a stored round of %j pulses every %i", (stored, round) => {
+    const settings = ahead([
+      ["sett_firsttime", false],
+      ["sett_pusingan", stored],
+    ]);
+    expect(firstScreenData(BRIEF, todaysOf(undefined), settings)?.round).toBe(round);
   });
 });
 

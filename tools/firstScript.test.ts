@@ -31,9 +31,10 @@ const PLAN = firstScriptPlan(
       vibrate: { key: "sett_getaran", fallback: true },
       theme: { key: "sett_themeMode", fallback: "system" },
       targets: { key: "sett_sasaran", fallback: "{}" },
+      round: { key: "sett_pusingan", fallback: 0 },
     },
     themes: ["light", "dark", "system"],
-    counting: { pulseMs: 25 },
+    counting: { pulseMs: 25, roundPattern: [25, 60, 75] },
   },
 );
 const runPageStart = (opts: Parameters<typeof runWith>[1] = {}) => runWith(PLAN, opts);

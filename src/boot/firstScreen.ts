@@ -1,7 +1,7 @@
 // The counter's first screen: drawn in the page's own markup, in the app's counter's places, and
 // counting by the app's own gesture rules until the app's counter takes its place.
 
-import { isDone, progressOf } from "../counter/goal";
+import { endsRound, isDone, progressOf } from "../counter/goal";
 import { counterPlaces, countingLabel } from "../counter/places";
 import { PULL_ARM_PX, PULL_REST_PX, PullTracker, TAP_SLOP_PX, TapTracker } from "../counter/pull";
 import { localDayKey } from "../lib/localDay";
@@ -210,7 +210,10 @@ export function drawFirstScreen(
     own += 1;
     show();
     keep();
-    if (data.vibrate) page.navigator.vibrate?.(plan.counting.pulseMs);
+    if (data.vibrate) {
+      const { pulseMs, roundPattern } = plan.counting;
+      page.navigator.vibrate?.(endsRound(shown, data.round) ? roundPattern : pulseMs);
+    }
     route.count();
   };
   listenForCounts(area, () => data.tap, count, doc);

@@ -10,20 +10,22 @@ const kept = {
   target: 33,
   tap: true,
   vibrate: false,
+  round: 33,
   theme: "dark",
 };
 
 describe("the last start's snapshot, as the first screen draws it", () => {
   it.each([
-    ["as kept", kept, { count: 41, target: 33 }],
-    // Kept by a version before targets: the start type's was 1000 then.
-    ["without a target", { ...kept, target: undefined }, { count: 41, target: 1000 }],
-    ["with a target out of range", { ...kept, target: 0 }, { count: 41, target: 1000 }],
-    ["of another day", { ...kept, day: "2026-12-20" }, { count: 0, target: 33 }],
+    ["as kept", kept, { count: 41, target: 33, round: 33 }],
+    // Kept by a version before targets and rounds: 1000 and none then.
+    ["without a target", { ...kept, target: undefined }, { count: 41, target: 1000, round: 33 }],
+    ["with a target out of range", { ...kept, target: 0 }, { count: 41, target: 1000, round: 33 }],
+    ["without a round", { ...kept, round: undefined }, { count: 41, target: 33, round: 0 }],
+    ["of another day", { ...kept, day: "2026-12-20" }, { count: 0, target: 33, round: 33 }],
     ["of another type", { ...kept, kind: "syifa" }, null],
     ["with a count no day holds", { ...kept, count: -1 }, null],
   ])("%s", (_what, snapshot, shown) => {
     const data = snapshotData(snapshot, brief, NOW);
-    expect(data === null ? null : { count: data.count, target: data.target }).toEqual(shown);
+    expect(data && { count: data.count, target: data.target, round: data.round }).toEqual(shown);
   });
 });

@@ -1,6 +1,6 @@
 import { localDayKey } from "../lib/localDay";
 import type { FirstScreenBrief, FirstScreenData, FirstSnapshot } from "../lib/startPlan";
-import { DEFAULT_TARGET, isTarget } from "../lib/targets";
+import { DEFAULT_TARGET, isTarget, roundOf } from "../lib/targets";
 import { isStoredCount } from "../store";
 
 /**
@@ -14,7 +14,7 @@ export function snapshotData(
   now: number,
 ): FirstScreenData | null {
   if (kept === null || typeof kept !== "object") return null;
-  const { kind, count, tap, vibrate, theme, day, target } = kept;
+  const { kind, count, tap, vibrate, theme, day, target, round } = kept;
   const fine =
     kind === brief.kind &&
     isStoredCount(count) &&
@@ -25,5 +25,13 @@ export function snapshotData(
   if (!fine) return null;
   // A snapshot of a version before targets has none: the start type's was 1000 then.
   const shownTarget = isTarget(target) ? target : DEFAULT_TARGET;
-  return { count: day === localDayKey(now) ? count : 0, target: shownTarget, tap, vibrate, theme };
+  return {
+    count: day === localDayKey(now) ? count : 0,
+    target: shownTarget,
+    tap,
+    vibrate,
+    // None in a snapshot from before rounds.
+    round: roundOf(round),
+    theme,
+  };
 }

@@ -8,7 +8,13 @@ const counter: CounterFacts = {
   count: 42,
   target: 500,
 };
-const settings = { firstTime: false, selawatTap: true, getaran: false, themeMode: "dark" };
+const settings = {
+  firstTime: false,
+  selawatTap: true,
+  getaran: false,
+  themeMode: "dark",
+  roundPulse: 33,
+};
 
 describe("the snapshot kept for the next start's first screen", () => {
   it("holds the start type's count and how it is counted", () => {
@@ -19,6 +25,7 @@ describe("the snapshot kept for the next start's first screen", () => {
       target: 500,
       tap: true,
       vibrate: false,
+      round: 33,
       theme: "dark",
     });
   });

@@ -28,7 +28,10 @@ export function counterFacts(model: CounterModel): CounterFacts {
  */
 export function firstScreenSnapshot(
   counter: CounterFacts,
-  settings: Pick<AppSettingsFields, "firstTime" | "selawatTap" | "getaran" | "themeMode">,
+  settings: Pick<
+    AppSettingsFields,
+    "firstTime" | "selawatTap" | "getaran" | "themeMode" | "roundPulse"
+  >,
 ): FirstSnapshot | null {
   if (counter.startKod === undefined || counter.typeCode !== typeCodeOf(counter.startKod)) {
     return null;
@@ -41,6 +44,7 @@ export function firstScreenSnapshot(
     target: counter.target,
     tap: settings.selawatTap,
     vibrate: settings.getaran,
+    round: settings.roundPulse,
     theme: themeModeOf(settings.themeMode),
   };
 }

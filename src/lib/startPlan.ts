@@ -77,6 +77,8 @@ export interface FirstScreenBrief {
     theme: FirstScreenSetting<string>;
     /** The user's targets of packed types (JSON, `parseTargets`). */
     targets: FirstScreenSetting<string>;
+    /** Every how many counts a strong pulse comes (`ROUNDS`). */
+    round: FirstScreenSetting<number>;
   };
   themes: string[];
 }
@@ -88,6 +90,8 @@ export interface FirstScreenData {
   target: number;
   tap: boolean;
   vibrate: boolean;
+  /** A strong pulse at every multiple of this; 0 for none. */
+  round: number;
   theme: string;
 }
 
@@ -115,6 +119,8 @@ export interface FirstScreenAnswer {
 export interface CountingRules {
   /** A count's pulse (ms). */
   pulseMs: number;
+  /** The pulse of a count that ends a round: vibration pattern (ms). */
+  roundPattern: number[];
 }
 
 /** Everything the first script is told, as the build writes it into the page. */

@@ -11,6 +11,14 @@ export function isTarget(n: unknown): n is number {
   return typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= MAX_TARGET;
 }
 
+/** The rounds a strong pulse may mark ("sett_pusingan"): none, 33 or 100 counts. */
+export const ROUNDS: readonly number[] = [0, 33, 100];
+
+/** A stored round setting, or none for anything else. */
+export function roundOf(v: unknown): number {
+  return typeof v === "number" && ROUNDS.includes(v) ? v : 0;
+}
+
 /** The targets the user set for packed types, by code; anything else in the text is passed over. */
 export function parseTargets(text: unknown): Map<string, number> {
   if (typeof text !== "string") return new Map();

@@ -3,7 +3,7 @@ import { type JenisSelawat, sortBySortField } from "./content";
 import { DailyZikirCodec, newDailyZikir, typeCodeOf } from "./records";
 import { SETTINGS_KEYS } from "./settings";
 
-function setting<T extends boolean | string>(key: string): { key: string; fallback: T } {
+function setting<T extends boolean | string | number>(key: string): { key: string; fallback: T } {
   const found = SETTINGS_KEYS.find((k) => k.key === key);
   if (found === undefined) throw new Error(`No setting ${key}`);
   return { key, fallback: found.fallback as T };
@@ -40,6 +40,7 @@ export function firstScreenFacts(catalogue: JenisSelawat[]) {
       vibrate: setting<boolean>("sett_getaran"),
       theme: setting<string>("sett_themeMode"),
       targets: setting<string>("sett_sasaran"),
+      round: setting<number>("sett_pusingan"),
     },
     themes: ["light", "dark", "system"],
   };

@@ -1,3 +1,4 @@
+export { ROUNDS } from "../lib/targets";
 export { APP_BOXES, type AppBoxes, type AppStore } from "./boxes";
 export {
   CONTENT,
@@ -53,7 +54,6 @@ export {
   defaultSettings,
   isDarkTheme,
   loadSettings,
-  ROUNDS,
   SETTINGS_KEYS,
   type ThemeModeName,
   themeModeOf,

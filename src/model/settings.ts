@@ -1,3 +1,4 @@
+import { ROUNDS } from "../lib/targets";
 import type { Box, BoxValue } from "../store";
 
 export type ThemeModeName = "light" | "dark" | "system";
@@ -44,8 +45,6 @@ export interface SettingKey {
 }
 
 const THEMES: readonly string[] = ["light", "dark", "system"];
-/** The rounds a pulse may mark: none, the beads' 33, or 100. */
-export const ROUNDS: readonly number[] = [0, 33, 100];
 const countRange = {
   holds: (v: number) => Number.isSafeInteger(v) && v >= 0,
   text: "a count from 0",

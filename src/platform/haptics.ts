@@ -11,6 +11,9 @@ export interface Haptics {
 /** A count's pulse in the browser, in milliseconds. */
 export const PULSE_MS = 25;
 
+/** The pulse of a count that ends a round in the browser: short, pause, long. */
+export const ROUND_PATTERN = [PULSE_MS, 60, PULSE_MS * 3];
+
 export const webHaptics: Haptics = {
   pulse() {
     navigator.vibrate?.(PULSE_MS);
@@ -19,6 +22,6 @@ export const webHaptics: Haptics = {
     navigator.vibrate?.([60, 80, 60, 80, 160]);
   },
   round() {
-    navigator.vibrate?.([PULSE_MS, 60, PULSE_MS * 3]);
+    navigator.vibrate?.(ROUND_PATTERN);
   },
 };

@@ -1,7 +1,7 @@
 // What the counter's first screen shows, found by the file worker from the box files it has
 // replayed ahead, before the app's code has run.
 import type { FirstScreenBrief, FirstScreenData } from "../../lib/startPlan";
-import { DEFAULT_TARGET, parseTargets } from "../../lib/targets";
+import { DEFAULT_TARGET, parseTargets, roundOf } from "../../lib/targets";
 import { type BoxValue, isStoredCount, peekAhead, type ReplayParts } from "../../store";
 
 /** A box file as the worker holds it after the replay ahead; undefined when there is none. */
@@ -20,8 +20,12 @@ export function firstScreenData(
 ): FirstScreenData | null {
   if (settings?.replay == null || todays === null) return null;
   const s = brief.settings;
-  const keys = [s.firstTime.key, s.tap.key, s.vibrate.key, s.theme.key, s.targets.key];
-  const [firstTime, tap, vibrate, theme, targets] = peekAhead(settings.data, settings.replay, keys);
+  const keys = [s.firstTime.key, s.tap.key, s.vibrate.key, s.theme.key, s.targets.key, s.round.key];
+  const [firstTime, tap, vibrate, theme, targets, round] = peekAhead(
+    settings.data,
+    settings.replay,
+    keys,
+  );
   const flag = (v: BoxValue | undefined, fallback: boolean) =>
     typeof v === "boolean" ? v : fallback;
   if (flag(firstTime, s.firstTime.fallback)) return null;
@@ -31,6 +35,7 @@ export function firstScreenData(
     target: parseTargets(targets).get(brief.kind) ?? DEFAULT_TARGET,
     tap: flag(tap, s.tap.fallback),
     vibrate: flag(vibrate, s.vibrate.fallback),
+    round: roundOf(round),
     theme: typeof theme === "string" && brief.themes.includes(theme) ? theme : s.theme.fallback,
   };
 }
