@@ -202,3 +202,44 @@ test("the notification test page shows one test notification however often it is
   await list.getByRole("button", { name: "Kembali" }).tap();
   await expect(list.getByText(/^DailyZikir Record: /)).toBeVisible();
 });
+
+test("'Kongsi Kemajuan' draws the day as a square picture, downloaded in a browser", async ({
+  page,
+}) => {
+  await writeOpfs(page.context(), {
+    "dailyzikir.box": boxBytes([
+      [0, day(d1, 999)],
+      [1, day(d2, 1000)],
+    ]),
+  });
+  await openApp(page);
+  await openPrestasi(page);
+  const download = page.waitForEvent("download");
+  await shownTab(page).getByRole("button", { name: "Kongsi Kemajuan" }).tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`zelvora-kemajuan-${TODAY}.png`);
+  await expect(page.locator("ion-toast")).toHaveText(
+    `Gambar disimpan: zelvora-kemajuan-${TODAY}.png`,
+  );
+  const bytes = await (async () => {
+    const chunks: Buffer[] = [];
+    for await (const c of await file.createReadStream()) chunks.push(c as Buffer);
+    return Buffer.concat(chunks);
+  })();
+  expect(bytes.subarray(1, 4).toString()).toBe("PNG");
+  // IHDR's width and height.
+  expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1080, 1080]);
+  // Decoded: the app's band, and the two days in their calendar colours.
+  const found = await page.evaluate(async (b64) => {
+    const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([data], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    ctx.drawImage(bitmap, 0, 0);
+    const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const seen = new Set<string>();
+    for (let i = 0; i < px.length; i += 4) seen.add(`${px[i]},${px[i + 1]},${px[i + 2]}`);
+    return ["0,109,83", "85,173,82", "60,149,63"].filter((c) => seen.has(c));
+  }, bytes.toString("base64"));
+  expect(found).toEqual(["0,109,83", "85,173,82", "60,149,63"]);
+});

@@ -38,6 +38,7 @@ import type { Host } from "../platform/host";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
 import { TabFigures, type TabNumbers } from "./figures";
+import { ShareProgress } from "./ShareProgress";
 import { countForDay } from "./stats";
 import { lastSevenDays, streaksAndTotals } from "./streaks";
 import { ALL_TYPES, typeNumbers } from "./typeFigures";
@@ -266,6 +267,17 @@ export function PrestasiPage({
           ) : (
             <WeekChart days={lastSevenDays(drawnNumbers.counts, drawn.at)} target={choice.target} />
           )}
+          <ShareProgress
+            host={host}
+            facts={() => ({
+              name: choice.name,
+              today: counts.get(localMidnight(now())) ?? 0,
+              target: choice.target,
+              streak: row.current,
+              counts,
+              todayMs: localMidnight(now()),
+            })}
+          />
           <Hadith />
         </div>
       </IonContent>

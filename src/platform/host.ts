@@ -6,7 +6,7 @@ import type { Haptics } from "./haptics";
 import type { KeepAwake } from "./keepAwake";
 import type { Launcher } from "./launcher";
 import type { NotificationScheduler } from "./notifications/contract";
-import type { SharedFile, ShareFiles } from "./shareFiles";
+import type { SharedFile, ShareFiles, ShareOne } from "./shareFiles";
 import type { VolumeKeys } from "./volumeKeys";
 import type { WidgetBridge } from "./widget";
 
@@ -41,6 +41,8 @@ export interface Host {
   appInfo(): Promise<AppInfo>;
   /** Hands copies of files to the user (download, or the share sheet on the phones). */
   readonly shareFiles: ShareFiles;
+  /** Offers one file to other apps: the share sheet where there is one, else a download. */
+  readonly shareOne: ShareOne;
   /**
    * Calls `listener` whenever the app may be about to go away: hidden, sent to the background,
    * or the page unloaded (a reload, a closed tab).

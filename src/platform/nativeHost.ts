@@ -70,6 +70,8 @@ export function nativeHost(name: PlatformName): Host {
     // Loaded when the user first saves files: not part of the first screen.
     shareFiles: (files: readonly SharedFile[]) =>
       import("./shareFiles").then((m) => m.shareSheetFiles(files)),
+    shareOne: (file: SharedFile, title: string) =>
+      import("./shareFiles").then((m) => m.shareSheetOne(file, title)),
     onLeave: onPageLeave,
     showTheme(dark) {
       // Light icons on the app bar's green, which both themes keep.

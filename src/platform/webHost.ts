@@ -79,6 +79,8 @@ export function webHost(): Host {
     // Loaded when the user first saves files: not part of the first screen.
     shareFiles: (files: readonly SharedFile[]) =>
       import("./shareFiles").then((m) => m.downloadFiles(files)),
+    shareOne: (file: SharedFile, title: string) =>
+      import("./shareFiles").then((m) => m.webShareOne(file, title)),
     onLeave: onPageLeave,
     // The browser draws its own bars; the page's theme colour is the app bar's in both themes.
     showTheme() {},

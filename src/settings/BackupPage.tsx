@@ -9,8 +9,8 @@ import type { Host } from "../platform/host";
 import { noteRestored } from "../platform/restoreNote";
 import { confirmDialog, messageDialog } from "../ui/ConfirmDialog";
 import { StackScreen } from "../ui/InnerStack";
-import { Icon } from "../ui/icons";
 import { useWatched } from "../ui/useWatched";
+import { WideButton } from "../ui/WideButton";
 import { type BackupFlowDeps, type BackupNote, backUp, exportCsv, restore } from "./backupFlows";
 import { lastBackupText } from "./backupText";
 
@@ -75,34 +75,27 @@ export function BackupPage({
           baharu.
         </p>
         <p className="zv-backup-last">{lastBackupText(last)}</p>
-        <button
-          type="button"
-          className="zv-wide-button"
+        <WideButton
+          icon={backupIcon}
+          label="Backup"
           disabled={busy}
-          onClick={() => void act.backUp()}
-        >
-          <Icon svg={backupIcon} />
-          <span>Backup</span>
-        </button>
-        <button
-          type="button"
-          className="zv-wide-button zv-outline"
+          onPress={() => void act.backUp()}
+        />
+        <WideButton
+          icon={restoreIcon}
+          label="Restore"
+          outline
           disabled={busy}
-          onClick={() => void act.restore()}
-        >
-          <Icon svg={restoreIcon} />
-          <span>Restore</span>
-        </button>
+          onPress={() => void act.restore()}
+        />
         <p>Kiraan harian anda juga boleh dibuka dalam aplikasi hamparan (Excel, Sheets).</p>
-        <button
-          type="button"
-          className="zv-wide-button zv-outline"
+        <WideButton
+          icon={tableIcon}
+          label="Eksport CSV"
+          outline
           disabled={busy}
-          onClick={() => void act.exportCsv()}
-        >
-          <Icon svg={tableIcon} />
-          <span>Eksport CSV</span>
-        </button>
+          onPress={() => void act.exportCsv()}
+        />
         {note && (
           <p
             className={`zv-backup-note zv-${note.kind}`}

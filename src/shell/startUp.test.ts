@@ -40,6 +40,7 @@ function host(
     appInfo: async () => ({ version: "1.0.3", build: "7" }),
     notifications: async () => new FakeScheduler(),
     shareFiles: async () => {},
+    shareOne: async () => "shared",
     onLeave() {},
     leftover,
     firstScreen: () => null,
