@@ -1,7 +1,12 @@
-import { type DailyZikir, newDailyZikir, StatsTally } from "../src/model";
+import { APP_CODECS, type AppBoxes, type DailyZikir, newDailyZikir } from "../src/model";
+import { TabFigures } from "../src/performance/figures";
+import { MemoryBackend } from "../src/store/backends/memory";
+import { DIR, framesOf, makeStore, testRegistry } from "../src/store/testing/helpers";
 import { line, note, time } from "./harness";
 
 const DAY = 86_400_000;
+/** Passes a sample: enough for a sample of tens of milliseconds, above the timer's noise. */
+const REPS = 200;
 
 /** The day records of ten years of five types, as the box hands them out. */
 function tenYears(): DailyZikir[] {
@@ -17,11 +22,31 @@ function tenYears(): DailyZikir[] {
   return out;
 }
 
+/** The tab's figures over a day box of `records`, counted whole. */
+async function figuresOver(records: DailyZikir[]): Promise<TabFigures> {
+  const backend = new MemoryBackend();
+  backend.poke(
+    `${DIR}/dailyzikir.box`,
+    framesOf(
+      records.map((r, i) => [i, r]),
+      testRegistry(APP_CODECS),
+    ),
+  );
+  const { store } = makeStore<AppBoxes>(backend, APP_CODECS);
+  const figures = new TabFigures(await store.openBox("DailyZikir"), () => {});
+  await new Promise<void>((ready) => {
+    figures.start();
+    figures.ready.subscribe((r) => r && ready());
+  });
+  return figures;
+}
+
 export async function performanceBenchmarks(): Promise<void> {
   const records = tenYears();
+  const figures = await figuresOver(tenYears());
   let sink = 0;
   const baseline = await time(() => {
-    for (let rep = 0; rep < 20; rep++) {
+    for (let rep = 0; rep < REPS; rep++) {
       // The fields the tab reads, one pass, nothing made of them.
       let total = 0;
       for (const r of records)
@@ -30,17 +55,17 @@ export async function performanceBenchmarks(): Promise<void> {
     }
   }, 9);
   const subject = await time(() => {
-    for (let rep = 0; rep < 20; rep++) {
-      // What the tab does with every record: the statistics and the day counts in one pass.
-      const tally = new StatsTally();
-      for (const r of records) tally.add(r);
-      sink += tally.stats(records.length).total + tally.counts.size;
+    for (let rep = 0; rep < REPS; rep++) {
+      // What the tab does when a type is chosen: its statistics and day counts in one pass over
+      // what it kept of every record (another type each time, so none is given as kept).
+      const n = figures.numbers(rep % 2 === 0 ? "syifa" : "munjiyat");
+      sink += n.stats.total + n.counts.size;
     }
   }, 9);
   line(
-    "the performance tab's statistics and day counts over ten years of five types, a pass / one plain loop",
-    subject.median / 20,
-    baseline.median / 20,
+    "the performance tab's figures of a type over ten years of five types, a pass / one plain loop over the records",
+    subject.median / REPS,
+    baseline.median / REPS,
     3,
   );
   if (sink < 0) note("unreachable: keeps the loops' work from being dropped");

@@ -31,7 +31,8 @@ const warned = new WeakSet<object>();
  * box: no reader may trip over it.
  */
 export function dayRecords(box: Box<BoxValue>, log: (line: string) => void): DailyZikir[] {
-  const values = box.values();
+  // Peeked, not kept: a list made now and then (an export) must not hold years of records after.
+  const values = box.keys().map((k) => box.peek(k));
   const records = values.filter((v): v is DailyZikir => v instanceof DailyZikir);
   warnOfOthers(box, values.length - records.length, log);
   return records;

@@ -17,7 +17,6 @@ import {
   type AppStore,
   CONTENT,
   DEFAULT_TARGET,
-  dayRecords,
   formatCount,
   type JenisSelawat,
   localMidnight,
@@ -39,9 +38,8 @@ import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
 import { TabFigures, type TabNumbers } from "./figures";
 import { ShareProgress } from "./ShareProgress";
-import { countForDay } from "./stats";
 import { lastSevenDays, streaksAndTotals } from "./streaks";
-import { ALL_TYPES, typeNumbers } from "./typeFigures";
+import { ALL_TYPES } from "./typeFigures";
 import { WeekChart } from "./WeekChart";
 import "./performance.css";
 
@@ -223,11 +221,8 @@ export function PrestasiPage({
   // each time the tab is.
   const choice = useTypeChoice(settings);
   const other = useMemo(
-    () =>
-      choice.kind === PLAIN_SELAWAT || shown === null
-        ? null
-        : typeNumbers(dayRecords(box, log), choice.kind),
-    [choice.kind, shown, box],
+    () => (choice.kind === PLAIN_SELAWAT || shown === null ? null : figures.numbers(choice.kind)),
+    [choice.kind, shown, figures],
   );
 
   const numbers = other ?? shown?.numbers ?? NOTHING_YET;
@@ -238,7 +233,7 @@ export function PrestasiPage({
   const tellDay = (day: number) => {
     const text =
       choice.kind === PLAIN_SELAWAT
-        ? `Jumlah Selawat: ${countForDay(dayRecords(box, log), day)}`
+        ? `Jumlah Selawat: ${figures.countOn(day)}`
         : `Jumlah ${choice.name}: ${counts.get(day) ?? 0}`;
     // The queue's code comes with the first tap; taps made meanwhile keep their order.
     void import("../ui/snackBar").then(({ snackBars }) => snackBars.show(text, 1000));

@@ -1,42 +1,58 @@
 import { eachWhenIdle } from "../lib/idle";
 import { Observable } from "../lib/observable";
-import { DailyZikir, isPlain, localMidnight, type PerformanceStats, warnOfOthers } from "../model";
-import { type Box, type BoxKey, type BoxValue, compareKeys } from "../store";
-
-/** What one stored value gives the figures: a plain selawat record's day and count. */
-interface Part {
-  /** The day's local midnight; null for a record without a date. */
-  day: number | null;
-  count: number;
-}
+import {
+  DailyZikir,
+  localMidnight,
+  NO_STATS,
+  type PerformanceStats,
+  PLAIN_SELAWAT,
+  warnOfOthers,
+} from "../model";
+import { type Box, type BoxKey, type BoxValue, KeyMap } from "../store";
+import { DayTable } from "./dayTable";
+import { ALL_TYPES } from "./typeFigures";
 
 /** What the tab draws: its three numbers and the calendar's day counts. */
 export interface TabNumbers {
   stats: PerformanceStats;
-  /** The calendar's count of each day: its last plain record in box order. */
+  /** The calendar's count of each day: its last record of the type in box order. */
   counts: ReadonlyMap<number, number>;
-  /** Each day's sum over its plain records, for the totals. */
+  /** Each day's sum over its records of the type, for the totals. */
   sums: ReadonlyMap<number, number>;
 }
 
+/** A slot's type for a value that is no day record. */
+const STRAY = 0xffff;
+/** A slot's type for a day record without one ("" or none), which no figures take. */
+const UNTYPED = 0xfffe;
+
 /**
- * The performance tab's figures over the day box, kept up to date as values are stored: the box
- * is counted once, in idle slices, and after that each changed value is applied as a difference
- * when the figures are next read, so that the tab has them the moment it is chosen.
+ * The performance tab's figures over the day box. Each value is read once, in idle slices, for
+ * its type, day and count, which are kept in typed arrays (a few dozen bytes a record, where the
+ * records themselves cost hundreds); the values are not kept. After that each changed value is
+ * read again when the figures are next asked for, so that the tab has them the moment it is
+ * chosen. Any type's figures are one pass over the arrays in box order, kept until the box or
+ * the type changes.
  */
 export class TabFigures {
-  private readonly parts = new Map<BoxKey, Part>();
-  /** Keys counted that are not plain selawat records (other types, other values). */
-  private readonly others = new Set<BoxKey>();
+  private slots = new KeyMap<number>();
+  private days = new Float64Array(64);
+  private counts = new Float64Array(64);
+  private types = new Uint16Array(64);
+  private used = 0;
+  private readonly free: number[] = [];
+  private readonly typeIds = new Map<string, number>();
   /** Changed since last read; applied then, as the values stand (a failed write put back). */
   private readonly dirty = new Set<BoxKey>();
-  /** Each day's plain records, keys in box order. */
-  private readonly dayKeys = new Map<number, BoxKey[]>();
-  private readonly counts = new Map<number, number>();
-  private readonly sums = new Map<number, number>();
-  private total = 0;
-  private highest = 0;
-  private highestStale = false;
+  private shown: { kind: string; version: number; numbers: TabNumbers } | null = null;
+  private version = 0;
+  /** The slots in box order; null once a key has come or gone since it was made. */
+  private order: Int32Array | null = null;
+  /** The slots of each type in box order, made from `order` when the type is first counted. */
+  private readonly typeOrders = new Map<number, Int32Array>();
+  /** The span of the days met, for the day tables (it only ever widens). */
+  private firstDay = Number.POSITIVE_INFINITY;
+  private lastDay = Number.NEGATIVE_INFINITY;
   private stopCounting: (() => void) | null = null;
   /** Set once the first count is whole. */
   readonly ready = new Observable(false);
@@ -65,13 +81,14 @@ export class TabFigures {
         done: () => {
           this.stopCounting = null;
           // A value taken away meanwhile may have moved the others: then count again, whole.
-          if (this.parts.size + this.others.size !== this.box.length) {
+          if (this.slots.size !== this.box.length) {
             this.clear();
             this.start();
             return;
           }
-          const strays = [...this.others].filter((k) => !(this.box.get(k) instanceof DailyZikir));
-          warnOfOthers(this.box, strays.length, this.log);
+          let strays = 0;
+          for (let s = 0; s < this.used; s++) if (this.types[s] === STRAY) strays++;
+          warnOfOthers(this.box, strays - this.free.length, this.log);
           this.ready.set(true);
         },
       },
@@ -79,86 +96,162 @@ export class TabFigures {
     return () => this.stopCounting?.();
   }
 
-  /** The figures as the box stands now. */
-  numbers(): TabNumbers {
+  /**
+   * The figures of `kind` as the box stands now. For the plain selawat, the best is its best
+   * record and the average its total over every value in the box; for another type, over its
+   * own records; for `ALL_TYPES` a day's count is the sum of its records, the best the best such
+   * day and the average over the days with any record. A day's count is otherwise its last
+   * record in box order.
+   */
+  numbers(kind: string = PLAIN_SELAWAT): TabNumbers {
+    this.settle();
+    const kept = this.shown;
+    if (kept !== null && kept.kind === kind && kept.version === this.version) return kept.numbers;
+    const numbers = this.count(kind);
+    this.shown = { kind, version: this.version, numbers };
+    return numbers;
+  }
+
+  /** The count of the first plain selawat record of the local day `dayMs`; 0 when none. */
+  countOn(dayMs: number): number {
+    this.settle();
+    const plain = this.typeIds.get(PLAIN_SELAWAT);
+    const day = localMidnight(dayMs);
+    if (plain === undefined) return 0;
+    for (const slot of this.inBoxOrder(plain)) {
+      if (this.days[slot] === day) {
+        return this.counts[slot] as number;
+      }
+    }
+    return 0;
+  }
+
+  private settle(): void {
     for (const key of this.dirty) this.apply(key);
     this.dirty.clear();
-    if (this.highestStale) {
-      this.highest = 0;
-      for (const p of this.parts.values()) if (p.count > this.highest) this.highest = p.count;
-      this.highestStale = false;
+  }
+
+  private count(kind: string): TabNumbers {
+    const all = kind === ALL_TYPES;
+    const plain = kind === PLAIN_SELAWAT;
+    const wanted = this.typeIds.get(kind);
+    const counts = new DayTable(this.firstDay, this.lastDay);
+    const sums = new DayTable(this.firstDay, this.lastDay);
+    let total = 0;
+    let highest = 0;
+    let taken = 0;
+    const order = all ? this.inBoxOrder() : this.inBoxOrder(wanted ?? STRAY);
+    const n = order.length;
+    for (let i = 0; i < n; i++) {
+      const slot = order[i] as number;
+      if (all && this.types[slot] === STRAY) continue;
+      const count = this.counts[slot] as number;
+      total += count;
+      taken++;
+      if (!all && count > highest) highest = count;
+      const day = this.days[slot] as number;
+      if (Number.isNaN(day)) continue;
+      const sum = sums.add(day, count);
+      counts.set(day, all ? sum : count);
     }
-    const length = this.box.length;
-    return {
-      stats: {
-        total: this.total,
-        highestDay: this.highest,
-        dailyAverage: length === 0 ? 0 : Math.floor(this.total / length),
-      },
-      counts: this.counts,
-      sums: this.sums,
-    };
+    if (all) for (const c of counts.values()) if (c > highest) highest = c;
+    if (taken === 0 && !plain) return { stats: NO_STATS, counts, sums };
+    const over = plain ? this.box.length : all ? counts.size : taken;
+    const dailyAverage = over === 0 ? 0 : Math.floor(total / over);
+    return { stats: { total, highestDay: highest, dailyAverage }, counts, sums };
+  }
+
+  /** The slots of every key counted, or of those of `type`, in box order. */
+  private inBoxOrder(type?: number): Int32Array {
+    if (type !== undefined) {
+      let mine = this.typeOrders.get(type);
+      if (mine === undefined) {
+        mine = this.inBoxOrder().filter((slot) => this.types[slot] === type);
+        this.typeOrders.set(type, mine);
+      }
+      return mine;
+    }
+    if (this.order !== null) return this.order;
+    const keys = this.box.keys();
+    const order = new Int32Array(keys.length);
+    let n = 0;
+    for (const key of keys) {
+      const slot = this.slots.get(key);
+      if (slot !== undefined) order[n++] = slot;
+    }
+    this.order = order.subarray(0, n);
+    return this.order;
+  }
+
+  /** A key came or went: the orders are made again when next needed. */
+  private reorder(): void {
+    this.order = null;
+    this.typeOrders.clear();
   }
 
   private clear(): void {
-    this.parts.clear();
-    this.others.clear();
-    this.dayKeys.clear();
-    this.counts.clear();
-    this.sums.clear();
-    this.total = 0;
-    this.highest = 0;
-    this.highestStale = false;
+    this.reorder();
+    this.slots = new KeyMap<number>();
+    this.free.length = 0;
+    this.used = 0;
+    this.version++;
   }
 
-  /** Takes the key's old part out and its value as it stands in. */
+  /** Takes the key's value as it stands into its slot, or frees the slot of a key gone. */
   private apply(key: BoxKey): void {
-    const old = this.parts.get(key);
-    if (old !== undefined) this.remove(key, old);
-    this.others.delete(key);
-    const value = this.box.containsKey(key) ? this.box.get(key) : undefined;
-    if (value === undefined && !this.box.containsKey(key)) return;
-    if (!(value instanceof DailyZikir) || !isPlain(value)) {
-      this.others.add(key);
+    this.version++;
+    let slot = this.slots.get(key);
+    if (!this.box.containsKey(key)) {
+      if (slot === undefined) return;
+      this.slots.delete(key);
+      this.free.push(slot);
+      this.reorder();
+      this.types[slot] = STRAY;
       return;
     }
-    const part: Part = {
-      day: value.tarikh === undefined ? null : localMidnight(value.tarikh.epochMs),
-      count: value.jumlah ?? 0,
-    };
-    this.parts.set(key, part);
-    this.total += part.count;
-    if (part.count > this.highest) this.highest = part.count;
-    if (part.day === null) return;
-    const keys = this.dayKeys.get(part.day) ?? [];
-    keys.push(key);
-    keys.sort(compareKeys);
-    this.dayKeys.set(part.day, keys);
-    this.sums.set(part.day, (this.sums.get(part.day) ?? 0) + part.count);
-    this.settleDay(part.day);
-  }
-
-  private remove(key: BoxKey, part: Part): void {
-    this.parts.delete(key);
-    this.total -= part.count;
-    if (part.count >= this.highest) this.highestStale = true;
-    if (part.day === null) return;
-    const keys = (this.dayKeys.get(part.day) ?? []).filter((k) => k !== key);
-    if (keys.length === 0) {
-      this.dayKeys.delete(part.day);
-      this.sums.delete(part.day);
-    } else {
-      this.dayKeys.set(part.day, keys);
-      this.sums.set(part.day, (this.sums.get(part.day) ?? 0) - part.count);
+    if (slot === undefined) {
+      slot = this.free.pop() ?? this.grow();
+      this.slots.set(key, slot);
+      this.reorder();
     }
-    this.settleDay(part.day);
+    // Read for its three fields only: a value not built yet is not kept.
+    const value = this.box.peek(key);
+    const type = value instanceof DailyZikir ? this.typeId(value.jenisZikir) : STRAY;
+    if (this.types[slot] !== type) this.typeOrders.clear();
+    this.types[slot] = type;
+    if (!(value instanceof DailyZikir)) return;
+    this.counts[slot] = value.jumlah ?? 0;
+    if (value.tarikh === undefined) {
+      this.days[slot] = Number.NaN;
+      return;
+    }
+    const day = localMidnight(value.tarikh.epochMs);
+    this.days[slot] = day;
+    if (day < this.firstDay) this.firstDay = day;
+    if (day > this.lastDay) this.lastDay = day;
   }
 
-  /** The calendar's count of `day`: its last record's, in box order. */
-  private settleDay(day: number): void {
-    const keys = this.dayKeys.get(day);
-    const last = keys?.at(-1);
-    if (last === undefined) this.counts.delete(day);
-    else this.counts.set(day, this.parts.get(last)?.count ?? 0);
+  private typeId(kod: string | undefined): number {
+    if (kod === undefined || kod === "") return UNTYPED;
+    let id = this.typeIds.get(kod);
+    if (id === undefined) {
+      id = this.typeIds.size;
+      this.typeIds.set(kod, id);
+    }
+    return id;
+  }
+
+  private grow(): number {
+    if (this.used === this.types.length) {
+      const capacity = this.used * 2;
+      const grown = <A extends Float64Array | Uint16Array>(a: A, b: A): A => {
+        b.set(a);
+        return b;
+      };
+      this.days = grown(this.days, new Float64Array(capacity));
+      this.counts = grown(this.counts, new Float64Array(capacity));
+      this.types = grown(this.types, new Uint16Array(capacity));
+    }
+    return this.used++;
   }
 }

@@ -15,6 +15,7 @@ import { makeStore } from "../store/testing/helpers";
 import { TabFigures } from "./figures";
 import { EMPTY_CELL, HEATMAP_COLOURS, heatColour, LEGEND_COLOURS, monthWeeks } from "./heatmap";
 import { countForDay } from "./stats";
+import { ALL_TYPES, typeNumbers } from "./typeFigures";
 
 /** The three statistics over `records` at once, for `length` records in the box. */
 function statsOf(records: readonly DailyZikir[], length: number): PerformanceStats {
@@ -202,6 +203,47 @@ describe("counting the box while the page is idle", () => {
     vi.runAllTimers();
     expect(shown(figures)).toEqual(expected(box));
     expect(shown(figures).stats.highestDay).toBe(9000);
+  });
+
+  it("gives each type's figures and each day's first count as the records themselves give them", async () => {
+    const box = await dayBox();
+    // Records of an own zikir, with no type, and without a date join the two types.
+    const day = (d: number, h = 9) => new Date(2026, 0, 1 + d, h).getTime();
+    void box.add(Object.assign(newDailyZikir("zikir:a", day(3)), { jumlah: 33 }));
+    void box.add(Object.assign(newDailyZikir("zikir:a", day(3, 20)), { jumlah: 40 }));
+    void box.add(Object.assign(newDailyZikir("selawat", day(4, 20)), { jumlah: 7 }));
+    void box.add(Object.assign(newDailyZikir("selawat", day(5)), { jenisZikir: undefined }));
+    void box.add(Object.assign(newDailyZikir("syifa", day(6)), { tarikh: undefined }));
+    await box.flush();
+    const figures = new TabFigures(box, () => {});
+    figures.start();
+    vi.runAllTimers();
+    // A count changed after the first reading is taken in at the next.
+    const changed = box.valueAt(10) as DailyZikir;
+    changed.jumlah = 123_456;
+    void box.put(changed.key as number, changed);
+    const check = () => {
+      const records = box.values().filter((v): v is DailyZikir => typeof v === "object");
+      const plain = figures.numbers();
+      expect([plain.stats, new Map(plain.counts)]).toEqual([
+        statsOf(records, box.length),
+        dayCounts(records),
+      ]);
+      for (const kind of ["syifa", "zikir:a", ALL_TYPES, "munjiyat"]) {
+        const { stats, counts, sums } = figures.numbers(kind);
+        const want = typeNumbers(records, kind);
+        expect({ stats, counts: new Map(counts), sums: new Map(sums) }, kind).toEqual(want);
+      }
+      for (const d of [3, 4, 5, 299, 300, 301]) {
+        expect(figures.countOn(day(d, 12))).toBe(countForDay(records, day(d, 12)));
+      }
+    };
+    check();
+    // A day's first record of a type once its figures were given, and one of a type not met yet.
+    void box.add(Object.assign(newDailyZikir("syifa", day(301)), { jumlah: 9 }));
+    void box.add(Object.assign(newDailyZikir("munjiyat", day(301)), { jumlah: 4 }));
+    void box.add(Object.assign(newDailyZikir("selawat", day(301)), { jumlah: 3 }));
+    check();
   });
 
   it("is never ready once stopped", async () => {

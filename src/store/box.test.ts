@@ -255,6 +255,24 @@ describe("values built when first read", () => {
     },
   );
 
+  it("peeks at a value not read yet without keeping it, and at a read one as it is kept", async () => {
+    const mem = new MemoryBackend();
+    mem.poke(P.box, savedOften(3, 2));
+    const { store } = makeStore<Record<string, Tally | number>>(mem);
+    const box = await store.openBox("Test");
+    const peeked = box.peek(1) as Tally;
+    expect([peeked.name, peeked.count, peeked.key]).toEqual(["t1", 21, undefined]);
+    // Built again at each peek, and once kept by a read, that one is given.
+    expect(box.peek(1)).not.toBe(peeked);
+    const kept = box.get(1) as Tally;
+    expect(kept).not.toBe(peeked);
+    expect(box.peek(1)).toBe(kept);
+    expect([box.peek("plain"), box.peek("none")]).toEqual([7, undefined]);
+    // Peeks never let the opened bytes go: every value is still built right after them.
+    for (const k of [0, 1, 2]) box.peek(k);
+    expect((box.get(2) as Tally).count).toBe(22);
+  });
+
   it("rolls a failed write over a value never read back to that value", async () => {
     const mem = new MemoryBackend();
     mem.poke(P.box, savedOften(3, 2));

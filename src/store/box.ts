@@ -184,6 +184,17 @@ export class Box<V extends BoxValue = BoxValue> {
     return { keys, others };
   }
 
+  /**
+   * The value under `key` as `get` gives it, except that one not read yet is built for this read
+   * alone and not kept: a reader that takes a few fields of every value (the figures over years
+   * of records) holds none of them. Such a record is a copy, linked to no box.
+   */
+  peek(key: BoxKey): V | undefined {
+    const e = this.entries.get(key);
+    if (typeof e !== "number") return e?.value as V | undefined;
+    return (this.opened as FrameValues).value(this.openedAt[e] as number) as V;
+  }
+
   /** The value at `index` in box order, or undefined when out of range. */
   valueAt(index: number): V | undefined {
     const key = this.keyAt(index);

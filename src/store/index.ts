@@ -36,6 +36,7 @@ export {
   readJournal,
   unfoldedCounts,
 } from "./journal";
+export { KeyMap } from "./keyMap";
 export { BoxRecord } from "./record";
 export type { FieldTest, Search } from "./recordSearch";
 export {
