@@ -16,7 +16,7 @@ describe("a table of day numbers", () => {
       // Apia skipped 30 December 2011: the day after the 29th is the 31st, met twice here.
       const days = [...new Set(Array.from({ length: 730 }, (_, i) => localDayFrom(first, i)))];
       const table = new DayTable(first, days.at(-1) as number);
-      days.forEach((d, i) => table.set(d, i));
+      for (const [i, d] of days.entries()) table.set(d, i);
       expect(days.map((d) => table.get(d))).toEqual(days.map((_, i) => i));
       expect([...table.keys()]).toEqual(days);
       // An hour off a midnight is no day of the table.
