@@ -233,7 +233,11 @@ async function coldStart(
   }
 }
 
-export async function browserBenchmarks({ start = true, counting = true } = {}): Promise<void> {
+export async function browserBenchmarks({
+  start = false,
+  counting = false,
+  tab = false,
+} = {}): Promise<void> {
   // Its own folder: the tests' build of dist/ may run beside it.
   build([...APP_OUT, "--emptyOutDir"]);
   build(["--config", "bench/web/vite.config.ts"]);
@@ -249,6 +253,7 @@ export async function browserBenchmarks({ start = true, counting = true } = {}):
   }
   try {
     if (counting) await counterBenchmarks();
+    if (tab) await tabBenchmarks(`http://127.0.0.1:${APP_PORT}/`);
   } finally {
     // Waited for: a preview left running would keep any later one (the tests') from starting.
     await Promise.all(servers.map(stop));
@@ -508,34 +513,87 @@ async function fastestPulls(url: string, seed: Record<string, Uint8Array>): Prom
   return best;
 }
 
+/** What each frame showed of the performance tab, from its rAF callbacks (a string: see below). */
+const TAB_FRAMES = `window.zvFrames = [];
+const zvFrame = (t) => {
+  const tab = document.querySelector('[data-tab="prestasi"]:not(.zv-tab-hidden) .zv-prestasi');
+  const whole = tab !== null && tab.querySelector('.zv-heatmap-day') !== null &&
+    tab.querySelector('.zv-week-bar') !== null && tab.querySelector('[aria-label="Keseluruhan"]') !== null;
+  window.zvFrames.push([t, tab === null ? 0 : whole ? 2 : 1]);
+  requestAnimationFrame(zvFrame);
+};
+requestAnimationFrame(zvFrame);`;
+
 /**
- * The longest gap between two frames from the tap on "Prestasi" until its calendar has been
- * drawn and a second has passed: the longest the page could not paint. The first choice is
- * measured, when the calendar's code loads and the statistics are computed for the first time.
+ * The first choice of "Prestasi" after a start, at CPU throttling `rate`: how many frames after
+ * the tab's first frame its whole content (numbers, calendar, week chart) came, and the longest
+ * gap between two frames from the touch until a second after that.
  */
-async function longestFrameChoosingPrestasi(
+async function choosingPrestasi(
   url: string,
   seed: Record<string, Uint8Array>,
-): Promise<number> {
+  rate: number,
+): Promise<{ frames: number; longest: number }> {
   const { context, page, cdp } = await throttledPage(url, seed);
   try {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    // Counted in idle time once the counter is up, as a user's tab finds it.
+    await page.locator(".zv-prestasi[data-figures=ready]").waitFor({ state: "attached" });
     const tab = await page.getByRole("tab", { name: "Prestasi" }).boundingBox();
     if (!tab) throw new Error("no Prestasi tab");
     // A string, not a function: the test runner's compiler would add helpers the page lacks.
-    await page.evaluate(
-      "window.zvGap = 0; window.zvLast = performance.now(); const zvFrame = (t) => { window.zvGap = Math.max(window.zvGap, t - window.zvLast); window.zvLast = t; requestAnimationFrame(zvFrame); }; requestAnimationFrame(zvFrame);",
-    );
+    await page.evaluate(TAB_FRAMES);
     await page.waitForTimeout(300);
-    await page.evaluate("window.zvGap = 0");
+    await page.evaluate("window.zvFrames = []");
     const at = { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.locator(".zv-heatmap-day").first().waitFor();
+    await page.locator('[data-tab="prestasi"] .zv-heatmap-day').first().waitFor();
     await page.waitForTimeout(1000);
-    return Number(await page.evaluate("window.zvGap"));
+    const seen = (await page.evaluate("window.zvFrames")) as [number, number][];
+    const first = seen.findIndex(([, s]) => s > 0);
+    const whole = seen.findIndex(([, s]) => s === 2);
+    let longest = 0;
+    for (let i = 1; i < seen.length; i++) {
+      longest = Math.max(
+        longest,
+        (seen[i] as [number, number])[0] - (seen[i - 1] as [number, number])[0],
+      );
+    }
+    return { frames: first < 0 || whole < 0 ? Number.NaN : whole - first, longest };
   } finally {
     await context.dispose();
   }
+}
+
+/** The tab's lines: its content within two frames of its first, and no long frame at 4x. */
+async function tabBenchmarks(app: string): Promise<void> {
+  const years = { "myselawat.box": settings(false), "dailyzikir.box": tenYears() };
+  const empty = { "myselawat.box": settings(false) };
+  const longest: number[] = [];
+  for (const [name, seed] of [
+    ["empty", empty],
+    ["ten years", years],
+  ] as const) {
+    for (const rate of [1, 4]) {
+      const runs = [];
+      for (let i = 0; i < 3; i++) runs.push(await choosingPrestasi(app, seed, rate));
+      line(
+        `frames from the performance tab's first frame to its whole content, ${name}, ${rate}x, worst of 3 / two frames`,
+        Math.max(...runs.map((r) => r.frames)),
+        2,
+        1,
+        "frames",
+      );
+      if (rate === 4 && name === "ten years") longest.push(...runs.map((r) => r.longest));
+    }
+  }
+  line(
+    "longest frame while choosing the performance tab, ten years of records, 4x, worst of 3 / a frame's budget",
+    Math.max(...longest),
+    50,
+    1,
+  );
 }
 
 export async function counterBenchmarks(): Promise<void> {
@@ -584,16 +642,6 @@ export async function counterBenchmarks(): Promise<void> {
     tenYearsTap.fromDown,
     tap.fromDown,
     1.1,
-  );
-  const gap = await longestFrameChoosingPrestasi(app, {
-    "myselawat.box": settings(false),
-    "dailyzikir.box": tenYears(),
-  });
-  line(
-    "longest frame while choosing the performance tab, ten years of records, 4x / one frame",
-    gap,
-    16.7,
-    1.5,
   );
   const heap = await heapAfterCounting(app, { "myselawat.box": settings(true) });
   line(

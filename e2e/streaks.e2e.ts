@@ -39,7 +39,7 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator(".zv-prestasi[data-figures=ready]")).toBeAttached();
 });
 
-test("the tab is drawn at once: its figures are there in the first frames after the touch", async ({
+test("the tab is drawn at once: its figures, calendar and chart are there in the first frames after the touch", async ({
   page,
 }) => {
   const seen = await page.evaluate(async () => {
@@ -48,10 +48,10 @@ test("the tab is drawn at once: its figures are there in the first frames after 
     const frames: string[] = [];
     for (let i = 0; i < 2; i++) {
       await new Promise((r) => requestAnimationFrame(r));
-      frames.push(
-        document.querySelector('[data-tab="prestasi"] [aria-label="Keseluruhan"]')?.textContent ??
-          "",
-      );
+      const tab = document.querySelector('[data-tab="prestasi"]');
+      const drawn = [".zv-heatmap-day", ".zv-week-bar"].every((s) => tab?.querySelector(s));
+      const total = tab?.querySelector('[aria-label="Keseluruhan"]')?.textContent ?? "";
+      frames.push(drawn ? total : `${total} without the calendar or the chart`);
     }
     return frames;
   });

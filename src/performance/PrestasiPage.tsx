@@ -37,17 +37,14 @@ import type { Host } from "../platform/host";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
 import { TabFigures, type TabNumbers } from "./figures";
+import { HeatmapCalendar } from "./HeatmapCalendar";
 import { ShareProgress } from "./ShareProgress";
 import { lastSevenDays, streaksAndTotals } from "./streaks";
 import { ALL_TYPES } from "./typeFigures";
 import { WeekChart } from "./WeekChart";
 import "./performance.css";
 
-// The calendar and the developer list load after the counter: the counter comes up first.
-// The calendar's code is fetched once the first screen is up, so that choosing the tab does
-// not wait for it.
-const loadCalendar = () => import("./HeatmapCalendar");
-const HeatmapCalendar = lazy(() => loadCalendar().then((m) => ({ default: m.HeatmapCalendar })));
+// The developer list loads on first use.
 const RecordListPage = lazy(() =>
   import("./RecordListPage").then((m) => ({ default: m.RecordListPage })),
 );
@@ -116,24 +113,25 @@ function TypeChooser({ choice }: { choice: ReturnType<typeof useTypeChoice> }) {
 }
 
 /**
- * The tab's numbers as last shown, and as last drawn by the calendar and the chart. Nothing is
- * shown, and the calendar not drawn, before the tab is first chosen.
+ * The tab's numbers as last shown: null until the figures are first counted. They are drawn then,
+ * in the hidden tab, so that its layout is done ahead and choosing the tab only shows it; each
+ * choice counts them again as they stand, in one commit with the tab's first frame.
  */
-function useShownNumbers(figures: TabFigures, now: () => number) {
-  // Nothing is shown, and the calendar not drawn, before the tab is first chosen.
+function useShownNumbers(figures: TabFigures, now: () => number): Shown {
   const [shown, setShown] = useState<Shown>(null);
-  // The calendar and the chart follow the numbers by a frame or so, drawn in slices that never
-  // hold a frame long; the numbers come with the tab's own first frame.
-  const [drawn, setDrawn] = useState<Shown>(null);
 
   useEffect(() => {
-    const idle = setTimeout(() => void loadCalendar().catch(() => {}), 1000);
     const stopCounting = figures.start();
     let waiting: (() => void) | null = null;
     const show = () => {
-      const next = { numbers: { ...figures.numbers() }, at: now() };
-      setShown(next);
-      startTransition(() => setDrawn(next));
+      const numbers = figures.numbers();
+      const at = now();
+      // Nothing counted since, on the same day: the tab as drawn stands, and nothing is redrawn.
+      setShown((last) =>
+        last?.numbers === numbers && localMidnight(last.at) === localMidnight(at)
+          ? last
+          : { numbers, at },
+      );
     };
     const refresh = () => {
       log("Received Refresh Notifier");
@@ -147,21 +145,25 @@ function useShownNumbers(figures: TabFigures, now: () => number) {
         if (!ready) return;
         waiting?.();
         waiting = null;
-        startTransition(show);
+        show();
       });
     };
+    // Drawn ahead, at low priority: the page lays out the hidden tab while nothing waits for it.
+    const ahead = figures.ready.subscribe((ready) => {
+      if (ready) startTransition(show);
+    });
     const off = refreshNotifier.subscribe(refresh);
     // Chosen before this screen existed (it comes a frame after the counter): catch up once.
     if (refreshNotifier.value > 0) refresh();
     return () => {
-      clearTimeout(idle);
       stopCounting();
       waiting?.();
+      ahead();
       off();
     };
   }, [figures, now]);
 
-  return { shown, drawn };
+  return shown;
 }
 
 /** The best day, the average, the streaks and the week's, month's and lifetime's sums. */
@@ -214,7 +216,7 @@ export function PrestasiPage({
   const box = useMemo(() => store.openedBox("DailyZikir"), [store]);
   // Counted once in idle time from the start, then kept up to date as counts are written.
   const figures = useMemo(() => new TabFigures(box, log), [box]);
-  const { shown, drawn } = useShownNumbers(figures, now);
+  const shown = useShownNumbers(figures, now);
   const [listOpen, setListOpen] = useState(false);
   const ready = useSyncExternalStore(figures.ready.subscribe, () => figures.ready.value);
   // "Selawat" on every start; another type's figures are counted at once when chosen, and again
@@ -226,7 +228,6 @@ export function PrestasiPage({
   );
 
   const numbers = other ?? shown?.numbers ?? NOTHING_YET;
-  const drawnNumbers = other ?? drawn?.numbers;
   const { stats, counts } = numbers;
   const at = shown?.at ?? now();
   const row = streaksAndTotals(counts, numbers.sums, stats.total, at, choice.target);
@@ -247,20 +248,21 @@ export function PrestasiPage({
         <div className="zv-prestasi" data-figures={ready ? "ready" : "counting"}>
           {choice.options.length > 2 && <TypeChooser choice={choice} />}
           <TabStats stats={stats} row={row} />
-          {drawn !== null && drawnNumbers !== undefined && (
-            <Suspense fallback={<div className="zv-heatmap-placeholder" />}>
+          {shown === null ? (
+            <>
+              <div className="zv-heatmap-placeholder" />
+              <div className="zv-week-placeholder" />
+            </>
+          ) : (
+            <>
               <HeatmapCalendar
-                counts={drawnNumbers.counts}
+                counts={counts}
                 onDay={tellDay}
-                today={localMidnight(drawn.at)}
+                today={localMidnight(at)}
                 target={choice.target}
               />
-            </Suspense>
-          )}
-          {drawn === null || drawnNumbers === undefined ? (
-            <div className="zv-week-placeholder" />
-          ) : (
-            <WeekChart days={lastSevenDays(drawnNumbers.counts, drawn.at)} target={choice.target} />
+              <WeekChart days={lastSevenDays(counts, at)} target={choice.target} />
+            </>
           )}
           <ShareProgress
             host={host}
