@@ -6,7 +6,7 @@ import { BACKUP_BOXES, checkBackup, makeBackup, restoreBackup } from "../src/set
 import { BoxStore } from "../src/store";
 import { NodeBackend } from "../src/store/backends/node";
 import { framesOf, testRegistry } from "../src/store/testing/helpers";
-import { line, time } from "./harness";
+import { line, note, time } from "./harness";
 
 /** A backup packs and checks every box: a few times reading the files. */
 const BACKUP_TARGET = 5;
@@ -24,12 +24,12 @@ async function openStore(dir: string): Promise<BoxStore<AppBoxes>> {
   return s;
 }
 
-/** Ten years of five types: the day records file of a long-time user. */
-function tenYearsBox(): Uint8Array {
-  const start = Date.parse("2016-12-19T08:00:00+08:00");
+/** `days` of `types`: the day records file of a long-time user. */
+function yearsBox(days = 3650, types = TYPES): Uint8Array {
+  const start = Date.parse("2016-12-19T08:00:00+08:00") - (days - 3650) * DAY;
   const entries: [number, ReturnType<typeof newDailyZikir>][] = [];
-  for (let d = 0; d < 3650; d++) {
-    for (const type of TYPES) {
+  for (let d = 0; d < days; d++) {
+    for (const type of types) {
       const r = newDailyZikir(type, start + d * DAY);
       r.jumlah = 1000 + (d % 300);
       entries.push([entries.length, r]);
@@ -45,7 +45,7 @@ function tenYearsBox(): Uint8Array {
 export async function backupBenchmarks(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "zelvora-backup-"));
   try {
-    await writeFile(join(dir, "dailyzikir.box"), tenYearsBox());
+    await writeFile(join(dir, "dailyzikir.box"), yearsBox());
     const files = BACKUP_BOXES.map((b) => join(dir, `${b.toLowerCase()}.box`));
     const store = await openStore(dir);
     const backup = (await makeBackup(store, "bench", Date.now())).data;
@@ -84,7 +84,59 @@ export async function backupBenchmarks(): Promise<void> {
       writeBack,
       RESTORE_TARGET,
     );
+    await centuryRestore(dir);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** The JS heap and buffers in use (after collecting, when `collect`). */
+async function inUse(collect: boolean): Promise<number> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (collect && gc) {
+    for (let i = 0; i < 3; i++) {
+      gc();
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+}
+
+/**
+ * The most memory a restore of a century of one type a day takes, the backup's own bytes with
+ * it, sampled every millisecond and after every step (garbage not yet collected counts).
+ */
+async function centuryRestore(dir: string): Promise<void> {
+  if ((globalThis as { gc?: () => void }).gc === undefined) {
+    note("run with --expose-gc to measure a restore's memory");
+    return;
+  }
+  await writeFile(join(dir, "dailyzikir.box"), yearsBox(36_526, ["selawat"]));
+  const source = await openStore(dir);
+  const backup = (await makeBackup(source, "bench", Date.now())).data;
+  await source.close();
+  const target = await openStore(dir);
+  const size = backup.length;
+  const before = (await inUse(true)) - size;
+  let peak = 0;
+  const sample = async () => {
+    peak = Math.max(peak, await inUse(false));
+  };
+  const sampler = setInterval(() => void sample(), 1);
+  try {
+    const checked = checkBackup(target, backup);
+    await sample();
+    await restoreBackup(target, checked, 0);
+    await sample();
+  } finally {
+    clearInterval(sampler);
+  }
+  line(
+    `peak memory of a restore of 100 years (${(size / 1e6).toFixed(1)} MB) / the backup's size`,
+    (peak - before) / 1e6,
+    size / 1e6,
+    4,
+    "MB",
+  );
 }

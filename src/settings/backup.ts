@@ -3,11 +3,11 @@ import {
   APP_BOXES,
   type AppStore,
   DailyZikir,
-  dayCounts,
   dayKey,
   PrestasiBoard,
   parseOwnZikir,
   SETTINGS_KEYS,
+  StatsTally,
 } from "../model";
 
 import { type BoxKey, BoxRecord, type BoxValue, crc32, isBoxError, joinBytes } from "../store";
@@ -104,25 +104,36 @@ export interface CheckedBackup {
   summary: BackupSummary;
 }
 
-function summarise(values: Iterable<unknown>): BackupSummary {
-  const records = [...values].filter((v): v is DailyZikir => v instanceof DailyZikir);
-  const days = records.flatMap((r) => (r.tarikh ? [r.tarikh.epochMs] : [])).sort((a, b) => a - b);
-  let best: BackupSummary["best"] = null;
-  for (const [day, count] of dayCounts(records)) {
-    if (best === null || count > best.count) best = { day, count };
+/** What the restore's question tells of the day records, taken one value at a time. */
+class SummaryTally {
+  private records = 0;
+  private first: number | null = null;
+  private last: number | null = null;
+  /** Each day's plain selawat count, as the calendar gives it. */
+  private readonly days = new StatsTally();
+
+  add(value: BoxValue): void {
+    if (!(value instanceof DailyZikir)) return;
+    this.records++;
+    const at = value.tarikh?.epochMs;
+    if (at !== undefined) {
+      if (this.first === null || at < this.first) this.first = at;
+      if (this.last === null || at > this.last) this.last = at;
+    }
+    this.days.addToDays(value);
   }
-  return {
-    dayRecords: records.length,
-    firstAt: days[0] ?? null,
-    lastAt: days.at(-1) ?? null,
-    best,
-    ownZikir: 0,
-  };
+
+  summary(): BackupSummary {
+    let best: BackupSummary["best"] = null;
+    for (const [day, count] of this.days.counts) {
+      if (best === null || count > best.count) best = { day, count };
+    }
+    return { dayRecords: this.records, firstAt: this.first, lastAt: this.last, best, ownZikir: 0 };
+  }
 }
 
-/** How many own zikir in use a settings box holds. */
-function ownZikirIn(live: Map<BoxKey, BoxValue>): number {
-  const text = live.get("sett_ownzikir");
+/** How many own zikir in use a settings box's "sett_ownzikir" holds. */
+function ownZikirIn(text: BoxValue | undefined): number {
   return typeof text === "string" ? parseOwnZikir(text).filter((z) => z.padam !== true).length : 0;
 }
 
@@ -176,21 +187,27 @@ export function checkBackup(store: AppStore, data: Uint8Array): CheckedBackup {
     if (bytes.length !== listed.length || crc32(bytes) !== listed.crc32) {
       throw new BackupError("DAMAGED", `${name}: length or CRC-32`);
     }
-    let live: Map<BoxKey, BoxValue>;
+    const fits = FITS[name] ?? (() => true);
+    const tally = name === "DailyZikir" ? new SummaryTally() : null;
+    let ownText: BoxValue | undefined;
     try {
-      live = store.readBoxBytes(name, bytes);
+      // One value at a time: a century of records is checked without holding them all.
+      store.checkBoxBytes(name, bytes, (key, value) => {
+        if (!fits(key, value)) {
+          throw new BackupError(
+            "DAMAGED",
+            `${name} holds key ${String(key)}, which is not its own`,
+          );
+        }
+        tally?.add(value);
+        if (key === "sett_ownzikir") ownText = value;
+      });
     } catch (e) {
       if (isBoxError(e)) throw new BackupError("DAMAGED", e.message);
       throw e;
     }
-    const fits = FITS[name] ?? (() => true);
-    for (const [key, value] of live) {
-      if (!fits(key, value)) {
-        throw new BackupError("DAMAGED", `${name} holds key ${String(key)}, which is not its own`);
-      }
-    }
-    if (name === "DailyZikir") summary = summarise(live.values());
-    if (name === "mySelawat") own = ownZikirIn(live);
+    if (tally !== null) summary = tally.summary();
+    if (name === "mySelawat") own = ownZikirIn(ownText);
     files.set(name, bytes);
   }
   return { manifest, files, summary: { ...(summary as BackupSummary), ownZikir: own } };

@@ -4,8 +4,9 @@ import { Box, type BoxPaths } from "./box";
 import { checkedFrames } from "./checkedFrames";
 import { type RecordCodec, TypeRegistry } from "./codec";
 import { cutBoxFile } from "./compaction";
+import { crc32 } from "./crc32";
 import { BoxError, errorText } from "./errors";
-import { encodeFrame, liveValues, type Replay, replayFrames } from "./frame";
+import { eachLiveValue, encodeFrame, type Replay, replayFrames } from "./frame";
 import { replayFromParts } from "./replayAhead";
 import type { BoxKey, BoxValue } from "./values";
 
@@ -152,6 +153,20 @@ export class BoxStore<S extends BoxSchema = BoxSchema> {
    * cannot be read.
    */
   readBoxBytes(name: string, data: Uint8Array): Map<BoxKey, BoxValue> {
+    const values = new Map<BoxKey, BoxValue>();
+    this.checkBoxBytes(name, data, (key, value) => values.set(key, value));
+    return values;
+  }
+
+  /**
+   * `readBoxBytes` one value at a time: each live value is built, handed to `visit` and let go,
+   * so that a large file is checked without holding every record it has.
+   */
+  checkBoxBytes(
+    name: string,
+    data: Uint8Array,
+    visit: (key: BoxKey, value: BoxValue) => void = () => {},
+  ): void {
     const replay = replayFrames(data, this.registry, name);
     if (replay.damagedAt !== null) {
       throw new BoxError(
@@ -159,8 +174,12 @@ export class BoxStore<S extends BoxSchema = BoxSchema> {
         `Box "${name}": the bytes from offset ${replay.damagedAt} of ${data.length} are damaged.`,
       );
     }
-    return liveValues(replay, this.registry, name);
+    eachLiveValue(replay, this.registry, name, visit);
+    this.checked.set(data, crc32(data));
   }
+
+  /** Bytes `checkBoxBytes` passed, with their CRC-32 then: unchanged since, they pass again. */
+  private readonly checked = new WeakMap<Uint8Array, number>();
 
   /**
    * Replaces the files of open boxes with `files` (box name to its bytes) as one change: after a
@@ -175,7 +194,10 @@ export class BoxStore<S extends BoxSchema = BoxSchema> {
     const names = incomingFiles.map((f) => f.name);
     const boxes = names.map((n) => this.openedByName(n));
     // Checked whole before any file is touched.
-    for (const { name, data } of incomingFiles) this.readBoxBytes(name, data);
+    for (const { name, data } of incomingFiles) {
+      // Bytes checked just before (a restore's question) are not decoded a second time.
+      if (this.checked.get(data) !== crc32(data)) this.checkBoxBytes(name, data);
+    }
     const { backend } = this;
     const retired: Awaited<ReturnType<Box["retire"]>>[] = [];
     try {

@@ -258,12 +258,24 @@ export function liveValues(
   source: string,
   opts: ReadOptions = {},
 ): Map<BoxKey, BoxValue> {
-  const reader = new FrameValues(replay.bytes, registry, source, opts);
   const values = new Map<BoxKey, BoxValue>();
-  replay.spans.offsetTable().forEach((at, key) => {
-    values.set(key, reader.value(at));
-  });
+  eachLiveValue(replay, registry, source, (key, value) => values.set(key, value), opts);
   return values;
+}
+
+/**
+ * Builds every live value of a replay in turn and hands it to `visit`, keeping none: a check of
+ * a large file holds one value at a time.
+ */
+export function eachLiveValue(
+  replay: Replay,
+  registry: TypeRegistry,
+  source: string,
+  visit: (key: BoxKey, value: BoxValue) => void,
+  opts: ReadOptions = {},
+): void {
+  const reader = new FrameValues(replay.bytes, registry, source, opts);
+  replay.spans.offsetTable().forEach((at, key) => visit(key, reader.value(at)));
 }
 function undecodableAt(source: string, offset: number, cause: unknown): BoxError {
   const why = errorText(cause);
