@@ -275,8 +275,11 @@ export function eachLiveValue(
   opts: ReadOptions = {},
 ): void {
   const reader = new FrameValues(replay.bytes, registry, source, opts);
-  replay.spans.offsetTable().forEach((at, key) => visit(key, reader.value(at)));
+  replay.spans.offsetTable().forEach((at, key) => {
+    visit(key, reader.value(at));
+  });
 }
+
 function undecodableAt(source: string, offset: number, cause: unknown): BoxError {
   const why = errorText(cause);
   return new BoxError(
