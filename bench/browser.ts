@@ -73,11 +73,11 @@ function median(xs: number[]): number {
 }
 
 /** Ten years of daily records of five types, compacted, as a phone would hold them. */
-function tenYears(): Uint8Array {
+function tenYears(days = 3650): Uint8Array {
   const entries: [BoxKey, BoxValue][] = [];
-  const start = Date.parse("2016-12-19T08:00:00+08:00");
+  const start = Date.parse("2016-12-19T08:00:00+08:00") - (days - 3650) * DAY;
   let key = 0;
-  for (let d = 0; d < 3650; d++) {
+  for (let d = 0; d < days; d++) {
     for (const type of ["selawat", "ibrahimiyah", "tafrijiyah", "syifa", "munjiyat"]) {
       const r = newDailyZikir(type, start + d * DAY);
       r.jumlah = 1000 + (d % 300);
@@ -121,7 +121,15 @@ async function coldStart(
   cpuSlowdown = 1,
   starts = 1,
   storage: Record<string, string> = {},
-): Promise<{ ms: number; ready: number; jsGzip: number; takeover: number; longest: number }> {
+  network: Network | null = null,
+): Promise<{
+  ms: number;
+  ready: number;
+  jsGzip: number;
+  takeover: number;
+  longest: number;
+  bytes: number;
+}> {
   const dir = mkdtempSync(join(tmpdir(), "zelvora-profile-"));
   try {
     // Every start, the bare page's too, finds a profile that has been opened once.
@@ -153,6 +161,10 @@ async function coldStart(
       });
       await page("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
       if (cpuSlowdown > 1) await page("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      if (network !== null) {
+        await page("Network.enable");
+        await page("Network.emulateNetworkConditions", { offline: false, ...network });
+      }
       await page("Page.addScriptToEvaluateOnNewDocument", { source: PROBES });
       // A browser that has only just started is still busy with itself: let it settle first.
       await new Promise((r) => setTimeout(r, 1000));
@@ -167,6 +179,9 @@ async function coldStart(
         scripts: performance.getEntriesByType("resource")
           .filter((r) => r.startTime <= window.zvReady && new URL(r.name).pathname.endsWith(".js"))
           .map((r) => new URL(r.name).pathname),
+        bytes: [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")]
+          .filter((r) => r.responseEnd <= window.zvReady)
+          .reduce((sum, r) => sum + r.transferSize, 0),
       })`;
       const look = async () => {
         const { result } = await page("Runtime.evaluate", {
@@ -223,7 +238,14 @@ async function coldStart(
           0,
           ...frames.filter(([s]) => s >= seen.ready && s <= (seen.home ?? s)).map(([, d]) => d),
         );
-        return { ms: home ? seen.home : seen.ready, ready: seen.ready, jsGzip, takeover, longest };
+        return {
+          ms: home ? seen.home : seen.ready,
+          ready: seen.ready,
+          jsGzip,
+          takeover,
+          longest,
+          bytes: seen.bytes,
+        };
       }
     } finally {
       await browser.close();
@@ -237,6 +259,7 @@ export async function browserBenchmarks({
   start = false,
   counting = false,
   tab = false,
+  visit = false,
 } = {}): Promise<void> {
   // Its own folder: the tests' build of dist/ may run beside it.
   build([...APP_OUT, "--emptyOutDir"]);
@@ -248,6 +271,7 @@ export async function browserBenchmarks({
   const browser = await freshBrowser();
   try {
     if (start) await startBenchmarks(browser);
+    if (visit) await visitBenchmarks();
   } finally {
     await browser.dispose();
   }
@@ -258,6 +282,60 @@ export async function browserBenchmarks({
     // Waited for: a preview left running would keep any later one (the tests') from starting.
     await Promise.all(servers.map(stop));
   }
+}
+
+/** A network as DevTools emulates it: latency (ms) and throughput (bytes a second). */
+interface Network {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/** A slow 4G connection: 150 ms, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G: Network = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1e6) / 8,
+  uploadThroughput: (750 * 1e3) / 8,
+};
+
+/**
+ * A first visit over a slow 4G connection, the boxes of a returning user already there (as after
+ * a restore on a new phone's browser): what is sent before the count shows, and how long it takes
+ * against a bare page on the same connection.
+ */
+async function visitBenchmarks(): Promise<void> {
+  const seed = { "myselawat.box": settings(false) };
+  const bare: number[] = [];
+  const app: number[] = [];
+  const bytes: number[] = [];
+  const again: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const barePage = `http://127.0.0.1:${HARNESS_PORT}/bare.html`;
+    bare.push((await coldStart({}, barePage, 1, 1, {}, SLOW_4G)).ready);
+    const first = await coldStart(seed, "/", 1, 1, {}, SLOW_4G);
+    app.push(first.ready);
+    bytes.push(first.bytes);
+    again.push((await coldStart(seed, "/", 1, 2, {}, SLOW_4G)).ready);
+  }
+  line(
+    "bytes sent before ready to count on a first visit / a budget of 200 KB",
+    median(bytes) / 1024,
+    200,
+    1,
+    "KB",
+  );
+  line(
+    "ready to count on a first visit over slow 4G, the app / a bare page",
+    median(app),
+    median(bare),
+    1.5,
+  );
+  line(
+    "ready to count on a second visit over slow 4G (its service worker), the app / a bare page",
+    median(again),
+    median(bare),
+    1.5,
+  );
 }
 
 async function startBenchmarks(browser: BrowserContext): Promise<void> {
@@ -566,6 +644,25 @@ async function choosingPrestasi(
   }
 }
 
+/**
+ * The page's JS heap, garbage collected, once the performance tab has been counted and chosen:
+ * everything the app keeps of the records by then.
+ */
+async function heapWithTabShown(url: string, seed: Record<string, Uint8Array>): Promise<number> {
+  const { context, page, cdp } = await throttledPage(url, seed);
+  try {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.locator(".zv-prestasi[data-figures=ready]").waitFor({ state: "attached" });
+    await page.getByRole("tab", { name: "Prestasi" }).tap();
+    await page.locator('[data-tab="prestasi"] .zv-heatmap-day').first().waitFor();
+    await page.waitForTimeout(1000);
+    for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+    return ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+  } finally {
+    await context.dispose();
+  }
+}
+
 /** The tab's lines: its content within two frames of its first, and no long frame at 4x. */
 async function tabBenchmarks(app: string): Promise<void> {
   const years = { "myselawat.box": settings(false), "dailyzikir.box": tenYears() };
@@ -593,6 +690,19 @@ async function tabBenchmarks(app: string): Promise<void> {
     Math.max(...longest),
     50,
     1,
+  );
+  const century = { "myselawat.box": settings(false), "dailyzikir.box": tenYears(36_500) };
+  const heaps = { empty: [] as number[], century: [] as number[] };
+  for (let i = 0; i < 3; i++) {
+    heaps.empty.push(await heapWithTabShown(app, empty));
+    heaps.century.push(await heapWithTabShown(app, century));
+  }
+  line(
+    "JS heap with the tab shown, a century of five types (182,500 records) / empty boxes",
+    median(heaps.century) / 1e6,
+    median(heaps.empty) / 1e6,
+    3,
+    "MB",
   );
 }
 

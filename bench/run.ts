@@ -1,5 +1,5 @@
 // `npm run bench [-- PART...] [-- check]`: each line is a ratio against a baseline measured in
-// the same run. The parts: store, performance, backup, start, counting, tab; all of them when none is
+// the same run. The parts: store, performance, backup, start, counting, tab, visit; all of them when none is
 // named. With `check` the run exits non-zero when a line is over its target.
 import { backupBenchmarks } from "./backup";
 import { browserBenchmarks } from "./browser";
@@ -14,6 +14,7 @@ const PARTS = {
   start: () => browserBenchmarks({ start: true }),
   counting: () => browserBenchmarks({ counting: true }),
   tab: () => browserBenchmarks({ tab: true }),
+  visit: () => browserBenchmarks({ visit: true }),
 } as const;
 type Part = keyof typeof PARTS;
 

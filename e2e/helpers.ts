@@ -48,11 +48,12 @@ export async function writeOpfs(
       for (const [name, bytes] of entries) {
         const f = await root.getFileHandle(name, { create: true });
         const w = await f.createWritable();
-        await w.write(new Uint8Array(bytes));
+        await w.write(Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0)));
         await w.close();
       }
     },
-    Object.entries(files).map(([n, b]) => [n, [...b]] as const),
+    // As base64: a list of numbers for a century's 12 MB box was more than the page could take.
+    Object.entries(files).map(([n, b]) => [n, Buffer.from(b).toString("base64")] as const),
   );
   await p.close();
 }
