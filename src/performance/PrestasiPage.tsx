@@ -36,11 +36,10 @@ import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
-import { TabFigures, type TabNumbers } from "./figures";
+import { ALL_TYPES, TabFigures, type TabNumbers } from "./figures";
 import { HeatmapCalendar } from "./HeatmapCalendar";
 import { ShareProgress } from "./ShareProgress";
 import { lastSevenDays, streaksAndTotals } from "./streaks";
-import { ALL_TYPES } from "./typeFigures";
 import { WeekChart } from "./WeekChart";
 import "./performance.css";
 

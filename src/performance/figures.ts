@@ -10,7 +10,9 @@ import {
 } from "../model";
 import { type Box, type BoxKey, type BoxValue, KeyMap } from "../store";
 import { DayTable } from "./dayTable";
-import { ALL_TYPES } from "./typeFigures";
+
+/** The chooser's value for every type summed. */
+export const ALL_TYPES = "semua";
 
 /** What the tab draws: its three numbers and the calendar's day counts. */
 export interface TabNumbers {

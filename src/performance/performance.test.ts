@@ -12,10 +12,9 @@ import {
 import type { Box, BoxValue } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
 import { makeStore } from "../store/testing/helpers";
-import { TabFigures } from "./figures";
+import { ALL_TYPES, TabFigures } from "./figures";
 import { EMPTY_CELL, HEATMAP_COLOURS, heatColour, LEGEND_COLOURS, monthWeeks } from "./heatmap";
-import { countForDay } from "./stats";
-import { ALL_TYPES, typeNumbers } from "./typeFigures";
+import { countForDay, typeNumbers } from "./testing";
 
 /** The three statistics over `records` at once, for `length` records in the box. */
 function statsOf(records: readonly DailyZikir[], length: number): PerformanceStats {

@@ -1,10 +1,7 @@
-// The tab's figures for a type other than the plain selawat, or for every type together: counted
-// at once from the day records (the plain selawat's keep their own running figures).
-import { type DailyZikir, localMidnight, NO_STATS, typeCodeOf } from "../model";
-import type { TabNumbers } from "./figures";
-
-/** The chooser's value for every type summed. */
-export const ALL_TYPES = "semua";
+// The tab's rules stated over plain lists of records, as the tests hold the tab's figures to
+// them: the tab itself counts from what it keeps of each record (`TabFigures`).
+import { type DailyZikir, dayKey, isPlain, localMidnight, NO_STATS, typeCodeOf } from "../model";
+import { ALL_TYPES, type TabNumbers } from "./figures";
 
 /**
  * The figures of type `kind`, or of every type for `ALL_TYPES`. For one type, as for the plain
@@ -39,4 +36,17 @@ export function typeNumbers(records: readonly DailyZikir[], kind: string): TabNu
     counts,
     sums,
   };
+}
+
+/** The count of the first plain selawat record of that local day; 0 when there is none. */
+export function countForDay(records: readonly DailyZikir[], day: Date | number): number {
+  try {
+    const key = dayKey(day);
+    const found = records.find(
+      (r) => isPlain(r) && r.tarikh !== undefined && dayKey(r.tarikh) === key,
+    );
+    return found?.jumlah ?? 0;
+  } catch {
+    return 0;
+  }
 }

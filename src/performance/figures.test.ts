@@ -1,19 +1,35 @@
 import { describe, expect, it } from "vitest";
-import { localMidnight, newDailyZikir } from "../model";
+import { APP_CODECS, localMidnight, newDailyZikir } from "../model";
+import { MemoryBackend } from "../store/backends/memory";
+import { makeStore } from "../store/testing/helpers";
+import { ALL_TYPES, TabFigures } from "./figures";
 import { heatColour } from "./heatmap";
 import { streaksAndTotals } from "./streaks";
-import { ALL_TYPES, typeNumbers } from "./typeFigures";
 
 const at = (iso: string) => Date.parse(`${iso}+08:00`);
 const rec = (kind: string, iso: string, n: number) =>
   Object.assign(newDailyZikir(kind, at(iso)), { jumlah: n });
-const RECORDS = [
+const records = () => [
   rec("selawat", "2026-12-19T09:00:00", 1000),
   rec("zikir:a", "2026-12-19T10:00:00", 33),
   rec("ibrahimiyah", "2026-12-20T09:00:00", 200),
   rec("zikir:a", "2026-12-20T10:00:00", 40),
   rec("zikir:a", "2026-12-21T10:00:00", 10),
 ];
+
+/** The tab's figures of `kind` over a day box of the records above, counted whole. */
+async function numbersOf(kind: string) {
+  const { store } = makeStore(new MemoryBackend(), APP_CODECS);
+  const box = await store.openBox("DailyZikir");
+  for (const r of records()) void box.add(r);
+  await box.flush();
+  const figures = new TabFigures(box, () => {});
+  await new Promise<void>((ready) => {
+    figures.ready.subscribe((r) => r && ready());
+    figures.start();
+  });
+  return figures.numbers(kind);
+}
 const day = (iso: string) => localMidnight(at(`${iso}T12:00:00`));
 
 describe("the tab's figures for a chosen type", () => {
@@ -39,16 +55,16 @@ describe("the tab's figures for a chosen type", () => {
       { total: 0, highestDay: 0, dailyAverage: 0 },
       [undefined, undefined, undefined],
     ],
-  ])("%s", (_what, kind, stats, days) => {
-    const n = typeNumbers(RECORDS, kind);
+  ])("%s", async (_what, kind, stats, days) => {
+    const n = await numbersOf(kind);
     expect(n.stats).toEqual(stats);
     expect(["2026-12-19", "2026-12-20", "2026-12-21"].map((d) => n.counts.get(day(d)))).toEqual(
       days,
     );
   });
 
-  it("counts a streak against the type's own target", () => {
-    const n = typeNumbers(RECORDS, "zikir:a");
+  it("counts a streak against the type's own target", async () => {
+    const n = await numbersOf("zikir:a");
     const now = at("2026-12-21T12:00:00");
     // 33 and 40 reach 33; 10 on the 21st does not, so today is not yet in the run.
     expect(streaksAndTotals(n.counts, n.sums, n.stats.total, now, 33)).toMatchObject({
