@@ -142,7 +142,12 @@ export class TabFigures {
     let total = 0;
     let highest = 0;
     let taken = 0;
-    const order = all ? this.inBoxOrder() : this.inBoxOrder(wanted ?? STRAY);
+    // A type never met has no slots: the strays' order is not its own.
+    const order = all
+      ? this.inBoxOrder()
+      : wanted === undefined
+        ? new Int32Array(0)
+        : this.inBoxOrder(wanted);
     const n = order.length;
     for (let i = 0; i < n; i++) {
       const slot = order[i] as number;

@@ -232,6 +232,8 @@ describe("counting the box while the page is idle", () => {
         const { stats, counts, sums } = figures.numbers(kind);
         const want = typeNumbers(records, kind);
         expect({ stats, counts: new Map(counts), sums: new Map(sums) }, kind).toEqual(want);
+        // A table's size is its own count of days: it must agree with what it lists.
+        expect([counts.size, sums.size], kind).toEqual([want.counts.size, want.sums.size]);
       }
       for (const d of [3, 4, 5, 299, 300, 301]) {
         expect(figures.countOn(day(d, 12))).toBe(countForDay(records, day(d, 12)));
