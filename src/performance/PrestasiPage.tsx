@@ -5,6 +5,7 @@ import {
   startTransition,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -118,6 +119,13 @@ function TypeChooser({ choice }: { choice: ReturnType<typeof useTypeChoice> }) {
  */
 function useShownNumbers(figures: TabFigures, now: () => number): Shown {
   const [shown, setShown] = useState<Shown>(null);
+  // The numbers last asked for, and those on screen: the tab drawn ahead in a transition may not
+  // be on screen yet when the tab is chosen, and must then be drawn at once.
+  const last = useRef<Shown>(null);
+  const onScreen = useRef<Shown>(null);
+  useLayoutEffect(() => {
+    onScreen.current = shown;
+  }, [shown]);
 
   useEffect(() => {
     const stopCounting = figures.start();
@@ -125,12 +133,14 @@ function useShownNumbers(figures: TabFigures, now: () => number): Shown {
     const show = () => {
       const numbers = figures.numbers();
       const at = now();
-      // Nothing counted since, on the same day: the tab as drawn stands, and nothing is redrawn.
-      setShown((last) =>
-        last?.numbers === numbers && localMidnight(last.at) === localMidnight(at)
-          ? last
-          : { numbers, at },
-      );
+      const was = last.current;
+      const same = was?.numbers === numbers && localMidnight(was.at) === localMidnight(at);
+      // Nothing counted since, on the same day, and on screen: the tab as drawn stands, and the
+      // choice of it renders nothing of it at all.
+      if (same && onScreen.current === was) return;
+      // The same object again: a transition still drawing it then finds nothing to change.
+      if (!same) last.current = { numbers, at };
+      setShown(last.current);
     };
     const refresh = () => {
       log("Received Refresh Notifier");
@@ -229,7 +239,11 @@ export function PrestasiPage({
   const numbers = other ?? shown?.numbers ?? NOTHING_YET;
   const { stats, counts } = numbers;
   const at = shown?.at ?? now();
-  const row = streaksAndTotals(counts, numbers.sums, stats.total, at, choice.target);
+  const today = localMidnight(at);
+  const row = useMemo(
+    () => streaksAndTotals(counts, numbers.sums, stats.total, today, choice.target),
+    [counts, numbers.sums, stats.total, today, choice.target],
+  );
   const tellDay = (day: number) => {
     const text =
       choice.kind === PLAIN_SELAWAT
@@ -257,7 +271,7 @@ export function PrestasiPage({
               <HeatmapCalendar
                 counts={counts}
                 onDay={tellDay}
-                today={localMidnight(at)}
+                today={today}
                 target={choice.target}
               />
               <WeekChart days={lastSevenDays(counts, at)} target={choice.target} />
