@@ -1,8 +1,10 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { APP_CODECS, type AppBoxes, newDailyZikir } from "../model";
+import { localMidnight } from "../lib/localDay";
+import { APP_CODECS, type AppBoxes, DailyZikir, newDailyZikir } from "../model";
 import { BoxStore, crc32 } from "../store";
 import { MemoryBackend } from "../store/backends/memory";
+import { concat, rawFrame } from "../store/testing/helpers";
 import {
   BACKUP_BOXES,
   BackupError,
@@ -315,5 +317,92 @@ describe("own zikir in a backup", () => {
     const again = await install(other.backend);
     expect(again.store.openedBox("mySelawat").get("sett_ownzikir")).toBe(own);
     expect(again.store.openedBox("mySelawat").get("sett_sasaran")).toBe('{"selawat":500}');
+  });
+});
+
+describe("the restore's summary, read from the records as stored", () => {
+  // A DailyZikir body by hand: (field index, type byte, value bytes) in stored order.
+  const text = (s: string) => {
+    const b = strToU8(s);
+    return [4, ...u32(b.length), ...b];
+  };
+  const u32 = (n: number) => [n & 255, (n >> 8) & 255, (n >> 16) & 255, n >>> 24];
+  const f64 = (n: number) => [...new Uint8Array(new Float64Array([n]).buffer)];
+  const int = (n: number) => [1, ...f64(n)];
+  const time = (ms: number) => [18, ...f64(ms), 0];
+  const oldTime = (ms: number) => [16, ...f64(ms)];
+  const day = (date: string) => Date.parse(`${date}T09:00:00+08:00`);
+  const record = (...fields: [number, number[]][]) =>
+    Uint8Array.from([33, fields.length, ...fields.flatMap(([i, v]) => [i, ...v])]);
+  const plain = (date: number, count: number[]) =>
+    record([0, text("selawat")], [2, time(date)], [3, count]);
+
+  // What a built record says, by the rules the calendar keeps: the oracle.
+  function fromBuilt(store: BoxStore<AppBoxes>, bytes: Uint8Array) {
+    const records = [...store.readBoxBytes("DailyZikir", bytes).values()].filter(
+      (v): v is ReturnType<typeof newDailyZikir> => v instanceof DailyZikir,
+    );
+    const dates = records.flatMap((r) => (r.tarikh ? [r.tarikh.epochMs] : []));
+    const days = new Map<number, number>();
+    for (const r of records) {
+      if (r.jenisZikir === "selawat" && r.tarikh) {
+        days.set(localMidnight(r.tarikh.epochMs), r.jumlah ?? 0);
+      }
+    }
+    let best: { day: number; count: number } | null = null;
+    for (const [d, count] of days)
+      if (best === null || count > best.count) best = { day: d, count };
+    return {
+      dayRecords: records.length,
+      firstAt: dates.length ? Math.min(...dates) : null,
+      lastAt: dates.length ? Math.max(...dates) : null,
+      best,
+      ownZikir: 0,
+    };
+  }
+
+  const cases: [string, Uint8Array[]][] = [
+    [
+      "a later record of a day wins, even a lower count; a tie goes to the day met first",
+      [
+        plain(day("2026-03-05"), int(900)),
+        plain(day("2026-03-01"), int(2000)),
+        plain(day("2026-03-04"), int(900)),
+        plain(day("2026-03-01") + 3_600_000, int(10)),
+      ],
+    ],
+    [
+      "fields of another kind read as missing, and other types and values stay out of the best",
+      [
+        plain(day("2026-03-02"), int(50)),
+        record([0, text("syifa")], [2, time(day("2026-03-03"))], [3, int(9000)]),
+        record([0, text("selawat")], [2, text("semalam")], [3, int(7000)]),
+        plain(day("2026-03-06"), text("banyak")),
+        Uint8Array.from([0]),
+        Uint8Array.from(int(5)),
+        record([0, text("selawat")], [2, oldTime(day("2026-02-20"))], [3, int(60)]),
+        record([2, time(day("2026-01-01"))], [2, text("x")], [0, text("selawat")], [3, int(8)]),
+      ],
+    ],
+    ["no dated record: no first, last or best", [record([0, text("selawat")], [3, int(3)])]],
+    [
+      "a century, met from the middle out",
+      Array.from({ length: 36_526 }, (_, i) => {
+        const d = i % 2 === 0 ? 18_263 + i / 2 : 18_263 - (i + 1) / 2;
+        return plain(day("1976-01-01") + d * DAY, int((d * 7919) % 5000));
+      }),
+    ],
+  ];
+
+  it.each(cases)("%s", async (_, values) => {
+    const { store } = await install();
+    const boxes: Record<string, Uint8Array> = {};
+    for (const b of BACKUP_BOXES) boxes[b] = await store.openedBox(b).snapshot();
+    boxes.DailyZikir = concat(...values.map((v, i) => rawFrame(i, v)));
+    const data = zip({
+      "manifest.json": manifestFor(boxes),
+      ...Object.fromEntries(Object.entries(boxes).map(([n, b]) => [`${n.toLowerCase()}.box`, b])),
+    });
+    expect(checkBackup(store, data).summary).toEqual(fromBuilt(store, boxes.DailyZikir));
   });
 });

@@ -1,16 +1,24 @@
 import { strFromU8, strToU8, zipSync } from "fflate";
+import { localDayFrom, localMidnight } from "../lib/localDay";
 import {
   APP_BOXES,
   type AppStore,
-  DailyZikir,
+  DailyZikirCodec,
   dayKey,
-  PrestasiBoard,
+  PLAIN_SELAWAT,
+  PrestasiBoardCodec,
   parseOwnZikir,
   SETTINGS_KEYS,
-  StatsTally,
 } from "../model";
 
-import { type BoxKey, BoxRecord, type BoxValue, crc32, isBoxError, joinBytes } from "../store";
+import {
+  type BoxKey,
+  type BoxValue,
+  crc32,
+  isBoxError,
+  joinBytes,
+  type StoredValue,
+} from "../store";
 import { readZip, ZipError, type ZipProblem } from "./backupZip";
 
 /**
@@ -104,31 +112,98 @@ export interface CheckedBackup {
   summary: BackupSummary;
 }
 
-/** What the restore's question tells of the day records, taken one value at a time. */
+const DAY_MS = 86_400_000;
+const fieldOf = (name: string) => DailyZikirCodec.fields.findIndex((f) => f.name === name);
+const KOD = fieldOf("jenisZikir");
+const TARIKH = fieldOf("tarikh");
+const JUMLAH = fieldOf("jumlah");
+
+/**
+ * What the restore's question tells of the day records, taken one value at a time and read as
+ * stored: the fields are taken as the record would hold them (one of another kind as missing),
+ * and no record is built.
+ */
 class SummaryTally {
   private records = 0;
-  private first: number | null = null;
-  private last: number | null = null;
-  /** Each day's plain selawat count, as the calendar gives it. */
-  private readonly days = new StatsTally();
+  // Plain numbers, never null: a field that changes kind would box every date it takes.
+  private first = Number.POSITIVE_INFINITY;
+  private last = Number.NEGATIVE_INFINITY;
+  private readonly days = new DayCounts();
 
-  add(value: BoxValue): void {
-    if (!(value instanceof DailyZikir)) return;
+  add(value: StoredValue): void {
+    if (value.recordType() !== DailyZikirCodec.typeId) return;
     this.records++;
-    const at = value.tarikh?.epochMs;
-    if (at !== undefined) {
-      if (this.first === null || at < this.first) this.first = at;
-      if (this.last === null || at > this.last) this.last = at;
-    }
-    this.days.addToDays(value);
+    const at = value.time(TARIKH);
+    if (at === undefined) return;
+    if (at < this.first) this.first = at;
+    if (at > this.last) this.last = at;
+    if (value.field(KOD) !== PLAIN_SELAWAT) return;
+    const count = value.field(JUMLAH);
+    this.days.set(localMidnight(at), typeof count === "number" ? count : 0);
   }
 
   summary(): BackupSummary {
-    let best: BackupSummary["best"] = null;
-    for (const [day, count] of this.days.counts) {
-      if (best === null || count > best.count) best = { day, count };
+    const dated = Number.isFinite(this.first);
+    return {
+      dayRecords: this.records,
+      firstAt: dated ? this.first : null,
+      lastAt: dated ? this.last : null,
+      best: this.days.best(),
+      ownZikir: 0,
+    };
+  }
+}
+
+/**
+ * Each day's plain selawat count, as the calendar gives it (a later record of a day wins), in
+ * typed arrays over the days met so far, grown as needed: a Map of a century of days costs
+ * several megabytes, and boxes every midnight. A day's place is its distance in days from the
+ * first day met, rounded: local midnights lie 23 to 25 hours apart, never half a day off.
+ */
+class DayCounts {
+  private base = Number.NaN;
+  /** The place of day `base` in the arrays. */
+  private zero = 0;
+  private counts = new Float64Array(0);
+  /** When each day was first met, from 1; 0 for a day not met. */
+  private order = new Int32Array(0);
+  private met = 0;
+
+  set(midnight: number, count: number): void {
+    if (Number.isNaN(this.base)) this.base = midnight;
+    const day = Math.round((midnight - this.base) / DAY_MS);
+    let i = day + this.zero;
+    if (i < 0 || i >= this.counts.length) i = this.grow(i) + day;
+    this.counts[i] = count;
+    if (this.order[i] === 0) this.order[i] = ++this.met;
+  }
+
+  /** Room for place `i` (of the arrays as they are); gives the new place of day `base`. */
+  private grow(i: number): number {
+    const length = Math.max(64, this.counts.length * 2, this.counts.length + Math.abs(i) + 1);
+    const shift = i < 0 ? length - this.counts.length : 0;
+    const counts = new Float64Array(length);
+    const order = new Int32Array(length);
+    counts.set(this.counts, shift);
+    order.set(this.order, shift);
+    this.counts = counts;
+    this.order = order;
+    this.zero += shift;
+    return this.zero;
+  }
+
+  /** The day with the highest count, the first met winning a tie; null when none was met. */
+  best(): BackupSummary["best"] {
+    let at = -1;
+    for (let i = 0; i < this.counts.length; i++) {
+      const o = this.order[i] as number;
+      if (o === 0) continue;
+      const c = this.counts[i] as number;
+      const b = this.counts[at] as number;
+      if (at < 0 || c > b || (c === b && o < (this.order[at] as number))) at = i;
     }
-    return { dayRecords: this.records, firstAt: this.first, lastAt: this.last, best, ownZikir: 0 };
+    if (at < 0) return null;
+    return { day: localDayFrom(this.base, at - this.zero), count: this.counts[at] as number };
   }
 }
 
@@ -142,12 +217,17 @@ function ownZikirIn(text: BoxValue | undefined): number {
  * box's place would otherwise be restored there (day records read as settings, or none at all).
  * Values that are no records (a null, a number) are let through where the app passes them over.
  */
-const FITS: Record<string, (key: BoxKey, value: BoxValue) => boolean> = {
-  DailyZikir: (k, v) =>
-    typeof k === "number" && (!(v instanceof BoxRecord) || v instanceof DailyZikir),
-  PrestasiBoard: (_, v) => !(v instanceof BoxRecord) || v instanceof PrestasiBoard,
-  mySelawat: (k, v) => typeof k === "string" && !(v instanceof BoxRecord),
+const FITS: Record<string, (key: BoxKey, value: StoredValue) => boolean> = {
+  DailyZikir: (k, v) => typeof k === "number" && isRecordOf(v, DailyZikirCodec.typeId),
+  PrestasiBoard: (_, v) => isRecordOf(v, PrestasiBoardCodec.typeId),
+  mySelawat: (k, v) => typeof k === "string" && v.recordType() === -1,
 };
+
+/** No record, or a record of type `typeId`. */
+function isRecordOf(v: StoredValue, typeId: number): boolean {
+  const type = v.recordType();
+  return type === -1 || type === typeId;
+}
 
 /**
  * Checks a backup file whole, touching nothing: the container, the manifest, each box's length
@@ -192,7 +272,7 @@ export function checkBackup(store: AppStore, data: Uint8Array): CheckedBackup {
     let ownText: BoxValue | undefined;
     try {
       // One value at a time: a century of records is checked without holding them all.
-      store.checkBoxBytes(name, bytes, (key, value) => {
+      store.scanBoxBytes(name, bytes, (key, value) => {
         if (!fits(key, value)) {
           throw new BackupError(
             "DAMAGED",
@@ -200,7 +280,7 @@ export function checkBackup(store: AppStore, data: Uint8Array): CheckedBackup {
           );
         }
         tally?.add(value);
-        if (key === "sett_ownzikir") ownText = value;
+        if (key === "sett_ownzikir") ownText = value.value();
       });
     } catch (e) {
       if (isBoxError(e)) throw new BackupError("DAMAGED", e.message);

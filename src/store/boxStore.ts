@@ -6,7 +6,7 @@ import { type RecordCodec, TypeRegistry } from "./codec";
 import { cutBoxFile } from "./compaction";
 import { crc32 } from "./crc32";
 import { BoxError, errorText } from "./errors";
-import { eachLiveValue, encodeFrame, type Replay, replayFrames } from "./frame";
+import { eachStoredValue, encodeFrame, type Replay, replayFrames, type StoredValue } from "./frame";
 import { replayFromParts } from "./replayAhead";
 import type { BoxKey, BoxValue } from "./values";
 
@@ -167,6 +167,20 @@ export class BoxStore<S extends BoxSchema = BoxSchema> {
     data: Uint8Array,
     visit: (key: BoxKey, value: BoxValue) => void = () => {},
   ): void {
+    this.scanBoxBytes(name, data, (key, stored) => visit(key, stored.value()));
+  }
+
+  /**
+   * `checkBoxBytes` with each live value handed over as stored, built only when `visit` asks:
+   * every frame and every value's bytes are checked all the same. What building adds is a
+   * codec's say on the fields, and a codec takes whatever fields it is given (a bad one reads as
+   * missing), so the check is whole; a century of records is walked without making a record.
+   */
+  scanBoxBytes(
+    name: string,
+    data: Uint8Array,
+    visit: (key: BoxKey, value: StoredValue) => void,
+  ): void {
     const replay = replayFrames(data, this.registry, name);
     if (replay.damagedAt !== null) {
       throw new BoxError(
@@ -174,7 +188,7 @@ export class BoxStore<S extends BoxSchema = BoxSchema> {
         `Box "${name}": the bytes from offset ${replay.damagedAt} of ${data.length} are damaged.`,
       );
     }
-    eachLiveValue(replay, this.registry, name, visit);
+    eachStoredValue(replay, this.registry, name, visit);
     this.checked.set(data, crc32(data));
   }
 

@@ -87,3 +87,39 @@ export function recordField(
   }
   return found;
 }
+
+/**
+ * The time (ms) of date-time field `index` of the record value at the reader, as stored, the
+ * later field of the same index winning as in reading; undefined when the value is no record or
+ * the field is absent or of another kind. Nothing is built: a walk over years of records reads
+ * their dates without a date object each.
+ */
+export function recordTimeField(
+  r: ByteReader,
+  registry: TypeRegistry,
+  index: number,
+  opts: ReadOptions = {},
+): number | undefined {
+  const type = r.u8();
+  if (type < T.RECORD_BASE) return undefined;
+  if (registry.codecById(type - T.RECORD_BASE) === undefined && !opts.unknownRecords) {
+    throw noCodec(type - T.RECORD_BASE);
+  }
+  const n = r.u8();
+  let found: number | undefined;
+  for (let i = 0; i < n; i++) {
+    if (r.u8() !== index) {
+      skipValue(r, registry, opts);
+      continue;
+    }
+    const kind = r.u8();
+    if (kind === T.DATE_TIME || kind === T.DATE_TIME_OLD) {
+      found = Math.trunc(r.f64());
+      if (kind === T.DATE_TIME) r.skip(1);
+    } else {
+      found = undefined;
+      skipValue(r.back(1), registry, opts);
+    }
+  }
+  return found;
+}

@@ -2,7 +2,7 @@ import { ByteReader, type ByteWriter } from "./binary";
 import { type ReadOptions, T, type TypeRegistry } from "./codec";
 import { crc32 } from "./crc32";
 import { BoxError, errorText } from "./errors";
-import { plainFieldsAt, recordField, skipPlainFields } from "./fieldPeek";
+import { plainFieldsAt, recordField, recordTimeField, skipPlainFields } from "./fieldPeek";
 import { FrameSpans } from "./frameSpans";
 import { type ReadyTest, type SearchAnswer, storedPasses, valuePasses } from "./recordSearch";
 import { readKey, readValue, skipValue } from "./valueReader";
@@ -216,6 +216,19 @@ export class FrameValues {
     return 1;
   }
 
+  /** `field` of a date-time field, as its time in ms; undefined for a field of another kind. */
+  timeField(at: number, index: number): number | undefined {
+    this.atValue(at);
+    return recordTimeField(this.r, this.registry, index, this.quiet);
+  }
+
+  /** The registered type id of the record in the frame at `at`; -1 for any other value. */
+  recordTypeAt(at: number): number {
+    this.atValue(at);
+    const type = this.bytes[this.r.pos] as number;
+    return type >= T.RECORD_BASE && this.r.pos < this.r.end ? type - T.RECORD_BASE : -1;
+  }
+
   /** The key of the frame at `at`. */
   keyAt(at: number): BoxKey {
     return this.atValue(at);
@@ -261,6 +274,53 @@ export function liveValues(
   const values = new Map<BoxKey, BoxValue>();
   eachLiveValue(replay, registry, source, (key, value) => values.set(key, value), opts);
   return values;
+}
+
+/**
+ * A live value of a replayed file as stored, built only when asked: one object, pointed at each
+ * value in turn, so that a walk over a large file makes nothing per value it only looks at.
+ */
+export class StoredValue {
+  /** The frame of the value it points at. */
+  at = -1;
+  constructor(private readonly values: FrameValues) {}
+
+  /** The value, built. */
+  value(): BoxValue {
+    return this.values.value(this.at);
+  }
+
+  /** The registered type id of a record value; -1 for any other value. */
+  recordType(): number {
+    return this.values.recordTypeAt(this.at);
+  }
+
+  /** Field `index` of a record value as stored (see `FrameValues.field`). */
+  field(index: number): BoxValue {
+    return this.values.field(this.at, index);
+  }
+
+  /** The time in ms of date-time field `index` as stored, read without building a date. */
+  time(index: number): number | undefined {
+    return this.values.timeField(this.at, index);
+  }
+}
+
+/**
+ * Hands every live value of a replay to `visit` in turn, as a `StoredValue` (the same object each
+ * time, moved on): nothing is built unless `visit` asks for it.
+ */
+export function eachStoredValue(
+  replay: Replay,
+  registry: TypeRegistry,
+  source: string,
+  visit: (key: BoxKey, value: StoredValue) => void,
+): void {
+  const stored = new StoredValue(new FrameValues(replay.bytes, registry, source));
+  replay.spans.offsetTable().forEach((at, key) => {
+    stored.at = at;
+    visit(key, stored);
+  });
 }
 
 /**

@@ -18,6 +18,7 @@ export {
 } from "./codec";
 export { crc32 } from "./crc32";
 export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
+export type { StoredValue } from "./frame";
 export {
   encodeStoredRecord,
   GrowingReplay,

@@ -93,6 +93,29 @@ describe("replaceBoxes", () => {
     expect([...store.readBoxBytes("days", bytes).keys()]).toEqual([0, 7]);
   });
 
+  it("scans bytes as stored: each live value's type and date without building it, or built", async () => {
+    const { store } = await seeded();
+    const bytes = framesOf([
+      [0, tally("a", 1, 5000)],
+      [1, "text"],
+      [0, tally("b", 2, 9000)],
+      [2, null],
+    ]);
+    const seen: unknown[] = [];
+    store.scanBoxBytes("days", bytes, (key, v) => {
+      seen.push([key, v.recordType(), v.time(2), v.time(0), v.field(1)]);
+    });
+    expect(seen).toEqual([
+      [0, 1, 9000, undefined, 2],
+      [1, -1, undefined, undefined, undefined],
+      [2, -1, undefined, undefined, undefined],
+    ]);
+    const built: [BoxKey, BoxValue][] = [];
+    store.scanBoxBytes("days", bytes, (key, v) => built.push([key, v.value()]));
+    expect(built).toEqual([...store.readBoxBytes("days", bytes)]);
+    expect(() => store.scanBoxBytes("days", bytes.subarray(0, -2), () => {})).toThrow(BoxError);
+  });
+
   // Every operation of a replacement is failed in turn; the process then dies and the boxes
   // are opened again: all old or all new, never a mix.
   for (const phoneLike of [false, true]) {
