@@ -147,6 +147,16 @@ function earlyFileWorker(): Plugin {
         );
         if (app === undefined) this.error("The app's script is missing from the bundle.");
         pageStart.app = `/${app.fileName}`;
+        // The browser's host code is loaded as soon as the app's code runs: fetched beside it,
+        // with what the app's script imports at once.
+        const host = Object.values(bundle).find(
+          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/platform/webHost.ts"),
+        );
+        const preload = new Set([
+          ...(app.type === "chunk" ? app.imports : []),
+          ...(host?.type === "chunk" ? [host.fileName, ...host.imports] : []),
+        ]);
+        preload.delete(app.fileName);
         const catalogue = parseJenisSelawatList(
           readFileSync("public/assets/json/_jenisSelawat.json", "utf8"),
           () => {},
@@ -161,6 +171,7 @@ function earlyFileWorker(): Plugin {
             ...firstScreenFacts(catalogue),
             counting: { pulseMs: PULSE_MS, roundPattern: ROUND_PATTERN },
           },
+          [...preload].map((f) => `/${f}`),
         );
         pageStart.source = await bootScript(plan);
         pageStart.hash = createHash("sha256").update(pageStart.source).digest("base64");
@@ -168,37 +179,21 @@ function earlyFileWorker(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
+      handler(html) {
         if (pageStart.source === "") return [];
-        // The browser's host code is loaded as soon as the app's code runs: fetched beside it.
-        const host = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/platform/webHost.ts"),
-        );
-        // The app's own script too: fetched at once, run once the first screen is drawn.
-        const preload = new Set([
-          pageStart.app.slice(1),
-          ...(host?.type === "chunk" ? [host.fileName, ...host.imports] : []),
-        ]);
         // The app's script is loaded by the first script, once the first screen is drawn: as a
         // tag it would run as soon as it arrived, and hold the thread the first screen needs.
+        // Its modules are fetched then too (the plan names them): preloaded from the page, they
+        // would share a slow network with the file worker the first screen waits for.
         const tag = new RegExp(
           `<script type="module" crossorigin src="${pageStart.app}"></script>\\s*`,
         );
         if (!tag.test(html)) throw new Error("The app's script is missing from the page.");
-        html = html.replace(tag, "");
+        html = html.replace(tag, "").replace(/<link rel="modulepreload"[^>]*>\s*/g, "");
         // Before the app's styles: a script after a style sheet waits for it.
-        const at = html.search(/<link rel="(modulepreload|stylesheet)"/);
+        const at = html.search(/<link rel="stylesheet"/);
         if (at < 0) throw new Error("The app's styles are missing from the page.");
-        return {
-          html: `${html.slice(0, at)}<script>${pageStart.source}</script>\n    ${html.slice(at)}`,
-          tags: [...preload]
-            .filter((f) => !html.includes(`/${f}"`))
-            .map((f) => ({
-              tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
-              injectTo: "head" as const,
-            })),
-        };
+        return `${html.slice(0, at)}<script>${pageStart.source}</script>\n    ${html.slice(at)}`;
       },
     },
   };

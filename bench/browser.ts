@@ -704,6 +704,49 @@ async function tabBenchmarks(app: string): Promise<void> {
     3,
     "MB",
   );
+  await centuryCounting(app, century["dailyzikir.box"]);
+}
+
+/** Ready to count and tap-to-paint with a century of records, against empty boxes. */
+async function centuryCounting(app: string, years: Uint8Array): Promise<void> {
+  const boxesOnly = {
+    "myselawat.box": settings(false),
+    "dailyzikir.box": new Uint8Array(0),
+    "prestasiboard.box": new Uint8Array(0),
+  };
+  // As a returning user's phone holds them: the worker's hint and the snapshot beside the boxes.
+  const empty = { ...boxesOnly, "dailyzikir.ahead": hintOf(new Uint8Array(0)) };
+  const full = { ...boxesOnly, "dailyzikir.box": years, "dailyzikir.ahead": hintOf(years) };
+  const ready = { empty: [] as number[], full: [] as number[] };
+  for (let i = 0; i < 5; i++) {
+    ready.empty.push((await coldStart(empty, "/", 1, 1, SNAPSHOT)).ready);
+    ready.full.push((await coldStart(full, "/", 1, 1, SNAPSHOT)).ready);
+  }
+  line(
+    "ready to count, a century of five types / empty boxes",
+    median(ready.full),
+    median(ready.empty),
+    1.1,
+  );
+  const targets = [
+    await countingTarget(app, { "myselawat.box": settings(true) }),
+    await countingTarget(app, { "myselawat.box": settings(true), "dailyzikir.box": years }),
+  ];
+  let times: PaintTimes[];
+  try {
+    times = await interleaved(targets, [false, false], 3, 30);
+  } finally {
+    for (const t of targets) await t.context.dispose();
+  }
+  const [tap, centuryTap] = times as [PaintTimes, PaintTimes];
+  for (const p of [50, 95]) {
+    line(
+      `tap-to-paint ${p === 50 ? "median" : "p95"}, a century of five types / an empty box, 4x`,
+      percentile(centuryTap.fromDown, p),
+      percentile(tap.fromDown, p),
+      1.1,
+    );
+  }
 }
 
 export async function counterBenchmarks(): Promise<void> {

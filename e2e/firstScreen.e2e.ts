@@ -61,6 +61,33 @@ test("counts made before the app takes over are kept, and the number stays where
   expect(Object.keys(await readOpfs(page.context()))).not.toContain("dailyzikir.journal");
 });
 
+test("until the first screen shows the count, the page fetches its worker and none of the app's code", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith(".js")) scripts.push(new URL(r.url()).pathname);
+  });
+  let releaseWorker = () => {};
+  const held = new Promise<void>((r) => {
+    releaseWorker = r;
+  });
+  await page.route(/\/opfs\.worker-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // No snapshot: the first screen waits for the worker's reading of the boxes.
+  await page.goto("/", { waitUntil: "load" });
+  expect(scripts).toEqual([expect.stringMatching(/\/opfs\.worker-/)]);
+  releaseWorker();
+  await expect(firstCount(page).or(shownCount(page))).toHaveText("41");
+  // The app's script and the modules it imports at once come together, once the count shows.
+  await expect(shownCount(page)).toHaveText("41");
+  expect(scripts).toEqual(
+    expect.arrayContaining([expect.stringMatching(APP_SCRIPT), expect.stringMatching(/webHost-/)]),
+  );
+});
+
 test("the first screen pulses a round's end as the counter does", async ({ page, context }) => {
   const today = Object.assign(newDailyZikir("selawat", Date.now()), { jumlah: 31 });
   await writeOpfs(context, {

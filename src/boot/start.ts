@@ -40,6 +40,13 @@ export function startPage(plan: FirstScriptPlan, page: Page): void {
   const loadApp = () => {
     if (appLoading || doc === undefined) return;
     appLoading = true;
+    for (const href of plan.preload) {
+      const link = doc.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = href;
+      doc.head.append(link);
+    }
     const script = doc.createElement("script");
     script.type = "module";
     script.crossOrigin = "";

@@ -133,6 +133,11 @@ export interface FirstScriptPlan {
   daySearch: DaySearchPlan;
   /** The app's own script, which the first script loads once its screen is drawn. */
   app: string;
+  /**
+   * The modules the app's script imports at once, fetched beside it. Not named in the page: a
+   * slow network would share itself between them and the worker the first screen waits for.
+   */
+  preload: string[];
   /** What the worker needs to find what the first screen shows, and the start type's name. */
   firstScreen: FirstScreenBrief;
   name: string;

@@ -50,6 +50,7 @@ export function firstScriptPlan(
   daySearch: DaySearchPlan,
   app: string,
   facts: FirstScreenFacts,
+  preload: readonly string[] = [],
 ): FirstScriptPlan {
   const { name, counting, ...found } = facts;
   return {
@@ -63,6 +64,7 @@ export function firstScriptPlan(
     recordTypes: [...recordTypes],
     daySearch: { typeId: daySearch.typeId, dateIndex: daySearch.dateIndex },
     app,
+    preload: [...preload],
     firstScreen: {
       ...found,
       answerId: FIRST_SCREEN_ANSWER,
