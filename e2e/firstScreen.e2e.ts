@@ -61,9 +61,7 @@ test("counts made before the app takes over are kept, and the number stays where
   expect(Object.keys(await readOpfs(page.context()))).not.toContain("dailyzikir.journal");
 });
 
-test("until the first screen shows the count, the page fetches its worker and none of the app's code", async ({
-  page,
-}) => {
+test("until its file worker runs, the page fetches none of the app's code", async ({ page }) => {
   const scripts: string[] = [];
   page.on("request", (r) => {
     if (r.url().endsWith(".js")) scripts.push(new URL(r.url()).pathname);
@@ -81,7 +79,7 @@ test("until the first screen shows the count, the page fetches its worker and no
   expect(scripts).toEqual([expect.stringMatching(/\/opfs\.worker-/)]);
   releaseWorker();
   await expect(firstCount(page).or(shownCount(page))).toHaveText("41");
-  // The app's script and the modules it imports at once come together, once the count shows.
+  // The app's script and the modules it imports at once, once the worker runs.
   await expect(shownCount(page)).toHaveText("41");
   expect(scripts).toEqual(
     expect.arrayContaining([expect.stringMatching(APP_SCRIPT), expect.stringMatching(/webHost-/)]),

@@ -37,16 +37,24 @@ export function startPage(plan: FirstScriptPlan, page: Page): void {
   // The app's own script, loaded once: when the first screen is drawn, or when none will be.
   let appLoading = false;
   let screen: FirstScreen | null = null;
-  const loadApp = () => {
-    if (appLoading || doc === undefined) return;
-    appLoading = true;
-    for (const href of plan.preload) {
+  // The app's modules, fetched (and compiled) ahead of its script, once: as soon as the worker
+  // runs, so that a slow network gives the worker's own script the whole line first.
+  let preloaded = false;
+  const preload = () => {
+    if (preloaded || doc === undefined) return;
+    preloaded = true;
+    for (const href of [plan.app, ...plan.preload]) {
       const link = doc.createElement("link");
       link.rel = "modulepreload";
       link.crossOrigin = "";
       link.href = href;
       doc.head.append(link);
     }
+  };
+  const loadApp = () => {
+    if (appLoading || doc === undefined) return;
+    appLoading = true;
+    preload();
     const script = doc.createElement("script");
     script.type = "module";
     script.crossOrigin = "";
@@ -122,6 +130,7 @@ export function startPage(plan: FirstScriptPlan, page: Page): void {
       const answer = (event: MessageEvent) => {
         if (event.data?.id !== plan.warm.id) return;
         worker.removeEventListener("message", answer);
+        preload();
         listed(event.data.ok ? event.data.result : null);
       };
       worker.addEventListener("message", answer);

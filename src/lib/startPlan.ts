@@ -134,8 +134,8 @@ export interface FirstScriptPlan {
   /** The app's own script, which the first script loads once its screen is drawn. */
   app: string;
   /**
-   * The modules the app's script imports at once, fetched beside it. Not named in the page: a
-   * slow network would share itself between them and the worker the first screen waits for.
+   * The modules the app's script imports at once, fetched with it once the file worker runs. Not
+   * named in the page: a slow network would share itself between them and the worker's script.
    */
   preload: string[];
   /** What the worker needs to find what the first screen shows, and the start type's name. */
