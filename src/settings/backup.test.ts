@@ -386,6 +386,16 @@ describe("the restore's summary, read from the records as stored", () => {
     ],
     ["no dated record: no first, last or best", [record([0, text("selawat")], [3, int(3)])]],
     [
+      "dates far from the rest, and one past the calendar's end, are days as any other",
+      [
+        plain(day("2026-03-02"), int(100)),
+        plain(8.64e15 - DAY, int(500)),
+        plain(day("1000-01-01"), int(500)),
+        plain(8.64e15 - DAY, int(50)),
+        plain(8.7e15, int(900)),
+      ],
+    ],
+    [
       "a century, met from the middle out",
       Array.from({ length: 36_526 }, (_, i) => {
         const d = i % 2 === 0 ? 18_263 + i / 2 : 18_263 - (i + 1) / 2;

@@ -154,11 +154,16 @@ class SummaryTally {
   }
 }
 
+/** Days the arrays cover at most: over 700 years in 3 MB. */
+const MAX_PLACES = 1 << 18;
+
 /**
  * Each day's plain selawat count, as the calendar gives it (a later record of a day wins), in
  * typed arrays over the days met so far, grown as needed: a Map of a century of days costs
  * several megabytes, and boxes every midnight. A day's place is its distance in days from the
- * first day met, rounded: local midnights lie 23 to 25 hours apart, never half a day off.
+ * first day met, rounded: local midnights lie 23 to 25 hours apart, never half a day off. A day
+ * too far from the others (a damaged or foreign date) is kept aside, so that no file can make
+ * the arrays huge.
  */
 class DayCounts {
   private base = Number.NaN;
@@ -168,19 +173,33 @@ class DayCounts {
   /** When each day was first met, from 1; 0 for a day not met. */
   private order = new Int32Array(0);
   private met = 0;
+  /** Days outside the arrays, by midnight. */
+  private readonly far = new Map<number, { count: number; order: number }>();
 
   set(midnight: number, count: number): void {
-    if (Number.isNaN(this.base)) this.base = midnight;
+    if (Number.isNaN(this.base) && Number.isFinite(midnight)) this.base = midnight;
     const day = Math.round((midnight - this.base) / DAY_MS);
     let i = day + this.zero;
-    if (i < 0 || i >= this.counts.length) i = this.grow(i) + day;
+    if (!(i >= 0 && i < this.counts.length)) {
+      const places = i < 0 ? this.counts.length - i : i + 1;
+      if (!(places <= MAX_PLACES)) {
+        const kept = this.far.get(midnight);
+        if (kept === undefined) this.far.set(midnight, { count, order: ++this.met });
+        else kept.count = count;
+        return;
+      }
+      i = this.grow(i) + day;
+    }
     this.counts[i] = count;
     if (this.order[i] === 0) this.order[i] = ++this.met;
   }
 
   /** Room for place `i` (of the arrays as they are); gives the new place of day `base`. */
   private grow(i: number): number {
-    const length = Math.max(64, this.counts.length * 2, this.counts.length + Math.abs(i) + 1);
+    const length = Math.min(
+      MAX_PLACES,
+      Math.max(64, this.counts.length * 2, this.counts.length + Math.abs(i) + 1),
+    );
     const shift = i < 0 ? length - this.counts.length : 0;
     const counts = new Float64Array(length);
     const order = new Int32Array(length);
@@ -195,15 +214,22 @@ class DayCounts {
   /** The day with the highest count, the first met winning a tie; null when none was met. */
   best(): BackupSummary["best"] {
     let at = -1;
+    let farDay: number | null = null;
+    let count = 0;
+    let order = 0;
+    const wins = (c: number, o: number) =>
+      (at < 0 && farDay === null) || c > count || (c === count && o < order);
     for (let i = 0; i < this.counts.length; i++) {
       const o = this.order[i] as number;
-      if (o === 0) continue;
       const c = this.counts[i] as number;
-      const b = this.counts[at] as number;
-      if (at < 0 || c > b || (c === b && o < (this.order[at] as number))) at = i;
+      if (o !== 0 && wins(c, o)) [at, count, order] = [i, c, o];
     }
-    if (at < 0) return null;
-    return { day: localDayFrom(this.base, at - this.zero), count: this.counts[at] as number };
+    for (const [midnight, day] of this.far) {
+      if (wins(day.count, day.order))
+        [at, farDay, count, order] = [-1, midnight, day.count, day.order];
+    }
+    if (at >= 0) return { day: localDayFrom(this.base, at - this.zero), count };
+    return farDay === null ? null : { day: farDay, count };
   }
 }
 
