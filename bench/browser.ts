@@ -348,19 +348,9 @@ async function startBenchmarks(browser: BrowserContext): Promise<void> {
     line("one DailyZikir save through the OPFS worker / an IndexedDB put of it", opfs, idb, 0.5);
 
     const years = tenYears();
-    // As the app leaves them after its first start: all three boxes there, the counts empty,
-    // with the worker's hint of the day box and the first screen's snapshot beside them.
-    const boxesOnly = {
-      "myselawat.box": settings(false),
-      "dailyzikir.box": new Uint8Array(0),
-      "prestasiboard.box": new Uint8Array(0),
-    };
-    const returning = { ...boxesOnly, "dailyzikir.ahead": hintOf(new Uint8Array(0)) };
-    const returningYears = {
-      ...boxesOnly,
-      "dailyzikir.box": years,
-      "dailyzikir.ahead": hintOf(years),
-    };
+    const boxesOnly = boxesOf(new Uint8Array(0));
+    const returning = returningWith(new Uint8Array(0));
+    const returningYears = returningWith(years);
     const runs = { empty: [] as number[], full: [] as number[], bare: [] as number[] };
     const ready: number[] = [];
     const readyFull: number[] = [];
@@ -447,6 +437,21 @@ async function startBenchmarks(browser: BrowserContext): Promise<void> {
 }
 
 const COUNT_LABEL = "Jumlah selawat hari ini";
+
+/** All three boxes, the day box holding `days`, as an app that has started once leaves them. */
+function boxesOf(days: Uint8Array): Record<string, Uint8Array> {
+  return {
+    "myselawat.box": settings(false),
+    "dailyzikir.box": days,
+    "prestasiboard.box": new Uint8Array(0),
+  };
+}
+
+/** A returning user's boxes, with the worker's hint of the day box beside them (the first
+ * screen's snapshot goes in storage). */
+function returningWith(days: Uint8Array): Record<string, Uint8Array> {
+  return { ...boxesOf(days), "dailyzikir.ahead": hintOf(days) };
+}
 
 /** The worker's hint of a day box, as the last start would have kept it today. */
 function hintOf(bytes: Uint8Array): Uint8Array {
@@ -709,14 +714,8 @@ async function tabBenchmarks(app: string): Promise<void> {
 
 /** Ready to count and tap-to-paint with a century of records, against empty boxes. */
 async function centuryCounting(app: string, years: Uint8Array): Promise<void> {
-  const boxesOnly = {
-    "myselawat.box": settings(false),
-    "dailyzikir.box": new Uint8Array(0),
-    "prestasiboard.box": new Uint8Array(0),
-  };
-  // As a returning user's phone holds them: the worker's hint and the snapshot beside the boxes.
-  const empty = { ...boxesOnly, "dailyzikir.ahead": hintOf(new Uint8Array(0)) };
-  const full = { ...boxesOnly, "dailyzikir.box": years, "dailyzikir.ahead": hintOf(years) };
+  const empty = returningWith(new Uint8Array(0));
+  const full = returningWith(years);
   const ready = { empty: [] as number[], full: [] as number[] };
   for (let i = 0; i < 5; i++) {
     ready.empty.push((await coldStart(empty, "/", 1, 1, SNAPSHOT)).ready);

@@ -65,6 +65,31 @@ export function plainFieldsAt(
 }
 
 /**
+ * Where field `index` of the record value at the reader starts (at its type byte), the later field
+ * of the same index winning as in reading; -1 when the value is no record or lacks the field.
+ * Every field is stepped over, and so checked.
+ */
+function recordFieldAt(
+  r: ByteReader,
+  registry: TypeRegistry,
+  index: number,
+  opts: ReadOptions,
+): number {
+  const type = r.u8();
+  if (type < T.RECORD_BASE) return -1;
+  if (registry.codecById(type - T.RECORD_BASE) === undefined && !opts.unknownRecords) {
+    throw noCodec(type - T.RECORD_BASE);
+  }
+  const n = r.u8();
+  let found = -1;
+  for (let i = 0; i < n; i++) {
+    if (r.u8() === index) found = r.pos;
+    skipValue(r, registry, opts);
+  }
+  return found;
+}
+
+/**
  * Field `index` of the record value at the reader, without building the record (a later field of
  * the same index wins, as in reading); undefined when the value is no record or lacks the field.
  */
@@ -74,18 +99,8 @@ export function recordField(
   index: number,
   opts: ReadOptions = {},
 ): BoxValue {
-  const type = r.u8();
-  if (type < T.RECORD_BASE) return undefined;
-  if (registry.codecById(type - T.RECORD_BASE) === undefined && !opts.unknownRecords) {
-    throw noCodec(type - T.RECORD_BASE);
-  }
-  const n = r.u8();
-  let found: BoxValue;
-  for (let i = 0; i < n; i++) {
-    if (r.u8() === index) found = readValue(r, registry, opts);
-    else skipValue(r, registry, opts);
-  }
-  return found;
+  const at = recordFieldAt(r, registry, index, opts);
+  return at < 0 ? undefined : readValue(r.window(at, r.end), registry, opts);
 }
 
 /**
@@ -100,26 +115,8 @@ export function recordTimeField(
   index: number,
   opts: ReadOptions = {},
 ): number | undefined {
-  const type = r.u8();
-  if (type < T.RECORD_BASE) return undefined;
-  if (registry.codecById(type - T.RECORD_BASE) === undefined && !opts.unknownRecords) {
-    throw noCodec(type - T.RECORD_BASE);
-  }
-  const n = r.u8();
-  let found: number | undefined;
-  for (let i = 0; i < n; i++) {
-    if (r.u8() !== index) {
-      skipValue(r, registry, opts);
-      continue;
-    }
-    const kind = r.u8();
-    if (kind === T.DATE_TIME || kind === T.DATE_TIME_OLD) {
-      found = Math.trunc(r.f64());
-      if (kind === T.DATE_TIME) r.skip(1);
-    } else {
-      found = undefined;
-      skipValue(r.back(1), registry, opts);
-    }
-  }
-  return found;
+  const at = recordFieldAt(r, registry, index, opts);
+  if (at < 0) return undefined;
+  const kind = r.window(at, r.end).u8();
+  return kind === T.DATE_TIME || kind === T.DATE_TIME_OLD ? Math.trunc(r.f64()) : undefined;
 }
