@@ -179,7 +179,7 @@ function earlyFileWorker(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, ctx) {
         if (pageStart.source === "") return [];
         // The app's script is loaded by the first script, once the first screen is drawn: as a
         // tag it would run as soon as it arrived, and hold the thread the first screen needs.
@@ -190,10 +190,17 @@ function earlyFileWorker(): Plugin {
         );
         if (!tag.test(html)) throw new Error("The app's script is missing from the page.");
         html = html.replace(tag, "").replace(/<link rel="modulepreload"[^>]*>\s*/g, "");
-        // Before the app's styles: a script after a style sheet waits for it.
-        const at = html.search(/<link rel="stylesheet"/);
-        if (at < 0) throw new Error("The app's styles are missing from the page.");
-        return `${html.slice(0, at)}<script>${pageStart.source}</script>\n    ${html.slice(at)}`;
+        // The app's styles are written into the page: a style sheet to fetch would hold the
+        // first screen's first frame back by a round trip, and the first screen needs them.
+        const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(html);
+        const css = sheet === null ? undefined : ctx.bundle?.[sheet[1] as string];
+        if (sheet === null || css?.type !== "asset") {
+          throw new Error("The app's styles are missing from the page.");
+        }
+        const styles = String(css.source).replaceAll("</style", "<\\/style");
+        // Nothing else asks for the sheet (one sheet, no chunk's own): it need not be shipped.
+        delete ctx.bundle?.[sheet[1] as string];
+        return `${html.slice(0, sheet.index)}<script>${pageStart.source}</script>\n    <style>${styles}</style>${html.slice(sheet.index + sheet[0].length)}`;
       },
     },
   };
@@ -279,6 +286,9 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: true,
+    // One style sheet, written into the page (see `earlyFileWorker`): split, each lazy chunk's
+    // import would fetch the app's styles once more, the page having no sheet of that name.
+    cssCodeSplit: false,
   },
   worker: { format: "es" },
   server: { port: 5173 },

@@ -61,7 +61,9 @@ test("counts made before the app takes over are kept, and the number stays where
   expect(Object.keys(await readOpfs(page.context()))).not.toContain("dailyzikir.journal");
 });
 
-test("until its file worker runs, the page fetches none of the app's code", async ({ page }) => {
+test("with the file worker slow to come, the page reads the boxes itself and its counts wait for it", async ({
+  page,
+}) => {
   const scripts: string[] = [];
   page.on("request", (r) => {
     if (r.url().endsWith(".js")) scripts.push(new URL(r.url()).pathname);
@@ -74,16 +76,20 @@ test("until its file worker runs, the page fetches none of the app's code", asyn
     await held;
     await route.continue();
   });
-  // No snapshot: the first screen waits for the worker's reading of the boxes.
-  await page.goto("/", { waitUntil: "load" });
-  expect(scripts).toEqual([expect.stringMatching(/\/opfs\.worker-/)]);
+  // No snapshot, and no worker yet: the count comes from the page's own reading of the boxes.
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(firstCount(page)).toHaveText("41");
+  await pullOnFirst(page, 2);
+  await expect(firstCount(page)).toHaveText("43");
+  // The worker's script is asked for before any of the app's, which follow the first screen.
+  expect(scripts[0]).toMatch(/\/opfs\.worker-/);
+  await expect.poll(() => scripts).toContainEqual(expect.stringMatching(APP_SCRIPT));
   releaseWorker();
-  await expect(firstCount(page).or(shownCount(page))).toHaveText("41");
-  // The app's script and the modules it imports at once, once the worker runs.
-  await expect(shownCount(page)).toHaveText("41");
-  expect(scripts).toEqual(
-    expect.arrayContaining([expect.stringMatching(APP_SCRIPT), expect.stringMatching(/webHost-/)]),
-  );
+  await expect(shownCount(page)).toHaveText("43");
+  await page.reload();
+  await expect(shownCount(page)).toHaveText("43");
+  await page.close();
+  expect((await storedDays(page.context())).map((d) => d.jumlah)).toEqual([43]);
 });
 
 test("the first screen pulses a round's end as the counter does", async ({ page, context }) => {

@@ -2,6 +2,7 @@
 // into the day box: this checks both against the app's own records and settings, as the app
 // reads them.
 import { describe, expect, it } from "vitest";
+import { GLANCE_MAX_BYTES, type GlanceRoot, glanceAtBoxes } from "../src/boot/glance";
 import { localDayKey } from "../src/lib/localDay";
 import type { FirstScreenBrief } from "../src/lib/startPlan";
 import {
@@ -144,6 +145,79 @@ describe("what the first screen shows", () => {
       ["sett_pusingan", stored],
     ]);
     expect(firstScreenData(BRIEF, todaysOf(undefined), settings)?.round).toBe(round);
+  });
+});
+
+/** The root of a private file system holding `files` (by name); `failing` fails every read. */
+function rootOf(files: Record<string, Uint8Array>, failing = false): Promise<GlanceRoot> {
+  return Promise.resolve({
+    async getFileHandle(name: string) {
+      if (failing) throw new DOMException("The browser refused.", "NotAllowedError");
+      const bytes = files[name];
+      if (bytes === undefined) throw new DOMException(`No ${name}.`, "NotFoundError");
+      return { getFile: async () => new Blob([bytes as Uint8Array<ArrayBuffer>]) };
+    },
+  });
+}
+
+const glance = (files: Record<string, Uint8Array>, failing = false) =>
+  glanceAtBoxes(rootOf(files, failing), { firstScreen: BRIEF, recordTypes: TYPES }, todaySearch());
+
+describe("the page's own reading of the boxes, before the worker has come", () => {
+  const settings = ahead([
+    ["sett_firsttime", false],
+    ["sett_selawattap", true],
+    ["sett_themeMode", "dark"],
+    ["sett_sasaran", JSON.stringify({ selawat: 500 })],
+  ]);
+  const day = ahead([
+    [0, record("selawat", 5, NOW - 86_400_000)],
+    [1, record("syifa", 9)],
+    [4, record("selawat", 12)],
+    [2, record("selawat", 99)],
+  ]);
+
+  it.each<[string, ReturnType<typeof ahead> | undefined]>([
+    ["today's records, the lowest key's count", day],
+    ["no day box yet", undefined],
+    ["no record today", ahead([[0, record("selawat", 5, NOW - 86_400_000)]])],
+  ])("shows what the worker's answer shows: %s", async (_, dayBox) => {
+    const files = {
+      "myselawat.box": settings.data,
+      ...(dayBox && { "dailyzikir.box": dayBox.data }),
+    };
+    const shown = await glance(files);
+    expect(shown).not.toBeNull();
+    expect(shown).toEqual(firstScreenData(BRIEF, todaysOf(dayBox), settings));
+  });
+
+  it.each<[string, Record<string, Uint8Array>, boolean?]>([
+    ["a first run", { "myselawat.box": ahead([["sett_firsttime", true]]).data }],
+    ["no settings box", { "dailyzikir.box": day.data }],
+    [
+      "a damaged day box",
+      { "myselawat.box": settled.data, "dailyzikir.box": new Uint8Array([1, 2, 3]) },
+    ],
+    [
+      "a damaged settings box",
+      { "myselawat.box": settled.data.subarray(0, settled.data.length - 1) },
+    ],
+    [
+      "an earlier version's count journal",
+      { "myselawat.box": settled.data, "dailyzikir.journal": new Uint8Array() },
+    ],
+    [
+      "a compaction left behind",
+      { "myselawat.box": settled.data, "dailyzikir.boxc": new Uint8Array() },
+    ],
+    ["a restore to finish", { "myselawat.box": settled.data, "restore.journal": new Uint8Array() }],
+    [
+      "a day box too large to read on the page's thread",
+      { "myselawat.box": settled.data, "dailyzikir.box": new Uint8Array(GLANCE_MAX_BYTES + 1) },
+    ],
+    ["files the browser will not read", { "myselawat.box": settled.data }, true],
+  ])("leaves the first screen to the worker with %s", async (_, files, failing) => {
+    expect(await glance(files, failing)).toBeNull();
   });
 });
 

@@ -2,10 +2,11 @@
 // hash is the one inline script the page's policy lets run), so there is no request to wait for.
 // In a browser it starts the file worker and takes the boxes' Web Locks while the app's code is
 // still loading; once it holds every lock, no other tab can touch the box files, so the worker
-// may open and list them before the app asks. With the worker's answer it draws the counter's
-// first screen and counts there, each count written by the worker into today's day record, and
-// only then loads the app's own script, which takes the box and the screen over. The phone apps
-// start nothing here.
+// may open and list them before the app asks. It draws the counter's first screen from the last
+// start's snapshot, or else from its own reading of the boxes, or else with the worker's answer,
+// which confirms or mends either; it counts there, each count written by the worker into
+// today's day record, and only then loads the app's own script, which takes the box and the
+// screen over. The phone apps start nothing here.
 import { localDayBounds } from "../lib/localDay";
 import type {
   EarlyStart,
@@ -15,6 +16,7 @@ import type {
   FirstSnapshot,
 } from "../lib/startPlan";
 import { drawFirstScreen, type FirstScreen } from "./firstScreen";
+import { type GlanceRoot, glanceAtBoxes } from "./glance";
 import { snapshotData } from "./snapshot";
 
 /** What of the page the first script uses: the window, or a test's stand-in for it. */
@@ -106,6 +108,20 @@ export function startPage(plan: FirstScriptPlan, page: Page): void {
   };
   // The writes the last page had not landed: the worker lands them before anything else.
   const leftover = doc === undefined ? null : storage.get(plan.firstScreen.leftoverKey);
+  const today = todaySearch(plan);
+  // The last start's snapshot, drawn as soon as the page is parsed and this tab holds the boxes;
+  // the worker's reading of them then confirms or mends it.
+  const snapshot = doc === undefined ? null : keptSnapshot(plan, storage.get);
+  // Without one, the page reads the boxes itself meanwhile, drawn likewise: unless the last
+  // page's writes are still to land, which would change the count.
+  const glance =
+    doc === undefined || snapshot !== null || leftover !== null
+      ? null
+      : glanceAtBoxes(
+          page.navigator.storage.getDirectory() as Promise<unknown> as Promise<GlanceRoot>,
+          plan,
+          today,
+        );
 
   const locks = new Map<string, () => void>();
   const take = (name: string) =>
@@ -144,7 +160,7 @@ export function startPage(plan: FirstScriptPlan, page: Page): void {
           plan.boxes.map((b) => b.lock),
           plan.boxes.map((b) => b.box),
           plan.recordTypes,
-          [todaySearch(plan)],
+          [today],
           ...(doc === undefined ? [] : [{ ...plan.firstScreen, leftover }]),
         ],
       });
@@ -197,21 +213,31 @@ export function startPage(plan: FirstScriptPlan, page: Page): void {
       else drawn.answered(result, landed);
     });
   };
-  // The last start's snapshot, drawn as soon as the page is parsed and this tab holds the boxes;
-  // the worker's reading of them then confirms or mends it.
+  // Drawn once this tab holds the boxes, unless the worker has answered by then.
   const fromSnapshot = () => {
-    let kept: unknown = null;
-    try {
-      kept = JSON.parse(storage.get(plan.firstScreen.snapshotKey) ?? "null");
-    } catch {}
-    const data = snapshotData(kept as Partial<FirstSnapshot> | null, plan.firstScreen, Date.now());
-    if (data === null) return;
-    whenParsed(() => {
-      if (!answered) show(data);
-    });
+    const drawEarly = (data: FirstScreenData | null) => {
+      if (data === null) return;
+      whenParsed(() => {
+        if (!answered) show(data);
+      });
+    };
+    if (snapshot !== null) drawEarly(snapshot);
+    else void glance?.then(drawEarly);
   };
   worker.addEventListener("message", answer);
   worker.addEventListener("error", loadApp);
+}
+
+/** What the last start's snapshot lets the first screen draw at once (`snapshotData`). */
+function keptSnapshot(
+  plan: FirstScriptPlan,
+  get: (key: string) => string | null,
+): FirstScreenData | null {
+  let kept: unknown = null;
+  try {
+    kept = JSON.parse(get(plan.firstScreen.snapshotKey) ?? "null");
+  } catch {}
+  return snapshotData(kept as Partial<FirstSnapshot> | null, plan.firstScreen, Date.now());
 }
 
 /** Today's records: the local day from midnight to midnight, as the app bounds a day. */

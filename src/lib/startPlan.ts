@@ -2,6 +2,7 @@
 // first screen: the messages between them, where the first script leaves what it started, and
 // the plan the build writes into the page. The build fills the plan in from the app's own
 // modules (see `firstScriptPlan`), and a test reads the built page against it.
+import { DEFAULT_TARGET, parseTargets, roundOf } from "./targets";
 
 /** The global under which the first script leaves what it started (null once the app took it). */
 export const EARLY_START_GLOBAL = "zvEarlyStart";
@@ -93,6 +94,36 @@ export interface FirstScreenData {
   /** A strong pulse at every multiple of this; 0 for none. */
   round: number;
   theme: string;
+}
+
+/** The keys of the settings the first screen reads, in the order `firstScreenOf` takes them. */
+export function firstScreenKeys(brief: Pick<FirstScreenBrief, "settings">): string[] {
+  const s = brief.settings;
+  return [s.firstTime.key, s.tap.key, s.vibrate.key, s.theme.key, s.targets.key, s.round.key];
+}
+
+/**
+ * What the first screen shows, from today's count of the start type and the stored values of
+ * the settings under `firstScreenKeys` (undefined where unset); null for a first run, which
+ * the tutorial comes first in.
+ */
+export function firstScreenOf(
+  brief: Pick<FirstScreenBrief, "settings" | "kind" | "themes">,
+  count: number,
+  values: readonly unknown[],
+): FirstScreenData | null {
+  const s = brief.settings;
+  const [firstTime, tap, vibrate, theme, targets, round] = values;
+  const flag = (v: unknown, fallback: boolean) => (typeof v === "boolean" ? v : fallback);
+  if (flag(firstTime, s.firstTime.fallback)) return null;
+  return {
+    count,
+    target: parseTargets(targets).get(brief.kind) ?? DEFAULT_TARGET,
+    tap: flag(tap, s.tap.fallback),
+    vibrate: flag(vibrate, s.vibrate.fallback),
+    round: roundOf(round),
+    theme: typeof theme === "string" && brief.themes.includes(theme) ? theme : s.theme.fallback,
+  };
 }
 
 /** What the first screen last showed, kept in the page's storage for the next start to draw. */

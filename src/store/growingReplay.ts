@@ -84,6 +84,22 @@ export class GrowingReplay {
     return Array.from({ length: count }, (_, i) => reader.field(at, i));
   }
 
+  /**
+   * The first record the `index`th search found, in box order, whose first `count` fields pass
+   * `test`: its key and those fields, as stored.
+   */
+  firstFound(
+    index: number,
+    count: number,
+    test: (fields: BoxValue[]) => boolean,
+  ): { key: BoxKey; fields: BoxValue[] } | undefined {
+    for (const key of this.found(index)) {
+      const fields = this.fieldsOf(key, count);
+      if (fields !== undefined && test(fields)) return { key, fields };
+    }
+    return undefined;
+  }
+
   /** Takes in `frame` (whole and sound, as `encodeStoredRecord` gives), appended to the file. */
   append(key: BoxKey, frame: Uint8Array): void {
     const at = this.size;

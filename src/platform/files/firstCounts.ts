@@ -74,11 +74,7 @@ export class FirstCounts {
    */
   private found(day: string): { key: BoxKey; fields: BoxValue[] } | undefined {
     if (day !== this.searchedDay) return undefined;
-    const width = this.plan.fresh.length;
-    for (const key of this.file.found(0)) {
-      const fields = this.file.fieldsOf(key, width);
-      if (fields?.[this.plan.kindIndex] === this.kind) return { key, fields };
-    }
-    return undefined;
+    const { kindIndex, fresh } = this.plan;
+    return this.file.firstFound(0, fresh.length, (fields) => fields[kindIndex] === this.kind);
   }
 }

@@ -1,7 +1,11 @@
 // What the counter's first screen shows, found by the file worker from the box files it has
 // replayed ahead, before the app's code has run.
-import type { FirstScreenBrief, FirstScreenData } from "../../lib/startPlan";
-import { DEFAULT_TARGET, parseTargets, roundOf } from "../../lib/targets";
+import {
+  type FirstScreenBrief,
+  type FirstScreenData,
+  firstScreenKeys,
+  firstScreenOf,
+} from "../../lib/startPlan";
 import { type BoxValue, isStoredCount, peekAhead, type ReplayParts } from "../../store";
 
 /** A box file as the worker holds it after the replay ahead; undefined when there is none. */
@@ -19,23 +23,7 @@ export function firstScreenData(
   settings: AheadFile,
 ): FirstScreenData | null {
   if (settings?.replay == null || todays === null) return null;
-  const s = brief.settings;
-  const keys = [s.firstTime.key, s.tap.key, s.vibrate.key, s.theme.key, s.targets.key, s.round.key];
-  const [firstTime, tap, vibrate, theme, targets, round] = peekAhead(
-    settings.data,
-    settings.replay,
-    keys,
-  );
-  const flag = (v: BoxValue | undefined, fallback: boolean) =>
-    typeof v === "boolean" ? v : fallback;
-  if (flag(firstTime, s.firstTime.fallback)) return null;
   const n = todays.find(([kind]) => kind === brief.kind)?.[1];
-  return {
-    count: isStoredCount(n) ? n : 0,
-    target: parseTargets(targets).get(brief.kind) ?? DEFAULT_TARGET,
-    tap: flag(tap, s.tap.fallback),
-    vibrate: flag(vibrate, s.vibrate.fallback),
-    round: roundOf(round),
-    theme: typeof theme === "string" && brief.themes.includes(theme) ? theme : s.theme.fallback,
-  };
+  const values = peekAhead(settings.data, settings.replay, firstScreenKeys(brief));
+  return firstScreenOf(brief, isStoredCount(n) ? n : 0, values);
 }
