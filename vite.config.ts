@@ -197,7 +197,9 @@ function earlyFileWorker(): Plugin {
         if (sheet === null || css?.type !== "asset") {
           throw new Error("The app's styles are missing from the page.");
         }
-        const styles = String(css.source).replaceAll("</style", "<\\/style");
+        const text =
+          typeof css.source === "string" ? css.source : new TextDecoder().decode(css.source);
+        const styles = text.replaceAll("</style", "<\\/style");
         // Nothing else asks for the sheet (one sheet, no chunk's own): it need not be shipped.
         delete ctx.bundle?.[sheet[1] as string];
         return `${html.slice(0, sheet.index)}<script>${pageStart.source}</script>\n    <style>${styles}</style>${html.slice(sheet.index + sheet[0].length)}`;

@@ -1,6 +1,6 @@
-// The first screen reads the app's boxes through the worker, and the worker writes its counts
-// into the day box: this checks both against the app's own records and settings, as the app
-// reads them.
+// The first screen reads the app's boxes through the worker (or, before the worker has come,
+// on the page itself), and the worker writes its counts into the day box: this checks them
+// against the app's own records and settings, as the app reads them.
 import { describe, expect, it } from "vitest";
 import { GLANCE_MAX_BYTES, type GlanceRoot, glanceAtBoxes } from "../src/boot/glance";
 import { localDayKey } from "../src/lib/localDay";

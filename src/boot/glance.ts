@@ -18,7 +18,7 @@ export interface GlanceRoot {
 
 /**
  * A day box larger than this is left to the worker: replayed here, it would hold the thread the
- * first screen is drawn on (about ten years of records fit).
+ * first screen is drawn on (ten years of five types' records take about 1.2 MB).
  */
 export const GLANCE_MAX_BYTES = 2 * 1024 * 1024;
 
