@@ -1,7 +1,16 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { FACE_PARTS } from "../src/boot/firstScreen";
 import { newDailyZikir } from "../src/model";
-import { APP_SCRIPT, boxBytes, holdApp, SETTLED, shownCount, shownTab, writeOpfs } from "./helpers";
+import {
+  APP_SCRIPT,
+  boxBytes,
+  holdApp,
+  openApp,
+  SETTLED,
+  shownCount,
+  shownTab,
+  writeOpfs,
+} from "./helpers";
 
 // The page's first screen and the app's counter that takes its place are one face: the same
 // parts in the same places, and the same pixels but for what only the app has yet.
@@ -125,4 +134,18 @@ test("the built page holds every part the first script fills in, and the files i
   expect(new Set(named).size).toBe(2);
   for (const file of new Set(named))
     expect((await request.get(file as string)).ok(), file).toBe(true);
+});
+
+test("the app's styles come with the page: no tab fetches a style sheet", async ({ page }) => {
+  const sheets: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "stylesheet") sheets.push(r.url());
+  });
+  await openApp(page);
+  for (const tab of ["Prestasi", "Settings", "Selawat"]) {
+    await page.getByRole("tab", { name: tab }).tap();
+    await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
+  }
+  await expect(shownCount(page)).toBeVisible();
+  expect(sheets).toEqual([]);
 });
