@@ -162,10 +162,13 @@ test("a tap on the first screen counts in tap mode, and the first run shows no f
   if (!fresh) throw new Error("no browser");
   const newcomer = await fresh.newPage();
   await newcomer.goto("/");
-  // The tutorial comes first, over the app's own counter: no first screen was drawn.
-  await expect(newcomer.getByRole("tab", { name: "Selawat" })).toBeVisible();
+  // The tutorial comes first, over the app's own counter: no first screen was drawn. The tab is
+  // found by its element: the tutorial, once open, hides the home from the accessibility tree.
+  await expect(newcomer.locator('ion-tab-button[data-index="0"]')).toBeVisible();
   await expect(newcomer.locator("#zv-first")).toHaveCount(0);
-  expect(await newcomer.evaluate(() => window.zelvoraLog?.includes("First time: true"))).toBe(true);
+  await expect
+    .poll(() => newcomer.evaluate(() => window.zelvoraLog?.includes("First time: true")))
+    .toBe(true);
   await fresh.close();
 });
 

@@ -118,7 +118,10 @@ export function startPage(plan: FirstScriptPlan, page: Page): void {
     doc === undefined || snapshot !== null || leftover !== null
       ? null
       : glanceAtBoxes(
-          page.navigator.storage.getDirectory() as Promise<unknown> as Promise<GlanceRoot>,
+          // Asked in a promise: a browser that throws at once must not stop the page's start.
+          Promise.resolve().then(
+            () => page.navigator.storage.getDirectory() as Promise<unknown> as Promise<GlanceRoot>,
+          ),
           plan,
           today,
         );
