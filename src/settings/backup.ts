@@ -219,14 +219,21 @@ class DayCounts {
     let order = 0;
     const wins = (c: number, o: number) =>
       (at < 0 && farDay === null) || c > count || (c === count && o < order);
+    // Plain assignments: a destructured array per new best would be made thousands of times.
     for (let i = 0; i < this.counts.length; i++) {
       const o = this.order[i] as number;
       const c = this.counts[i] as number;
-      if (o !== 0 && wins(c, o)) [at, count, order] = [i, c, o];
+      if (o === 0 || !wins(c, o)) continue;
+      at = i;
+      count = c;
+      order = o;
     }
     for (const [midnight, day] of this.far) {
-      if (wins(day.count, day.order))
-        [at, farDay, count, order] = [-1, midnight, day.count, day.order];
+      if (!wins(day.count, day.order)) continue;
+      at = -1;
+      farDay = midnight;
+      count = day.count;
+      order = day.order;
     }
     if (at >= 0) return { day: localDayFrom(this.base, at - this.zero), count };
     return farDay === null ? null : { day: farDay, count };

@@ -317,7 +317,7 @@ export function eachStoredValue(
   visit: (key: BoxKey, value: StoredValue) => void,
 ): void {
   const stored = new StoredValue(new FrameValues(replay.bytes, registry, source));
-  replay.spans.offsetTable().forEach((at, key) => {
+  replay.spans.forEachOffset((at, key) => {
     stored.at = at;
     visit(key, stored);
   });
@@ -335,7 +335,7 @@ export function eachLiveValue(
   opts: ReadOptions = {},
 ): void {
   const reader = new FrameValues(replay.bytes, registry, source, opts);
-  replay.spans.offsetTable().forEach((at, key) => {
+  replay.spans.forEachOffset((at, key) => {
     visit(key, reader.value(at));
   });
 }

@@ -37,9 +37,12 @@ export class FrameSpans {
     return t;
   }
 
-  /** Every key with the offset of its frame. */
-  offsetTable(): KeyMap<number> {
-    return this.slots.mapped((slot) => this.offsets[slot] as number);
+  /** Every key with the offset of its frame, in the order of `KeyMap.forEach`, copying nothing. */
+  forEachOffset(fn: (offset: number, key: BoxKey) => void): void {
+    const offsets = this.offsets;
+    this.slots.forEach((slot, key) => {
+      fn(offsets[slot] as number, key);
+    });
   }
 
   /**

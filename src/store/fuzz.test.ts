@@ -75,7 +75,7 @@ describe("decoding damaged frames whose checksums still match", () => {
       try {
         liveValues(replay, registry, "fuzz");
         const reader = new FrameValues(file, registry, "fuzz");
-        replay.spans.offsetTable().forEach((at) => {
+        replay.spans.forEachOffset((at) => {
           for (let field = 0; field < 8; field++) reader.field(at, field);
           // A search's look at the stored fields agrees with the record once it is built.
           const built = reader.value(at);

@@ -43,7 +43,7 @@ function told(r: Replay) {
   const placed: (number | undefined)[][] = [];
   for (let i = 0; i < frames.length; i++) placed.push([frames.offsets[i], frames.lengths[i]]);
   const at: [unknown, number][] = [];
-  r.spans.offsetTable().forEach((offset, key) => {
+  r.spans.forEachOffset((offset, key) => {
     at.push([key, offset]);
   });
   return { placed, at, r: [r.highestIntKey, r.stale, r.frames, r.damagedAt] };
