@@ -35,14 +35,6 @@ describe("the key map", () => {
     });
     const sorted = (xs: [BoxKey, number][]) => xs.sort((a, b) => compareKeys(a[0], b[0]));
     expect(sorted(seen)).toEqual(sorted([...model]));
-    const doubled = table.mapped((v) => 2 * v);
-    expect(doubled.size).toBe(model.size);
-    for (const [k, v] of model) expect(doubled.get(k)).toBe(2 * v);
-    doubled.set(70_000, -1);
-    expect([doubled.get(3001), doubled.size]).toEqual([
-      undefined,
-      model.size + (model.has(70_000) ? 0 : 1),
-    ]);
     expect(table.keys().sort(compareKeys)).toEqual([...model.keys()].sort(compareKeys));
   });
 });

@@ -88,21 +88,6 @@ export class KeyMap<V> {
     });
   }
 
-  /** A table of the same keys, each value `f` of this one's. */
-  mapped<U>(f: (value: V) => U): KeyMap<U> {
-    const out = new KeyMap<U>();
-    const from = this.dense;
-    const to = out.dense;
-    // One pass without a call per key but `f`'s.
-    for (let k = 0; k < from.length; k++) {
-      const v = from[k];
-      to.push(v === undefined ? undefined : f(v));
-    }
-    out.denseSize = this.denseSize;
-    for (const [k, v] of this.sparse) out.sparse.set(k, f(v));
-    return out;
-  }
-
   /** Every key, in the order of `forEach`. */
   keys(): BoxKey[] {
     const out = new Array<BoxKey>(this.size);
