@@ -9,12 +9,14 @@ export function localDayKey(ms: number): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
 }
 
+/** One date for every `localMidnight`: a walk over a century of days made one per day. */
+const scratch = new Date(0);
+
 /** Local midnight of `ms`, as milliseconds: a day as a number (the key of the figures' days). */
 export function localMidnight(ms: number): number {
-  // One date and a local-time reset: right across daylight-saving changes, and cheap.
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
+  // A local-time reset: right across daylight-saving changes, and cheap.
+  scratch.setTime(ms);
+  return scratch.setHours(0, 0, 0, 0);
 }
 
 /** The local midnight `by` days from the local day of `ms`. */

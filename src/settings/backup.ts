@@ -17,6 +17,8 @@ import {
   crc32,
   isBoxError,
   joinBytes,
+  type NumberField,
+  readyTests,
   type StoredValue,
 } from "../store";
 import { readZip, ZipError, type ZipProblem } from "./backupZip";
@@ -118,6 +120,13 @@ const KOD = fieldOf("jenisZikir");
 const TARIKH = fieldOf("tarikh");
 const JUMLAH = fieldOf("jumlah");
 
+/** The plain selawat's kind, compared as stored: no text is decoded per record. */
+const PLAIN_KIND = readyTests([{ index: KOD, text: PLAIN_SELAWAT }]);
+const DATE_AND_COUNT: readonly NumberField[] = [
+  { index: TARIKH, time: true },
+  { index: JUMLAH, time: false },
+];
+
 /**
  * What the restore's question tells of the day records, taken one value at a time and read as
  * stored: the fields are taken as the record would hold them (one of another kind as missing),
@@ -129,17 +138,21 @@ class SummaryTally {
   private first = Number.POSITIVE_INFINITY;
   private last = Number.NEGATIVE_INFINITY;
   private readonly days = new DayCounts();
+  /** The date and the count of the record at hand, read into place. */
+  private readonly read = new Float64Array(2);
 
   add(value: StoredValue): void {
     if (value.recordType() !== DailyZikirCodec.typeId) return;
-    this.records++;
-    const at = value.time(TARIKH);
-    if (at === undefined) return;
+    // A day for each record at most, unless the days have gaps: no growing as they are met.
+    if (this.records++ === 0) this.days.reserve(value.total);
+    value.numbers(DATE_AND_COUNT, this.read);
+    const at = this.read[0] as number;
+    if (Number.isNaN(at)) return;
     if (at < this.first) this.first = at;
     if (at > this.last) this.last = at;
-    if (value.field(KOD) !== PLAIN_SELAWAT) return;
-    const count = value.field(JUMLAH);
-    this.days.set(localMidnight(at), typeof count === "number" ? count : 0);
+    if (value.test(DailyZikirCodec.typeId, PLAIN_KIND) !== 1) return;
+    const count = this.read[1] as number;
+    this.days.set(localMidnight(at), Number.isNaN(count) ? 0 : count);
   }
 
   summary(): BackupSummary {
@@ -194,11 +207,19 @@ class DayCounts {
     if (this.order[i] === 0) this.order[i] = ++this.met;
   }
 
+  /** Places the arrays take when they are first made, from the first day met on. */
+  private initialPlaces = 64;
+
+  /** Room for `places` days from the first met, when no day is met yet. */
+  reserve(places: number): void {
+    if (this.counts.length === 0) this.initialPlaces = Math.min(MAX_PLACES, Math.max(64, places));
+  }
+
   /** Room for place `i` (of the arrays as they are); gives the new place of day `base`. */
   private grow(i: number): number {
     const length = Math.min(
       MAX_PLACES,
-      Math.max(64, this.counts.length * 2, this.counts.length + Math.abs(i) + 1),
+      Math.max(this.initialPlaces, this.counts.length * 2, this.counts.length + Math.abs(i) + 1),
     );
     const shift = i < 0 ? length - this.counts.length : 0;
     const counts = new Float64Array(length);
@@ -217,19 +238,18 @@ class DayCounts {
     let farDay: number | null = null;
     let count = 0;
     let order = 0;
-    const wins = (c: number, o: number) =>
-      (at < 0 && farDay === null) || c > count || (c === count && o < order);
-    // Plain assignments: a destructured array per new best would be made thousands of times.
+    // No closure over the best so far: a number it captures is boxed at each new best.
     for (let i = 0; i < this.counts.length; i++) {
       const o = this.order[i] as number;
+      if (o === 0) continue;
       const c = this.counts[i] as number;
-      if (o === 0 || !wins(c, o)) continue;
+      if (at >= 0 && !beats(c, o, count, order)) continue;
       at = i;
       count = c;
       order = o;
     }
     for (const [midnight, day] of this.far) {
-      if (!wins(day.count, day.order)) continue;
+      if ((at >= 0 || farDay !== null) && !beats(day.count, day.order, count, order)) continue;
       at = -1;
       farDay = midnight;
       count = day.count;
@@ -238,6 +258,11 @@ class DayCounts {
     if (at >= 0) return { day: localDayFrom(this.base, at - this.zero), count };
     return farDay === null ? null : { day: farDay, count };
   }
+}
+
+/** Whether a day of `count` met `order`-th beats the best so far: a higher count, or met first. */
+function beats(count: number, order: number, bestCount: number, bestOrder: number): boolean {
+  return count > bestCount || (count === bestCount && order < bestOrder);
 }
 
 /** How many own zikir in use a settings box's "sett_ownzikir" holds. */

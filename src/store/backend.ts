@@ -20,7 +20,7 @@ export interface FileBackend {
   /** Creates the directory (and its parents) when it is missing. */
   ensureDir(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
-  /** The whole file. Rejects when the file does not exist. */
+  /** The whole file, in bytes of the caller's own. Rejects when the file does not exist. */
   read(path: string): Promise<Uint8Array>;
   /** Creates the file empty, or empties it when it exists. */
   create(path: string): Promise<void>;

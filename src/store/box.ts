@@ -55,7 +55,7 @@ export class Box<V extends BoxValue = BoxValue> {
    * reads.
    */
   private readonly entries: KeyMap<MemEntry | number>;
-  private openedAt: Float64Array;
+  private openedAt: Uint32Array;
   /** Searches answered before the opening, while no write has changed the box since. */
   private answersAhead: SearchAnswer[] | null;
   /** The bytes the box was opened from, while some entry is still to be read from them. */
@@ -345,24 +345,26 @@ export class Box<V extends BoxValue = BoxValue> {
     this.assertOpen();
     return this.queue.enqueue(async () => {
       const data = await this.ctx.backend.read(this.paths.box);
-      return data.slice(0, this.appendPos);
+      return data.subarray(0, this.appendPos);
     });
   }
 
   /**
    * Stops the box for good but keeps its lock: the writes queued so far land, later ones are
-   * refused. Gives the file's last bytes and the lock, which the caller releases when it is done
-   * with the files.
+   * refused, and bytes a failed append left past them are cut off. Gives the lock, which the
+   * caller releases when it is done with the files.
    */
-  async retire(): Promise<{ bytes: Uint8Array; lock: FileLock; paths: BoxPaths }> {
+  async retire(): Promise<{ lock: FileLock; paths: BoxPaths }> {
     this.assertOpen();
     this.closed = true;
     await this.flush();
-    const bytes = (await this.ctx.backend.read(this.paths.box)).slice(0, this.appendPos);
+    if (this.tailDirty) {
+      await cutBoxFile(this.ctx.backend, this.paths, this.appendPos);
+      this.tailDirty = false;
+    }
     await this.ctx.backend.forget?.(this.paths.box);
     const lock = this.lockHandle;
     return {
-      bytes,
       paths: this.paths,
       lock: {
         release: async () => {
@@ -396,7 +398,7 @@ export class Box<V extends BoxValue = BoxValue> {
     // Once every entry is built, the bytes and the offsets into them are let go.
     if (--this.unread === 0) {
       this.opened = null;
-      this.openedAt = new Float64Array(0);
+      this.openedAt = new Uint32Array(0);
     }
     return built;
   }

@@ -218,10 +218,8 @@ export class BoxStore<S extends BoxSchema = BoxSchema> {
       for (const box of boxes) retired.push(await box.retire());
       // A journal left by an earlier replacement must not name these new files.
       await backend.remove(joinPath(dir, REPLACE_JOURNAL));
-      for (const [i, { name, data }] of incomingFiles.entries()) {
-        const { before, incoming } = replacePaths(dir, name);
-        await writeWhole(backend, before, (retired[i] as (typeof retired)[number]).bytes);
-        await writeWhole(backend, incoming, data);
+      for (const { name, data } of incomingFiles) {
+        await writeWhole(backend, replacePaths(dir, name).incoming, data);
       }
       // The change is made once the journal is whole; before that the old files stand.
       const journal = [JOURNAL_HEAD, ...names, JOURNAL_END, ""].join("\n");
@@ -242,11 +240,16 @@ export class BoxStore<S extends BoxSchema = BoxSchema> {
     return lines.slice(1, -2);
   }
 
-  /** Moves the box's new file over it; false when there is none (already moved). */
+  /**
+   * Moves the box's file aside and its new file into its place; false when there is no new file
+   * (already moved). The old file is moved, never read: a century of counts is not held in
+   * memory to be copied. While the new file waits, the box file is the old one.
+   */
   private async takeIncoming(dir: string, name: string): Promise<boolean> {
-    const { incoming } = replacePaths(dir, name);
+    const { incoming, before } = replacePaths(dir, name);
     if (!(await this.backend.exists(incoming))) return false;
     const paths = boxPaths(dir, name);
+    if (await this.backend.exists(paths.box)) await this.backend.rename(paths.box, before);
     await this.backend.rename(incoming, paths.box);
     await this.backend.remove(paths.compaction);
     return true;

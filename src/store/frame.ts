@@ -6,7 +6,7 @@ import { plainFieldsAt, recordField, recordTimeField, skipPlainFields } from "./
 import { FrameSpans } from "./frameSpans";
 import { type ReadyTest, type SearchAnswer, storedPasses, valuePasses } from "./recordSearch";
 import { readKey, readValue, skipValue } from "./valueReader";
-import type { BoxKey, BoxValue } from "./values";
+import { BoxDateTime, type BoxKey, type BoxValue } from "./values";
 import { writeKey, writeValue } from "./valueWriter";
 
 /** Length field and checksum: the smallest frame is 8 bytes plus its key. */
@@ -62,7 +62,8 @@ export function replayFrames(
   opts: ReadOptions = {},
 ): Replay {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const spans = new FrameSpans(1024);
+  const room = roomIn(view);
+  const spans = new FrameSpans(room.keys, room.dense);
   let highestIntKey = -1;
   let stale = 0;
   let frames = 0;
@@ -123,6 +124,30 @@ export function replayFrames(
     offset += length;
   }
   return { bytes, spans, highestIntKey, stale, frames, damagedAt };
+}
+
+/**
+ * Room for every key a replay of `view` can meet, read from the frames' lengths and integer keys
+ * alone (up to the first impossible length): `keys` in all, `dense` of them integers from 0.
+ * Taken at once, the tables of a century's frames leave no grown copies behind; a busy box's
+ * frames outnumber its keys, hence the highest integer key.
+ */
+function roomIn(view: DataView): { keys: number; dense: number } {
+  const end = view.byteLength;
+  let frames = 0;
+  let others = 0;
+  let highest = -1;
+  for (let at = 0; end - at >= 4; frames++) {
+    const length = view.getUint32(at, true);
+    if (length < FRAME_OVERHEAD || length > end - at) break;
+    if (length >= FRAME_OVERHEAD + 5 && view.getUint8(at + 4) === 0) {
+      const key = view.getUint32(at + 5, true);
+      if (key > highest) highest = key;
+    } else others++;
+    at += length;
+  }
+  const dense = highest < frames ? highest + 1 : 0;
+  return { keys: Math.max(16, Math.min(frames, dense + others)), dense };
 }
 
 function hasCodec(registry: TypeRegistry, type: number): boolean {
@@ -216,6 +241,34 @@ export class FrameValues {
     return 1;
   }
 
+  /**
+   * Fields `fields` of the record in the frame at `at` as numbers into `out`, as stored: a
+   * date-time's ms for a `time` field, an integer or a real for the others, NaN for a field
+   * absent or of another kind (every one NaN when the value is no record). A walk over a century
+   * of records reads their numbers without a boxed number each.
+   */
+  numbers(at: number, fields: readonly NumberField[], out: Float64Array): void {
+    this.atValue(at);
+    const { bytes, view } = this;
+    const { pos, end } = this.r;
+    out.fill(Number.NaN);
+    if (pos >= end || (bytes[pos] as number) < T.RECORD_BASE) return;
+    const found = this.testFound(fields);
+    if (plainFieldsAt(bytes, view, pos + 1, end, fields, found)) {
+      for (let f = 0; f < fields.length; f++) {
+        const p = found[f] as number;
+        if (p >= 0) out[f] = storedNumber(bytes, view, p, fields[f] as NumberField);
+      }
+      return;
+    }
+    for (let f = 0; f < fields.length; f++) {
+      const field = fields[f] as NumberField;
+      const value = this.field(at, field.index);
+      if (field.time) out[f] = value instanceof BoxDateTime ? value.epochMs : Number.NaN;
+      else out[f] = typeof value === "number" ? value : Number.NaN;
+    }
+  }
+
   /** `field` of a date-time field, as its time in ms; undefined for a field of another kind. */
   timeField(at: number, index: number): number | undefined {
     this.atValue(at);
@@ -283,7 +336,11 @@ export function liveValues(
 export class StoredValue {
   /** The frame of the value it points at. */
   at = -1;
-  constructor(private readonly values: FrameValues) {}
+  constructor(
+    private readonly values: FrameValues,
+    /** How many values the walk hands over in all: room a tally can take at once. */
+    readonly total: number,
+  ) {}
 
   /** The value, built. */
   value(): BoxValue {
@@ -298,6 +355,19 @@ export class StoredValue {
   /** Field `index` of a record value as stored (see `FrameValues.field`). */
   field(index: number): BoxValue {
     return this.values.field(this.at, index);
+  }
+
+  /** Fields `fields` as numbers into `out` (see `FrameValues.numbers`). */
+  numbers(fields: readonly NumberField[], out: Float64Array): void {
+    this.values.numbers(this.at, fields, out);
+  }
+
+  /**
+   * How a record value of type `typeId` meets `tests`, its texts compared as stored: -1 when it
+   * is no such record, else 1 when every test passes, 0 when one fails.
+   */
+  test(typeId: number, tests: readonly ReadyTest[]): number {
+    return this.values.test(this.at, typeId + T.RECORD_BASE, tests);
   }
 
   /** The time in ms of date-time field `index` as stored, read without building a date. */
@@ -316,7 +386,10 @@ export function eachStoredValue(
   source: string,
   visit: (key: BoxKey, value: StoredValue) => void,
 ): void {
-  const stored = new StoredValue(new FrameValues(replay.bytes, registry, source));
+  const stored = new StoredValue(
+    new FrameValues(replay.bytes, registry, source),
+    replay.spans.size,
+  );
   replay.spans.forEachOffset((at, key) => {
     stored.at = at;
     visit(key, stored);
@@ -338,6 +411,24 @@ export function eachLiveValue(
   replay.spans.forEachOffset((at, key) => {
     visit(key, reader.value(at));
   });
+}
+
+/** A field read as a number by `FrameValues.numbers`. */
+export interface NumberField {
+  readonly index: number;
+  /** A date-time field: its ms; any other field reads as an integer or a real. */
+  readonly time: boolean;
+}
+
+/** The number the stored typed value at `pos` (its type byte) gives `field`, read as stored. */
+function storedNumber(bytes: Uint8Array, view: DataView, pos: number, field: NumberField): number {
+  const type = bytes[pos] as number;
+  const wanted = field.time
+    ? type === T.DATE_TIME || type === T.DATE_TIME_OLD
+    : type === T.INT || type === T.REAL;
+  if (!wanted) return Number.NaN;
+  const raw = view.getFloat64(pos + 1, true);
+  return type === T.REAL ? raw : Math.trunc(raw);
 }
 
 function undecodableAt(source: string, offset: number, cause: unknown): BoxError {

@@ -1,22 +1,30 @@
+import { BoxError } from "./errors";
 import { KeyMap, type KeyMapParts } from "./keyMap";
 import type { BoxKey } from "./values";
+
+/** The furthest a frame may start: offsets are kept as 32-bit integers. */
+const MAX_OFFSET = 0xffff_ffff;
 
 /**
  * Where the live frame of each key lies in the box file. Offsets and lengths sit side by side in
  * typed arrays, one slot per key: a compaction walks every live frame, and with an object per
- * frame scattered over the heap that walk cost as much as copying the bytes.
+ * frame scattered over the heap that walk cost as much as copying the bytes. Offsets are 32-bit
+ * integers, not doubles: a walk over a century of frames then boxes no number for each (a box
+ * file is a few megabytes; the store refuses one past 4 GiB rather than wrap).
  */
 export class FrameSpans {
   /** Slots by key. */
-  private readonly slots = new KeyMap<number>();
-  private offsets: Float64Array;
+  private readonly slots: KeyMap<number>;
+  private offsets: Uint32Array;
   /** 0 marks a free slot: no frame is shorter than its length field and checksum. */
   private lengths: Uint32Array;
   private used = 0;
   private readonly free: number[] = [];
 
-  constructor(capacity = 64) {
-    this.offsets = new Float64Array(capacity);
+  /** Room for `capacity` keys before it grows, `dense` of them integers from 0. */
+  constructor(capacity = 64, dense = 0) {
+    this.slots = new KeyMap<number>(dense);
+    this.offsets = new Uint32Array(capacity);
     this.lengths = new Uint32Array(capacity);
   }
 
@@ -49,7 +57,7 @@ export class FrameSpans {
    * Every key with its slot, and the offsets by slot, as they stand now (copies, which later
    * changes leave alone): an opening's table of entries, made without a pass over the keys.
    */
-  snapshot(): { slots: KeyMap<number>; offsets: Float64Array } {
+  snapshot(): { slots: KeyMap<number>; offsets: Uint32Array } {
     return { slots: this.slots.copy(), offsets: this.offsets.slice(0, this.used) };
   }
 
@@ -61,6 +69,9 @@ export class FrameSpans {
 
   /** Records that the frame of `key` lies at `offset`; true when it replaced an earlier one. */
   set(key: BoxKey, offset: number, length: number): boolean {
+    if (!(offset <= MAX_OFFSET)) {
+      throw new BoxError("UNWRITABLE", `A frame at offset ${offset}: box files stop at 4 GiB.`);
+    }
     let slot = this.slots.get(key);
     const replaced = slot !== undefined;
     if (slot === undefined) {
@@ -86,7 +97,7 @@ export class FrameSpans {
   inFileOrder(): FrameOrder {
     const { offsets, lengths, used } = this;
     const n = this.slots.size;
-    const at = new Float64Array(n);
+    const at = new Uint32Array(n);
     const length = new Uint32Array(n);
     let i = 0;
     let sorted = true;
@@ -142,7 +153,7 @@ export class FrameSpans {
   private grow(): number {
     if (this.used === this.offsets.length) {
       const capacity = Math.max(64, this.used * 2);
-      const offsets = new Float64Array(capacity);
+      const offsets = new Uint32Array(capacity);
       const lengths = new Uint32Array(capacity);
       offsets.set(this.offsets);
       lengths.set(this.lengths);
@@ -157,7 +168,7 @@ export class FrameSpans {
 export interface FrameOrder {
   readonly length: number;
   /** Where each frame starts, ascending. */
-  readonly offsets: Float64Array;
+  readonly offsets: Uint32Array;
   readonly lengths: Uint32Array;
   /** Gives the frames their places once written one after another; returns the end. */
   pack(): number;
@@ -165,7 +176,7 @@ export interface FrameOrder {
 
 export interface FrameTableParts {
   slots: KeyMapParts<number>;
-  offsets: Float64Array;
+  offsets: Uint32Array;
   lengths: Uint32Array;
   used: number;
   free: number[];

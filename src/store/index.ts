@@ -18,7 +18,7 @@ export {
 } from "./codec";
 export { crc32 } from "./crc32";
 export { BoxError, type BoxErrorCode, errorText, isBoxError } from "./errors";
-export type { StoredValue } from "./frame";
+export type { NumberField, StoredValue } from "./frame";
 export {
   encodeStoredRecord,
   GrowingReplay,
@@ -39,7 +39,7 @@ export {
 } from "./journal";
 export { KeyMap } from "./keyMap";
 export { BoxRecord } from "./record";
-export type { FieldTest, Search } from "./recordSearch";
+export { type FieldTest, type ReadyTest, readyTests, type Search } from "./recordSearch";
 export {
   peekAhead,
   type ReplayParts,

@@ -7,9 +7,18 @@ import type { BoxKey } from "./values";
  * the two. `undefined` is not a value it holds.
  */
 export class KeyMap<V> {
-  private readonly dense: (V | undefined)[] = [];
+  private dense: (V | undefined)[];
   private denseSize = 0;
   private readonly sparse = new Map<BoxKey, V>();
+
+  /**
+   * `reserve`: room for the integer keys below it from the start. A replay knows the range of its
+   * keys before it meets them; grown a key at a time, a century's array left as much again behind.
+   */
+  constructor(reserve = 0) {
+    // Made whole, not holey: a holey array is posted to a worker key by key.
+    this.dense = reserve > 0 ? (Array.from({ length: reserve }) as (V | undefined)[]) : [];
+  }
 
   /** The table as plain data, which a worker can post. */
   toParts(): KeyMapParts<V> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryBackend } from "./backends/memory";
 import { boxPaths, REPLACE_JOURNAL, replacePaths } from "./boxStore";
 import { BoxError } from "./errors";
+import { readyTests } from "./recordSearch";
 import { contents, DIR, framesOf, makeStore, tally } from "./testing/helpers";
 import type { BoxKey, BoxValue } from "./values";
 
@@ -75,6 +76,19 @@ describe("replaceBoxes", () => {
     expect(backend.peek(`${DIR}/${REPLACE_JOURNAL}`)).toBeUndefined();
   });
 
+  it("keeps aside only the frames that landed when a torn append could not be cut off", async () => {
+    const { backend, store } = await seeded();
+    const landed = backend.peek(boxPaths(DIR, "days").box);
+    // The append tears after 5 bytes and the cut that follows fails too.
+    backend.failAt(backend.operations + 1, { cutAfter: 5 });
+    backend.failAt(backend.operations + 2);
+    await expect(store.openedBox("days").put(2, tally("c", 3))).rejects.toThrow();
+    expect(backend.peek(boxPaths(DIR, "days").box)?.length).toBe((landed?.length ?? 0) + 5);
+    await store.replaceBoxes(incoming());
+    expect(backend.peek(replacePaths(DIR, "days").before)).toEqual(landed);
+    expect(await reopened(backend)).toEqual(NEW);
+  });
+
   it("refuses bytes with a damaged tail before touching a file, and the boxes stay usable", async () => {
     const { backend, store } = await seeded();
     const files = incoming();
@@ -114,6 +128,38 @@ describe("replaceBoxes", () => {
     store.scanBoxBytes("days", bytes, (key, v) => built.push([key, v.value()]));
     expect(built).toEqual([...store.readBoxBytes("days", bytes)]);
     expect(() => store.scanBoxBytes("days", bytes.subarray(0, -2), () => {})).toThrow(BoxError);
+  });
+
+  it("reads a stored record's numbers and compares its texts without decoding them", async () => {
+    const { store } = await seeded();
+    // A list in a field makes a record of fields that are not all plain: read the general way.
+    const bytes = framesOf([
+      [0, tally("a", 1, 5000)],
+      [1, "text"],
+      [2, Object.assign(tally("صلاة", 0, -3), { count: [7] })],
+      [3, null],
+    ]);
+    const fields = [
+      { index: 2, time: true },
+      { index: 1, time: false },
+      { index: 0, time: false },
+      { index: 2, time: false },
+      { index: 9, time: false },
+    ];
+    const arabic = readyTests([{ index: 0, text: "صلاة" }]);
+    const out = new Float64Array(fields.length);
+    const seen: unknown[] = [];
+    store.scanBoxBytes("days", bytes, (key, v) => {
+      v.numbers(fields, out);
+      seen.push([key, [...out], v.test(1, arabic), v.test(2, arabic)]);
+    });
+    const none = [NaN, NaN, NaN, NaN, NaN];
+    expect(seen).toEqual([
+      [0, [5000, 1, NaN, NaN, NaN], 0, -1],
+      [1, none, -1, -1],
+      [2, [-3, NaN, NaN, NaN, NaN], 1, -1],
+      [3, none, -1, -1],
+    ]);
   });
 
   // Every operation of a replacement is failed in turn; the process then dies and the boxes
