@@ -102,21 +102,3 @@ export function recordField(
   const at = recordFieldAt(r, registry, index, opts);
   return at < 0 ? undefined : readValue(r.window(at, r.end), registry, opts);
 }
-
-/**
- * The time (ms) of date-time field `index` of the record value at the reader, as stored, the
- * later field of the same index winning as in reading; undefined when the value is no record or
- * the field is absent or of another kind. Nothing is built: a walk over years of records reads
- * their dates without a date object each.
- */
-export function recordTimeField(
-  r: ByteReader,
-  registry: TypeRegistry,
-  index: number,
-  opts: ReadOptions = {},
-): number | undefined {
-  const at = recordFieldAt(r, registry, index, opts);
-  if (at < 0) return undefined;
-  const kind = r.window(at, r.end).u8();
-  return kind === T.DATE_TIME || kind === T.DATE_TIME_OLD ? Math.trunc(r.f64()) : undefined;
-}

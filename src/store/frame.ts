@@ -2,7 +2,7 @@ import { ByteReader, type ByteWriter } from "./binary";
 import { type ReadOptions, T, type TypeRegistry } from "./codec";
 import { crc32 } from "./crc32";
 import { BoxError, errorText } from "./errors";
-import { plainFieldsAt, recordField, recordTimeField, skipPlainFields } from "./fieldPeek";
+import { plainFieldsAt, recordField, skipPlainFields } from "./fieldPeek";
 import { FrameSpans } from "./frameSpans";
 import { type ReadyTest, type SearchAnswer, storedPasses, valuePasses } from "./recordSearch";
 import { readKey, readValue, skipValue } from "./valueReader";
@@ -269,12 +269,6 @@ export class FrameValues {
     }
   }
 
-  /** `field` of a date-time field, as its time in ms; undefined for a field of another kind. */
-  timeField(at: number, index: number): number | undefined {
-    this.atValue(at);
-    return recordTimeField(this.r, this.registry, index, this.quiet);
-  }
-
   /** The registered type id of the record in the frame at `at`; -1 for any other value. */
   recordTypeAt(at: number): number {
     this.atValue(at);
@@ -368,11 +362,6 @@ export class StoredValue {
    */
   test(typeId: number, tests: readonly ReadyTest[]): number {
     return this.values.test(this.at, typeId + T.RECORD_BASE, tests);
-  }
-
-  /** The time in ms of date-time field `index` as stored, read without building a date. */
-  time(index: number): number | undefined {
-    return this.values.timeField(this.at, index);
   }
 }
 

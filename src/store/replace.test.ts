@@ -116,13 +116,19 @@ describe("replaceBoxes", () => {
       [2, null],
     ]);
     const seen: unknown[] = [];
+    const dates = [
+      { index: 2, time: true },
+      { index: 0, time: true },
+    ];
+    const out = new Float64Array(dates.length);
     store.scanBoxBytes("days", bytes, (key, v) => {
-      seen.push([key, v.recordType(), v.time(2), v.time(0), v.field(1)]);
+      v.numbers(dates, out);
+      seen.push([key, v.recordType(), [...out], v.field(1)]);
     });
     expect(seen).toEqual([
-      [0, 1, 9000, undefined, 2],
-      [1, -1, undefined, undefined, undefined],
-      [2, -1, undefined, undefined, undefined],
+      [0, 1, [9000, NaN], 2],
+      [1, -1, [NaN, NaN], undefined],
+      [2, -1, [NaN, NaN], undefined],
     ]);
     const built: [BoxKey, BoxValue][] = [];
     store.scanBoxBytes("days", bytes, (key, v) => built.push([key, v.value()]));
