@@ -86,6 +86,32 @@ test.describe("tabs", () => {
     expect(top).toBe(1500);
   });
 
+  test("a hidden tab is out of reach of the keyboard and of screen readers", async ({ page }) => {
+    await openApp(page);
+    // The other tabs are drawn ahead, hidden: the type chooser is the performance tab's.
+    await expect(page.locator('[data-tab="prestasi"] select')).toBeAttached();
+    await expect(page.getByRole("combobox")).toHaveCount(0);
+    const reached: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press("Tab");
+      reached.push(
+        await page.evaluate(() => {
+          const at = document.activeElement;
+          const tab = at?.closest(".zv-tab");
+          return tab
+            ? `${tab.getAttribute("data-tab")}${tab.matches(".zv-tab-hidden") ? " hidden" : ""}`
+            : (at?.tagName.toLowerCase() ?? "");
+        }),
+      );
+    }
+    // The walk went through the counter and the tab bar, and never into a hidden tab.
+    expect(reached).toContain("selawat");
+    expect(reached).toContain("ion-tab-button");
+    expect(reached.filter((r) => r.endsWith(" hidden"))).toEqual([]);
+    await page.getByRole("tab", { name: "Prestasi" }).tap();
+    await expect(page.getByRole("combobox")).toHaveCount(1);
+  });
+
   test("choosing Prestasi tells the performance tab every time, the others never", async ({
     page,
   }) => {

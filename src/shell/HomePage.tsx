@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { SelawatPage } from "../counter/SelawatPage";
 import { refreshNotifier } from "../lib/notifiers";
 import { Observable, type Watchable } from "../lib/observable";
@@ -140,6 +148,11 @@ function useTabBarInput(bar: React.RefObject<HTMLDivElement | null>, choose: (i:
       const i = indexOf(e);
       if (i !== null && e.detail === 0) chooseRef.current(i);
     };
+    // A touch has chosen its tab at the lift. The mouse events and the click the browser would
+    // make of it next would only restyle the bar and move the focus again, in the switch's frame.
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.cancelable && indexOf(e) !== null) e.preventDefault();
+    };
     // The keyboard: Tab reaches the tabs, the arrow keys move between them, Enter or Space
     // chooses one.
     const onKey = (e: KeyboardEvent) => {
@@ -165,14 +178,55 @@ function useTabBarInput(bar: React.RefObject<HTMLDivElement | null>, choose: (i:
       );
     }
     el.addEventListener("pointerup", onUp);
+    el.addEventListener("touchend", onTouchEnd);
     el.addEventListener("click", onClick);
     el.addEventListener("keydown", onKey);
     return () => {
       el.removeEventListener("pointerup", onUp);
+      el.removeEventListener("touchend", onTouchEnd);
       el.removeEventListener("click", onClick);
       el.removeEventListener("keydown", onKey);
     };
   }, []);
+}
+
+// Where the browser can skip a hidden tab's content, a hidden tab costs nothing to show again.
+const SKIPS_HIDDEN =
+  typeof CSS !== "undefined" && CSS.supports?.("content-visibility", "hidden") === true;
+
+/**
+ * One tab's frame. A hidden tab is skipped by the browser (`content-visibility: hidden`): out of
+ * sight and out of the keyboard's and screen readers' reach, and kept as it was last styled and
+ * laid out, so that choosing it restyles nothing inside it. Where that is not supported it is
+ * only hidden from sight (`visibility: hidden`), which restyles the whole tab at each choice.
+ * What changes in a skipped tab (its screen drawn ahead, or redrawn) is styled and laid out at
+ * once as if shown, in the same task, and skipped again: its first choice finds it ready too.
+ */
+function TabFrame({ id, hidden, children }: { id: string; hidden: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el || !hidden || !SKIPS_HIDDEN) return;
+    const watcher = new MutationObserver(() => {
+      el.style.contentVisibility = "visible";
+      el.getBoundingClientRect();
+      el.style.contentVisibility = "";
+      // The frame's own style change above is not the screen's.
+      watcher.takeRecords();
+    });
+    watcher.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
+    return () => watcher.disconnect();
+  }, [hidden]);
+  return (
+    <div
+      ref={frame}
+      className={`zv-tab ion-page${hidden ? " zv-tab-hidden" : ""}`}
+      data-tab={id}
+      aria-hidden={hidden}
+    >
+      {children}
+    </div>
+  );
 }
 
 /**
@@ -205,15 +259,9 @@ export function HomePage() {
     <div className="zv-home" inert={covered} aria-hidden={covered}>
       <div className="zv-tabs">
         {TABS.map(({ id, later }, i) => (
-          <div
-            key={id}
-            className={`zv-tab ion-page${i === selected ? "" : " zv-tab-hidden"}`}
-            data-tab={id}
-            aria-hidden={i !== selected}
-            inert={i !== selected}
-          >
+          <TabFrame key={id} id={id} hidden={i !== selected}>
             {(drawn || !later) && screens[i]}
-          </div>
+          </TabFrame>
         ))}
       </div>
       {/* A box of its own for the listeners, which takes no part in the layout. */}
