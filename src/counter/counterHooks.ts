@@ -106,7 +106,6 @@ export function useVolumeKeys(
   shown: Watchable<boolean>,
   focusOpen: boolean,
 ) {
-  const counterShown = useWatched(shown, (s) => s);
   const enabled = useWatched(settings.state, (s) => s.volumeKeys);
   const layers = useWatched(openLayers, (n) => n);
   const [volume] = useState(() =>
@@ -118,8 +117,13 @@ export function useVolumeKeys(
           log,
         ),
   );
+  // The tab's showing is followed here, not drawn: a tab switch must not redraw the counter.
   useEffect(() => {
-    void volume?.want(volumeKeysCount({ enabled, counterShown, focusOpen, layers }));
-  }, [volume, enabled, counterShown, focusOpen, layers]);
+    if (volume === null) return;
+    const follow = (counterShown: boolean) =>
+      void volume.want(volumeKeysCount({ enabled, counterShown, focusOpen, layers }));
+    follow(shown.value);
+    return shown.subscribe(follow);
+  }, [volume, shown, enabled, focusOpen, layers]);
   useEffect(() => () => void volume?.want(false), [volume]);
 }
