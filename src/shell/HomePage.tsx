@@ -245,6 +245,15 @@ export function HomePage() {
 
   useAfterHomeDrawn(services, () => setDrawn(true));
 
+  // The bar marks the choice a frame after the tab is shown: on a slow phone the switch and the
+  // bar's own redraw then take a frame each, not one long one together.
+  const [marked, setMarked] = useState(0);
+  useEffect(() => {
+    if (marked === selected) return;
+    const frame = requestAnimationFrame(() => setMarked(selected));
+    return () => cancelAnimationFrame(frame);
+  }, [selected, marked]);
+
   const choose = (index: number) => {
     // The performance tab recomputes before it shows, even when it is already showing.
     if (index === 1) refreshNotifier.notify();
@@ -266,9 +275,9 @@ export function HomePage() {
       </div>
       {/* A box of its own for the listeners, which takes no part in the layout. */}
       <div ref={bar} style={{ display: "contents" }}>
-        <ion-tab-bar slot="bottom" selectedTab={TABS[selected]?.id}>
+        <ion-tab-bar slot="bottom" selectedTab={TABS[marked]?.id}>
           {TABS.map(({ id, label, icon }, i) => (
-            <ion-tab-button key={id} tab={id} selected={i === selected} data-index={i}>
+            <ion-tab-button key={id} tab={id} selected={i === marked} data-index={i}>
               <Icon svg={icon} />
               <ion-label>{label}</ion-label>
             </ion-tab-button>
