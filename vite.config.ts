@@ -208,6 +208,22 @@ function earlyFileWorker(): Plugin {
   };
 }
 
+/**
+ * What the app never uses, left out of its styles: rules for Ionic's iOS look (the app is in
+ * Material style everywhere), and the Vietnamese subsets of its font, which no Malay text needs.
+ */
+const materialOnly = {
+  postcssPlugin: "material-only",
+  Rule(rule: { selectors: string[]; remove(): void }) {
+    if (rule.selectors.every((s) => /\.ios(?![\w-])/.test(s))) rule.remove();
+  },
+  AtRule: {
+    "font-face"(at: { toString(): string; remove(): void }) {
+      if (at.toString().includes("vietnamese")) at.remove();
+    },
+  },
+};
+
 /** The browser build's version: the package's, and as build number the commit count. */
 function buildInfo(): { version: string; build: string } {
   const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
@@ -292,6 +308,7 @@ export default defineConfig({
     // import would fetch the app's styles once more, the page having no sheet of that name.
     cssCodeSplit: false,
   },
+  css: { postcss: { plugins: [materialOnly] } },
   worker: { format: "es" },
   server: { port: 5173 },
   preview: { port: 4173 },

@@ -315,3 +315,14 @@ test("writes kept from the last page land after the repair of a damaged day box,
   expect(files[`dailyzikir.${good.length}.damaged`]).toEqual([...torn]);
   expect((await storedDays(context)).map((d) => d.jumlah)).toEqual([50]);
 });
+
+test("the page's styles hold nothing the app never uses", async ({ request }) => {
+  const html = await (await request.get("/")).text();
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css);
+  expect(styles.join("")).toContain(".zv-goal-fill");
+  // Neither Ionic's iOS look nor the font's Vietnamese subsets.
+  for (const css of styles) {
+    expect(css).not.toMatch(/\.ios(?![\w-])/);
+    expect(css).not.toContain("vietnamese");
+  }
+});
