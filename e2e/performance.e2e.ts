@@ -96,6 +96,43 @@ test("days are coloured by their counts, and other types never colour a day", as
   await expect(previous).toHaveText(shown ?? "");
 });
 
+test("a tap or the keyboard steps the calendar one month at a time, its days with it", async ({
+  page,
+}) => {
+  const y = Number(parts.year);
+  const m = Number(parts.month);
+  // The month before this one, as the calendar names it, and its 10th at 1000.
+  const before = new Date(y, m - 2, 1);
+  const beforeTitle = `${MONTH_NAMES[before.getMonth()]} ${before.getFullYear()}`;
+  const beforeDays = new Date(y, m - 1, 0).getDate();
+  const tenth = `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, "0")}-10`;
+  await writeOpfs(page.context(), { "dailyzikir.box": boxBytes([[0, day(tenth, 1000)]]) });
+  await openApp(page);
+  await openPrestasi(page);
+  const title = shownTab(page).locator(".zv-heatmap-month");
+  const back = shownTab(page).getByRole("button", { name: "Bulan sebelumnya" });
+  const on = shownTab(page).getByRole("button", { name: "Bulan seterusnya" });
+  const empty = "rgb(248, 249, 250)";
+  await expect(cell(page, 10)).toHaveCSS("background-color", empty);
+  // One tap, one month: the lift steps it, and no click after it steps it again.
+  await back.tap();
+  await expect(title).toHaveText(beforeTitle);
+  await expect(shownTab(page).locator(".zv-heatmap-day")).toHaveCount(beforeDays);
+  await expect(cell(page, 10)).not.toHaveCSS("background-color", empty);
+  await expect(shownTab(page).locator(".zv-heatmap-today")).toHaveCount(0);
+  await on.tap();
+  await expect(title).toHaveText(MONTH_TITLE);
+  await expect(cell(page, 10)).toHaveCSS("background-color", empty);
+  await expect(cell(page, Number(parts.day))).toHaveClass(/zv-heatmap-today/);
+  // The keyboard: Enter and Space each step once.
+  await back.focus();
+  await page.keyboard.press("Enter");
+  await expect(title).toHaveText(beforeTitle);
+  await on.focus();
+  await page.keyboard.press(" ");
+  await expect(title).toHaveText(MONTH_TITLE);
+});
+
 test("the numbers follow counting on the counter tab", async ({ page }) => {
   await writeOpfs(page.context(), { "dailyzikir.box": boxBytes([[0, day("2025-01-15", 40)]]) });
   await openApp(page);

@@ -1,5 +1,6 @@
-import { useState } from "react";
+import { type TouchEvent, useState } from "react";
 import { Icon, icons } from "../ui/icons";
+import { pressHandlers } from "../ui/press";
 import { heatColour, LEGEND_COLOURS, MONTH_NAMES, monthWeeks, WEEKDAY_NAMES } from "./heatmap";
 
 /**
@@ -29,6 +30,14 @@ export function HeatmapCalendar({
       const d = new Date(year, month + by, 1);
       return { year: d.getFullYear(), month: d.getMonth() };
     });
+  // A month is stepped when the finger lifts. The mouse events and the click the browser would
+  // make of the touch after it would only run through the page again, in the new month's frame.
+  const stepOn = (by: number) => ({
+    ...pressHandlers(() => step(by)),
+    onTouchEnd: (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    },
+  });
   const monthName = MONTH_NAMES[shown.month];
   return (
     <section className="zv-heatmap" aria-label="Kalendar selawat">
@@ -37,7 +46,7 @@ export function HeatmapCalendar({
           type="button"
           className="zv-heatmap-step"
           aria-label="Bulan sebelumnya"
-          onClick={() => step(-1)}
+          {...stepOn(-1)}
         >
           <Icon svg={icons.chevronLeft} />
         </button>
@@ -48,7 +57,7 @@ export function HeatmapCalendar({
           type="button"
           className="zv-heatmap-step"
           aria-label="Bulan seterusnya"
-          onClick={() => step(1)}
+          {...stepOn(1)}
         >
           <Icon svg={icons.chevronRight} />
         </button>
@@ -59,15 +68,18 @@ export function HeatmapCalendar({
             {d}
           </span>
         ))}
+        {/* Each cell is keyed by its place in the grid: the next month updates the cells in
+            place instead of drawing them all anew. */}
         {monthWeeks(shown.year, shown.month)
           .flat()
           .map((day, i) =>
             day === null ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: blank places have no identity
-              <span key={`blank-${i}`} className="zv-heatmap-blank" />
+              // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the grid
+              <span key={i} className="zv-heatmap-blank" />
             ) : (
               <button
-                key={day}
+                // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the grid
+                key={i}
                 type="button"
                 // Any count at all is outlined, so that a day of 1 to 99 is told from an empty one.
                 className={`zv-heatmap-day${(counts.get(day) ?? 0) > 0 ? " zv-heatmap-counted" : ""}${day === today ? " zv-heatmap-today" : ""}`}
