@@ -1,5 +1,6 @@
 import { APP_CODECS, type AppBoxes, type DailyZikir, newDailyZikir } from "../src/model";
 import { TabFigures } from "../src/performance/figures";
+import { streaksAndTotals } from "../src/performance/streaks";
 import { MemoryBackend } from "../src/store/backends/memory";
 import { DIR, framesOf, makeStore, testRegistry } from "../src/store/testing/helpers";
 import { line, note, time } from "./harness";
@@ -65,6 +66,22 @@ export async function performanceBenchmarks(): Promise<void> {
   line(
     "the performance tab's figures of a type over ten years of five types, a pass / one plain loop over the records",
     subject.median / REPS,
+    baseline.median / REPS,
+    3,
+  );
+  // The row under the numbers as well, as the tab draws it for the chosen type: ten years of
+  // days at the goal make both streaks as long as they can be.
+  const now = Date.parse("2026-12-18T12:00:00+08:00");
+  const withRow = await time(() => {
+    for (let rep = 0; rep < REPS; rep++) {
+      const n = figures.numbers(rep % 2 === 0 ? "syifa" : "munjiyat");
+      const row = streaksAndTotals(n.counts, n.sums, n.stats.total, now);
+      sink += row.longest + row.current;
+    }
+  }, 9);
+  line(
+    "the figures of a type with its streaks and sums, ten years of five types, a pass / one plain loop over the records",
+    withRow.median / REPS,
     baseline.median / REPS,
     3,
   );

@@ -19,6 +19,14 @@ export function localMidnight(ms: number): number {
   return scratch.setHours(0, 0, 0, 0);
 }
 
+/**
+ * Whole days from the local midnight `from` to the local midnight `to`: two midnights lie a
+ * multiple of 24 hours apart give or take a daylight-saving shift, never half a day off.
+ */
+export function localDaysBetween(from: number, to: number): number {
+  return Math.round((to - from) / 86_400_000);
+}
+
 /** The local midnight `by` days from the local day of `ms`. */
 export function localDayFrom(ms: number, by: number): number {
   const d = new Date(ms);

@@ -79,15 +79,19 @@ export class DayTable implements ReadonlyMap<number, number> {
   }
 
   *keys(): MapIterator<number> {
-    for (const [day] of this.entries()) yield day;
+    for (const day of this.midnights) if (!Number.isNaN(day)) yield day;
   }
 
   *values(): MapIterator<number> {
     for (const [, n] of this.entries()) yield n;
   }
 
+  /** Days ascending; a plain loop, cheaper than the iterators over ten years of days. */
   forEach(fn: (n: number, day: number, table: ReadonlyMap<number, number>) => void): void {
-    for (const [day, n] of this.entries()) fn(n, day, this);
+    for (let i = 0; i < this.midnights.length; i++) {
+      const day = this.midnights[i] as number;
+      if (!Number.isNaN(day)) fn(this.numbers[i] as number, day, this);
+    }
   }
 
   [Symbol.iterator](): MapIterator<[number, number]> {

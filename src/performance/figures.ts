@@ -173,7 +173,15 @@ export class TabFigures {
     if (type !== undefined) {
       let mine = this.typeOrders.get(type);
       if (mine === undefined) {
-        mine = this.inBoxOrder().filter((slot) => this.types[slot] === type);
+        // A plain loop: a filter's call for each of a century of slots is many times slower.
+        const every = this.inBoxOrder();
+        const picked = new Int32Array(every.length);
+        let n = 0;
+        for (let i = 0; i < every.length; i++) {
+          const slot = every[i] as number;
+          if (this.types[slot] === type) picked[n++] = slot;
+        }
+        mine = picked.slice(0, n);
         this.typeOrders.set(type, mine);
       }
       return mine;

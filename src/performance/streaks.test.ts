@@ -83,6 +83,13 @@ describe("streaks and totals", () => {
       { current: 1, longest: 3 },
     ],
     [
+      // A phone whose clock was once set ahead may hold a record dated after today.
+      "a day after today lengthens the longest run, not the current streak",
+      [day("2026-12-19", 1000), day("2026-12-20", 1000), day("2026-12-21", 1000)],
+      "2026-12-20T10:00:00",
+      { current: 2, longest: 3 },
+    ],
+    [
       "a 999 day is no streak day",
       [day("2026-12-18", 1000), day("2026-12-19", 999), day("2026-12-20", 1000)],
       "2026-12-20T10:00:00",
@@ -121,6 +128,21 @@ describe("streaks and totals", () => {
     ],
   ])("%s", async (_, rows, now, expected) => {
     expect(await figuresOf(rows, now)).toMatchObject(expected);
+  });
+
+  it("takes a map's days in any order", () => {
+    const on = (date: string) => localMidnight(new Date(`${date}T09:00:00`).getTime());
+    const counts = new Map([
+      [on("2026-12-20"), 1000],
+      [on("2026-12-18"), 1000],
+      [on("2026-12-19"), 1000],
+      [on("2026-12-16"), 1000],
+    ]);
+    const now = new Date("2026-12-20T10:00:00").getTime();
+    expect(streaksAndTotals(counts, new Map(), 4000, now)).toMatchObject({
+      current: 3,
+      longest: 3,
+    });
   });
 
   it.each(["Asia/Kuala_Lumpur", "America/New_York"])(

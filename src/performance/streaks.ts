@@ -1,4 +1,4 @@
-import { localDayFrom } from "../lib/localDay";
+import { localDayFrom, localDaysBetween } from "../lib/localDay";
 import { localMidnight } from "../model";
 
 /** A day counts towards a streak once its count reaches this. */
@@ -31,23 +31,29 @@ export function streaksAndTotals(
   goal = STREAK_GOAL,
 ): StreaksAndTotals {
   const today = localMidnight(now);
-  const reached = (day: number) => (counts.get(day) ?? 0) >= goal;
+  // The current streak ends today, or yesterday while today is below the goal.
+  const end = (counts.get(today) ?? 0) >= goal ? today : localDayFrom(today, -1);
 
+  // One walk over the days at the goal, in order: each run's length, and the run that ends the
+  // current streak. Day to day by the midnights' distance: a date built for each of ten years of
+  // days held a type's choice for tens of milliseconds on a slow phone.
+  const days: number[] = [];
+  // The figures' table hands its days in order: sorted only when a map does not.
+  let ordered = true;
+  counts.forEach((n, day) => {
+    if (n < goal) return;
+    if (ordered && days.length > 0 && day < (days[days.length - 1] as number)) ordered = false;
+    days.push(day);
+  });
+  if (!ordered) days.sort((a, b) => a - b);
   let current = 0;
-  for (
-    let day = reached(today) ? today : localDayFrom(today, -1);
-    reached(day);
-    day = localDayFrom(day, -1)
-  ) {
-    current++;
-  }
-
   let longest = 0;
   let run = 0;
   let last: number | null = null;
-  for (const day of [...counts.keys()].filter(reached).sort((a, b) => a - b)) {
-    run = last !== null && localDayFrom(last, 1) === day ? run + 1 : 1;
+  for (const day of days) {
+    run = last !== null && localDaysBetween(last, day) === 1 ? run + 1 : 1;
     if (run > longest) longest = run;
+    if (day === end) current = run;
     last = day;
   }
 
