@@ -69,20 +69,30 @@ export async function performanceBenchmarks(): Promise<void> {
     baseline.median / REPS,
     3,
   );
-  // The row under the numbers as well, as the tab draws it for the chosen type: ten years of
-  // days at the goal make both streaks as long as they can be.
+  // The row under the numbers for the chosen type: ten years of days at the goal make both
+  // streaks as long as they can be. Against one look at each of the type's days.
   const now = Date.parse("2026-12-18T12:00:00+08:00");
-  const withRow = await time(() => {
+  const types = [figures.numbers("syifa"), figures.numbers("munjiyat")];
+  const days = await time(() => {
     for (let rep = 0; rep < REPS; rep++) {
-      const n = figures.numbers(rep % 2 === 0 ? "syifa" : "munjiyat");
-      const row = streaksAndTotals(n.counts, n.sums, n.stats.total, now);
-      sink += row.longest + row.current;
+      let total = 0;
+      (types[rep % 2] as (typeof types)[number]).counts.forEach((n) => {
+        total += n;
+      });
+      sink += total;
+    }
+  }, 9);
+  const row = await time(() => {
+    for (let rep = 0; rep < REPS; rep++) {
+      const n = types[rep % 2] as (typeof types)[number];
+      const r = streaksAndTotals(n.counts, n.sums, n.stats.total, now);
+      sink += r.longest + r.current;
     }
   }, 9);
   line(
-    "the figures of a type with its streaks and sums, ten years of five types, a pass / one plain loop over the records",
-    withRow.median / REPS,
-    baseline.median / REPS,
+    "a type's streaks and sums over ten years of days at the goal / one look at each of its days",
+    row.median / REPS,
+    days.median / REPS,
     3,
   );
   if (sink < 0) note("unreachable: keeps the loops' work from being dropped");

@@ -1,6 +1,8 @@
 import { localDayFrom, localDaysBetween } from "../lib/localDay";
 import { localMidnight } from "../model";
 
+const NEXT_DAY_MS = 36 * 3_600_000;
+
 /** A day counts towards a streak once its count reaches this. */
 export const STREAK_GOAL = 1000;
 
@@ -37,30 +39,40 @@ export function streaksAndTotals(
   // One walk over the days at the goal, in order: each run's length, and the run that ends the
   // current streak. Day to day by the midnights' distance: a date built for each of ten years of
   // days held a type's choice for tens of milliseconds on a slow phone.
-  const days: number[] = [];
-  // The figures' table hands its days in order: sorted only when a map does not.
-  let ordered = true;
-  counts.forEach((n, day) => {
-    if (n < goal) return;
-    if (ordered && days.length > 0 && day < (days[days.length - 1] as number)) ordered = false;
-    days.push(day);
-  });
-  if (!ordered) days.sort((a, b) => a - b);
   let current = 0;
   let longest = 0;
   let run = 0;
-  let last: number | null = null;
-  for (const day of days) {
-    run = last !== null && localDaysBetween(last, day) === 1 ? run + 1 : 1;
+  let last = Number.NaN;
+  const walk = (day: number) => {
+    run = localDaysBetween(last, day) === 1 ? run + 1 : 1;
     if (run > longest) longest = run;
     if (day === end) current = run;
     last = day;
+  };
+  // The figures' table hands its days in order; a map that does not is sorted and walked again.
+  let ordered = true;
+  counts.forEach((n, day) => {
+    if (n < goal || !ordered) return;
+    if (day < last) ordered = false;
+    else walk(day);
+  });
+  if (!ordered) {
+    current = longest = run = 0;
+    last = Number.NaN;
+    const days: number[] = [];
+    counts.forEach((n, day) => {
+      if (n >= goal) days.push(day);
+    });
+    for (const day of days.sort((a, b) => a - b)) walk(day);
   }
 
   const date = new Date(today);
   const sumOver = (from: number) => {
     let n = 0;
-    for (let day = from; day <= today; day = localDayFrom(day, 1)) n += sums.get(day) ?? 0;
+    // A day and a half past a midnight lies in the next local day, whatever its length.
+    for (let day = from; day <= today; day = localMidnight(day + NEXT_DAY_MS)) {
+      n += sums.get(day) ?? 0;
+    }
     return n;
   };
   // Monday starts the week: getDay() is 0 on Sunday.
