@@ -649,6 +649,69 @@ async function choosingPrestasi(
   }
 }
 
+/** Every frame's time from its rAF callbacks, for the tab's switches (a string: see above). */
+const FRAME_TIMES = `window.zvTimes = [];
+const zvTime = (t) => { window.zvTimes.push(t); requestAnimationFrame(zvTime); };
+requestAnimationFrame(zvTime);`;
+
+/**
+ * On the performance tab, chosen and drawn, at 4x CPU: the longest gap between two frames from
+ * a step of the calendar a month back (a touch), and from the choice of another type (the
+ * select's change, as its picker sends it), each until a second after it.
+ */
+async function switchingOnTab(
+  url: string,
+  seed: Record<string, Uint8Array>,
+): Promise<{ month: number; type: number }> {
+  const { context, page, cdp } = await throttledPage(url, seed);
+  try {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.locator(".zv-prestasi[data-figures=ready]").waitFor({ state: "attached" });
+    await page.getByRole("tab", { name: "Prestasi" }).tap();
+    const shown = page.locator('[data-tab="prestasi"]');
+    await shown.locator(".zv-heatmap-day").first().waitFor();
+    // The types come with the packed list: the chooser is there once it has been read.
+    await shown.locator("select option").nth(2).waitFor({ state: "attached" });
+    await page.waitForTimeout(500);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.evaluate(FRAME_TIMES);
+    const longestAfter = async (act: () => Promise<unknown>) => {
+      await page.waitForTimeout(300);
+      await page.evaluate("window.zvTimes = []");
+      await act();
+      await page.waitForTimeout(1000);
+      const times = (await page.evaluate("window.zvTimes")) as number[];
+      let longest = 0;
+      for (let i = 1; i < times.length; i++) {
+        longest = Math.max(longest, (times[i] as number) - (times[i - 1] as number));
+      }
+      return longest;
+    };
+    const step = await shown.getByRole("button", { name: "Bulan sebelumnya" }).boundingBox();
+    if (!step) throw new Error("no month step");
+    const at = { x: step.x + step.width / 2, y: step.y + step.height / 2 };
+    const title = shown.locator(".zv-heatmap-month");
+    const before = await title.textContent();
+    const month = await longestAfter(async () => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    });
+    if ((await title.textContent()) === before) throw new Error("the month did not step");
+    const type = await longestAfter(() =>
+      // In the page, as the picker's choice arrives: the test runner's own select would run
+      // its checks in the page while the frames are timed.
+      page.evaluate(`(() => {
+        const select = document.querySelector('[data-tab="prestasi"] select');
+        select.value = select.options[1].value;
+        select.dispatchEvent(new Event("change", { bubbles: true }));
+      })()`),
+    );
+    return { month, type };
+  } finally {
+    await context.dispose();
+  }
+}
+
 /**
  * The page's JS heap, garbage collected, once the performance tab has been counted and chosen:
  * everything the app keeps of the records by then.
@@ -693,6 +756,20 @@ async function tabBenchmarks(app: string): Promise<void> {
   line(
     "longest frame while choosing the performance tab, ten years of records, 4x, worst of 3 / a frame's budget",
     Math.max(...longest),
+    50,
+    1,
+  );
+  const switches = [];
+  for (let i = 0; i < 3; i++) switches.push(await switchingOnTab(app, years));
+  line(
+    "longest frame stepping the tab's calendar a month back, ten years of records, 4x, worst of 3 / a frame's budget",
+    Math.max(...switches.map((s) => s.month)),
+    50,
+    1,
+  );
+  line(
+    "longest frame choosing another type on the tab, ten years of records, 4x, worst of 3 / a frame's budget",
+    Math.max(...switches.map((s) => s.type)),
     50,
     1,
   );
