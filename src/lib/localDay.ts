@@ -27,6 +27,15 @@ export function localDaysBetween(from: number, to: number): number {
   return Math.round((to - from) / 86_400_000);
 }
 
+/**
+ * The local midnight after the local midnight `midnight`: a day and a half past a midnight lies
+ * in the next local day whatever its length. One local reset, where `localDayFrom` builds two
+ * dates: for walks over many days.
+ */
+export function nextLocalDay(midnight: number): number {
+  return localMidnight(midnight + 36 * 3_600_000);
+}
+
 /** The local midnight `by` days from the local day of `ms`. */
 export function localDayFrom(ms: number, by: number): number {
   const d = new Date(ms);

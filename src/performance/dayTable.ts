@@ -1,4 +1,4 @@
-const DAY_MS = 86_400_000;
+import { localDaysBetween } from "../lib/localDay";
 
 /**
  * A number for each local day, keyed by the day's local midnight, in typed arrays over a span of
@@ -23,7 +23,7 @@ export class DayTable implements ReadonlyMap<number, number> {
   }
 
   private place(day: number): number {
-    return Math.round((day - this.first) / DAY_MS);
+    return localDaysBetween(this.first, day);
   }
 
   private at(day: number): number {

@@ -1,7 +1,5 @@
-import { localDayFrom, localDaysBetween } from "../lib/localDay";
+import { localDayFrom, localDaysBetween, nextLocalDay } from "../lib/localDay";
 import { localMidnight } from "../model";
-
-const NEXT_DAY_MS = 36 * 3_600_000;
 
 /** A day counts towards a streak once its count reaches this. */
 export const STREAK_GOAL = 1000;
@@ -69,10 +67,7 @@ export function streaksAndTotals(
   const date = new Date(today);
   const sumOver = (from: number) => {
     let n = 0;
-    // A day and a half past a midnight lies in the next local day, whatever its length.
-    for (let day = from; day <= today; day = localMidnight(day + NEXT_DAY_MS)) {
-      n += sums.get(day) ?? 0;
-    }
+    for (let day = from; day <= today; day = nextLocalDay(day)) n += sums.get(day) ?? 0;
     return n;
   };
   // Monday starts the week: getDay() is 0 on Sunday.
