@@ -94,6 +94,42 @@ export class DayTable implements ReadonlyMap<number, number> {
     }
   }
 
+  /**
+   * The runs of days in a row whose number is at least `least`: the longest, and the one that
+   * ends on `day` (0 when `day` ends none). One loop over the places, which are the days in a
+   * row: run a few times a session, this code is never hot, and each step costs.
+   */
+  runs(least: number, day: number): { longest: number; endingOn: number } {
+    const { numbers, midnights } = this;
+    let run = 0;
+    let longest = 0;
+    let endingOn = 0;
+    for (let i = 0; i < midnights.length; i++) {
+      const midnight = midnights[i] as number;
+      if ((numbers[i] as number) < least || Number.isNaN(midnight)) {
+        run = 0;
+        continue;
+      }
+      run++;
+      if (run > longest) longest = run;
+      if (midnight === day) endingOn = run;
+    }
+    return { longest, endingOn };
+  }
+
+  /** The table of a map's days (local midnights), in whatever order it holds them. */
+  static of(map: ReadonlyMap<number, number>): DayTable {
+    let first = Number.POSITIVE_INFINITY;
+    let last = Number.NEGATIVE_INFINITY;
+    for (const day of map.keys()) {
+      if (day < first) first = day;
+      if (day > last) last = day;
+    }
+    const table = new DayTable(first, last);
+    for (const [day, n] of map) table.set(day, n);
+    return table;
+  }
+
   [Symbol.iterator](): MapIterator<[number, number]> {
     return this.entries();
   }

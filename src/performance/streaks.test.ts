@@ -143,6 +143,11 @@ describe("streaks and totals", () => {
       current: 3,
       longest: 3,
     });
+    // The tab's numbers before its figures are first counted.
+    expect(streaksAndTotals(new Map(), new Map(), 0, now)).toMatchObject({
+      current: 0,
+      longest: 0,
+    });
   });
 
   it.each(["Asia/Kuala_Lumpur", "America/New_York"])(

@@ -1,5 +1,6 @@
-import { localDayFrom, localDaysBetween, nextLocalDay } from "../lib/localDay";
+import { localDayFrom, nextLocalDay } from "../lib/localDay";
 import { localMidnight } from "../model";
+import { DayTable } from "./dayTable";
 
 /** A day counts towards a streak once its count reaches this. */
 export const STREAK_GOAL = 1000;
@@ -34,35 +35,9 @@ export function streaksAndTotals(
   // The current streak ends today, or yesterday while today is below the goal.
   const end = (counts.get(today) ?? 0) >= goal ? today : localDayFrom(today, -1);
 
-  // One walk over the days at the goal, in order: each run's length, and the run that ends the
-  // current streak. Day to day by the midnights' distance: a date built for each of ten years of
-  // days held a type's choice for tens of milliseconds on a slow phone.
-  let current = 0;
-  let longest = 0;
-  let run = 0;
-  let last = Number.NaN;
-  const walk = (day: number) => {
-    run = localDaysBetween(last, day) === 1 ? run + 1 : 1;
-    if (run > longest) longest = run;
-    if (day === end) current = run;
-    last = day;
-  };
-  // The figures' table hands its days in order; a map that does not is sorted and walked again.
-  let ordered = true;
-  counts.forEach((n, day) => {
-    if (n < goal || !ordered) return;
-    if (day < last) ordered = false;
-    else walk(day);
-  });
-  if (!ordered) {
-    current = longest = run = 0;
-    last = Number.NaN;
-    const days: number[] = [];
-    counts.forEach((n, day) => {
-      if (n >= goal) days.push(day);
-    });
-    for (const day of days.sort((a, b) => a - b)) walk(day);
-  }
+  // Over the figures' own table of days; another map's days are put in one first.
+  const table = counts instanceof DayTable ? counts : DayTable.of(counts);
+  const { longest, endingOn: current } = table.runs(goal, end);
 
   const date = new Date(today);
   const sumOver = (from: number) => {
