@@ -2,6 +2,7 @@ import { execSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
+import { PurgeCSS } from "purgecss";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { build, createServer, defineConfig, type Plugin } from "vite";
@@ -179,7 +180,7 @@ function earlyFileWorker(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (pageStart.source === "") return [];
         // The app's script is loaded by the first script, once the first screen is drawn: as a
         // tag it would run as soon as it arrived, and hold the thread the first screen needs.
@@ -199,13 +200,44 @@ function earlyFileWorker(): Plugin {
         }
         const text =
           typeof css.source === "string" ? css.source : new TextDecoder().decode(css.source);
-        const styles = text.replaceAll("</style", "<\\/style");
         // Nothing else asks for the sheet (one sheet, no chunk's own): it need not be shipped.
         delete ctx.bundle?.[sheet[1] as string];
-        return `${html.slice(0, sheet.index)}<script>${pageStart.source}</script>\n    <style>${styles}</style>${html.slice(sheet.index + sheet[0].length)}`;
+        const page = `${html.slice(0, sheet.index)}${FIRST_STYLES_PLACE}${html.slice(sheet.index + sheet[0].length)}`;
+        const end = page.lastIndexOf("</body>");
+        if (end < 0) throw new Error("The page has no body's end.");
+        // The first screen's own rules come first, the whole sheet after its markup: the first
+        // screen is drawn as soon as its part of the page has arrived. Each of its rules comes
+        // again in the whole sheet, in its place there, so that the cascade is the sheet's.
+        const inline = (rules: string) => rules.replaceAll("</style", "<\\/style");
+        const own = await firstScreenStyles(text, page.slice(page.indexOf("<body"), end));
+        return `${page.slice(0, end).replace(FIRST_STYLES_PLACE, `<script>${pageStart.source}</script>\n    <style>${inline(own)}</style>`)}<style>${inline(text)}</style>\n  ${page.slice(end)}`;
       },
     },
   };
+}
+
+/** Where the page's first script and the first screen's styles go, until they are written. */
+const FIRST_STYLES_PLACE = "<!--zv-first-styles-->";
+
+/**
+ * The rules of `css` that the first screen can use: those whose names its markup or its script
+ * holds (the script toggles classes of its own), with the variables, faces and keyframes they use.
+ */
+async function firstScreenStyles(css: string, markup: string): Promise<string> {
+  const [own] = await new PurgeCSS().purge({
+    content: [
+      { raw: markup, extension: "html" },
+      { raw: pageStart.source, extension: "js" },
+    ],
+    css: [{ raw: css }],
+    // The page's own elements, which the first script styles by class.
+    safelist: [":root", "html", "body"],
+    variables: true,
+    fontFace: true,
+    keyframes: true,
+  });
+  if (own === undefined || own.css.length === 0) throw new Error("The first screen has no styles.");
+  return own.css;
 }
 
 /**

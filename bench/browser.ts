@@ -179,8 +179,9 @@ async function coldStart(
         scripts: performance.getEntriesByType("resource")
           .filter((r) => r.startTime <= window.zvReady && new URL(r.name).pathname.endsWith(".js"))
           .map((r) => new URL(r.name).pathname),
-        bytes: [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")]
-          .filter((r) => r.responseEnd <= window.zvReady)
+        // The page whole, though the count may show before its end has arrived.
+        bytes: [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")
+          .filter((r) => r.responseEnd <= window.zvReady)]
           .reduce((sum, r) => sum + r.transferSize, 0),
       })`;
       const look = async () => {

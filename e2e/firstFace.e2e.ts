@@ -149,3 +149,85 @@ test("the app's styles come with the page: no tab fetches a style sheet", async 
   await expect(shownCount(page)).toBeVisible();
   expect(sheets).toEqual([]);
 });
+
+for (const [theme, tap] of [
+  ["light", false],
+  ["dark", true],
+] as const) {
+  test(`the first screen is drawn whole by its own rules, before the page's whole sheet, ${theme}, ${tap ? "tap" : "pull"} mode`, async ({
+    page,
+    context,
+  }) => {
+    await writeOpfs(context, {
+      "myselawat.box": boxBytes([...SETTLED, ["sett_themeMode", theme], ["sett_selawattap", tap]]),
+      "dailyzikir.box": boxBytes([
+        [0, Object.assign(newDailyZikir("selawat", Date.now()), { jumlah: 41 })],
+      ]),
+    });
+    // The page as a slow network has brought it so far: all but its whole sheet at the end.
+    let whole = "";
+    await page.route("/", async (route) => {
+      const html = await (await route.fetch()).text();
+      const sheets = [...html.matchAll(/<style>[\s\S]*?<\/style>/g)];
+      const last = sheets.at(-1);
+      if (sheets.length !== 2 || last?.index === undefined) throw new Error("not two sheets");
+      whole = last[0].slice("<style>".length, -"</style>".length);
+      await route.fulfill({
+        body: html.slice(0, last.index) + html.slice(last.index + last[0].length),
+        contentType: "text/html",
+      });
+    });
+    await holdApp(page);
+    await page.goto("/", { waitUntil: "commit" });
+    const first = page.locator("#zv-first");
+    await expect(first.getByLabel("Jumlah selawat hari ini")).toHaveText("41");
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.status === "loaded")))
+      .toBe(true);
+    const clip = { x: 0, y: 0, width: 390, height: 844 };
+    const own = await places(first);
+    const ownShot = await page.screenshot({ clip, animations: "disabled" });
+    await page.addStyleTag({ content: whole });
+    await expect.poll(() => page.evaluate(() => document.styleSheets.length)).toBe(2);
+    expect(await places(first)).toEqual(own);
+    expect(
+      await differing(page, ownShot, await page.screenshot({ clip, animations: "disabled" })),
+    ).toBe(0);
+  });
+}
+
+test("on a slow network the first screen counts before the page's end has arrived", async ({
+  page,
+  context,
+}) => {
+  await writeOpfs(context, { "myselawat.box": boxBytes(SETTLED) });
+  await holdApp(page);
+  // When the count was first drawn, by the page's own clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_, watcher) => {
+      const count = document.querySelector('#zv-first [aria-label="Jumlah selawat hari ini"]');
+      if (!count?.textContent) return;
+      (window as { zvDrawn?: number }).zvDrawn = performance.now();
+      watcher.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1e6) / 8,
+    uploadThroughput: (750 * 1e3) / 8,
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(page.locator("#zv-first").getByLabel("Jumlah selawat hari ini")).toHaveText("0");
+  const end = () =>
+    page.evaluate(
+      () =>
+        (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)
+          ?.responseEnd ?? 0,
+    );
+  await expect.poll(end).toBeGreaterThan(0);
+  const drawn = await page.evaluate(() => (window as { zvDrawn?: number }).zvDrawn ?? Number.NaN);
+  expect(drawn).toBeLessThan(await end());
+});

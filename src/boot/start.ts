@@ -24,6 +24,7 @@ export type Page = Pick<
   Window & typeof globalThis,
   "document" | "navigator" | "localStorage" | "setTimeout" | "requestAnimationFrame" | "Worker"
 > &
+  Partial<Pick<Window & typeof globalThis, "MutationObserver">> &
   Partial<Pick<Window, "matchMedia" | "innerHeight" | "performance">> & {
     Capacitor?: { getPlatform?(): string };
     [global: string]: unknown;
@@ -185,10 +186,27 @@ export function startPage(plan: FirstScriptPlan, page: Page): void {
   page[plan.global] = early;
   if (doc === undefined) return;
 
-  // The markup follows this script in the page: it is drawn once the page is parsed.
+  // The markup follows this script in the page: it is drawn once it is parsed whole, which it
+  // is once anything follows it. The page's whole style sheet comes after it, and may still be
+  // on its way then: the first screen has its own rules ahead of its markup.
   const whenParsed = (go: () => void) => {
-    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", go, { once: true });
-    else go();
+    const whole = () =>
+      doc.readyState !== "loading" ||
+      (doc.getElementById("zv-first")?.nextSibling ?? null) !== null;
+    if (whole()) {
+      go();
+      return;
+    }
+    let gone = false;
+    const once = () => {
+      if (gone || !whole()) return;
+      gone = true;
+      watcher?.disconnect();
+      go();
+    };
+    const watcher = page.MutationObserver ? new page.MutationObserver(once) : null;
+    watcher?.observe(doc, { childList: true, subtree: true });
+    doc.addEventListener("DOMContentLoaded", once, { once: true });
   };
   const show = (data: FirstScreenData): FirstScreen | null => {
     const markup = doc.getElementById("zv-first");
