@@ -213,11 +213,13 @@ test("on a slow network the first screen counts before the page's end has arrive
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
+  // Slow enough that the page's end (its whole sheet, some 9 KB) comes half a second after
+  // its markup's: a busy machine does not delay a drawing that long.
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,
     latency: 150,
-    downloadThroughput: (1.6 * 1e6) / 8,
-    uploadThroughput: (750 * 1e3) / 8,
+    downloadThroughput: (160 * 1e3) / 8,
+    uploadThroughput: (160 * 1e3) / 8,
   });
   await page.goto("/", { waitUntil: "commit" });
   await expect(page.locator("#zv-first").getByLabel("Jumlah selawat hari ini")).toHaveText("0");
