@@ -326,3 +326,36 @@ test("the page's styles hold nothing the app never uses", async ({ request }) =>
     expect(css).not.toContain("vietnamese");
   }
 });
+
+for (const tap of [false, true]) {
+  test(`a ${tap ? "tap" : "pull"} begun on the first screen and ended once the app has taken over counts once`, async ({
+    page,
+    context,
+  }) => {
+    await writeOpfs(context, {
+      "myselawat.box": boxBytes([...SETTLED, ["sett_selawattap", tap]]),
+    });
+    const release = await holdApp(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(firstCount(page)).toHaveText("41");
+    const box = await first(page).getByTestId("first-counting-area").boundingBox();
+    if (!box) throw new Error("no first counting area");
+    const at = { x: box.x + box.width / 2, y: box.y + 40 };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    if (!tap) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: at.x, y: at.y + 120 }],
+      });
+    }
+    // The finger still down, the app's counter comes up beneath it.
+    release();
+    await expect(shownCount(page)).toHaveText("41");
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(shownCount(page)).toHaveText("42");
+    await expect(first(page)).toHaveCount(0);
+    await page.reload();
+    await expect(shownCount(page)).toHaveText("42");
+  });
+}

@@ -216,7 +216,7 @@ export function drawFirstScreen(
     }
     route.count();
   };
-  listenForCounts(area, () => data.tap, count, doc);
+  const fingers = listenForCounts(area, () => data.tap, count, doc);
 
   return {
     answered(read, writable) {
@@ -245,20 +245,42 @@ export function drawFirstScreen(
       handOver: () => route.handOver(),
       attach: (to) => route.attach(to),
       remove() {
-        root.remove();
-        page.performance?.mark("zelvora:takeover");
+        // A pull or tap begun here ends here: the counter beneath never saw it begin, and
+        // would count nothing of it. The screen goes once the finger has lifted.
+        fingers.whenLifted(() => {
+          root.remove();
+          page.performance?.mark("zelvora:takeover");
+        });
       },
     },
   };
 }
 
-/** Counting: every finished tap, or every pull down far enough, as the app's counter counts. */
+/**
+ * Longest a screen waits for a finger to lift before it goes anyway: the browser ends every
+ * touch with a lift or a cancel, but a screen left over the counter would take its input.
+ */
+const LIFT_PATIENCE_MS = 10_000;
+
+/**
+ * Counting: every finished tap, or every pull down far enough, as the app's counter counts.
+ * Gives `whenLifted`, which runs its callback once no finger that came down here is down.
+ */
 function listenForCounts(
   area: HTMLElement,
   tapMode: () => boolean,
   count: () => void,
   doc: Document,
-) {
+): { whenLifted(then: () => void): void } {
+  const down = new Set<number>();
+  let lifted: (() => void) | null = null;
+  const lift = (pointer: number) => {
+    down.delete(pointer);
+    if (down.size > 0 || lifted === null) return;
+    const then = lifted;
+    lifted = null;
+    then();
+  };
   const pull = new PullTracker(PULL_ARM_PX, count);
   const taps = new TapTracker(TAP_SLOP_PX, count);
   let indicator: HTMLElement | null = null;
@@ -283,6 +305,7 @@ function listenForCounts(
     handler: (e: HTMLElementEventMap[K]) => void,
   ) => area.addEventListener(type, handler);
   on("pointerdown", (e) => {
+    down.add(e.pointerId);
     if (e.pointerType !== "mouse") e.preventDefault();
     if (tapMode()) taps.down(e.pointerId, e.clientX, e.clientY);
     else pull.down(e.pointerId, e.clientY);
@@ -306,6 +329,10 @@ function listenForCounts(
     pull.cancel();
     showPull();
   });
+  // On the page, after the area's own: a mouse may be let go outside it.
+  for (const type of ["pointerup", "pointercancel"] as const) {
+    doc.addEventListener(type, (e) => lift(e.pointerId));
+  }
   on("keydown", (e) => {
     if ((e.key === " " || e.key === "Enter") && !e.repeat) {
       e.preventDefault();
@@ -315,4 +342,20 @@ function listenForCounts(
   on("click", (e) => {
     if (e.detail === 0) count();
   });
+  return {
+    whenLifted(then) {
+      if (down.size === 0) {
+        then();
+        return;
+      }
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        then();
+      };
+      lifted = once;
+      setTimeout(once, LIFT_PATIENCE_MS);
+    },
+  };
 }
