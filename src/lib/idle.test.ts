@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { eachWhenIdle, whenQuiet } from "./idle";
+import { eachWhenIdle } from "./idle";
 
 describe("work done when the page is idle", () => {
   beforeEach(() => {
@@ -88,37 +88,5 @@ describe("work done when the page is idle", () => {
       now.mockRestore();
       vi.unstubAllGlobals();
     }
-  });
-});
-
-describe("work done once the user leaves the screen alone", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it("waits for a quiet stretch after the last input, runs once, and can be stopped", () => {
-    const screen = new EventTarget();
-    let ran = 0;
-    whenQuiet(screen, 1500, () => ran++);
-    // A pull every 400 ms for 4 s: never quiet for long enough.
-    for (let t = 0; t < 4000; t += 400) {
-      vi.advanceTimersByTime(400);
-      screen.dispatchEvent(new Event(t % 800 === 0 ? "pointerdown" : "pointermove"));
-    }
-    expect(ran).toBe(0);
-    vi.advanceTimersByTime(1499);
-    expect(ran).toBe(0);
-    vi.advanceTimersByTime(1);
-    screen.dispatchEvent(new Event("keydown"));
-    vi.runAllTimers();
-    expect(ran).toBe(1);
-
-    const stop = whenQuiet(screen, 1500, () => ran++);
-    stop();
-    vi.runAllTimers();
-    expect(ran).toBe(1);
   });
 });

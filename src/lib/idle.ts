@@ -51,36 +51,3 @@ export function eachWhenIdle(
     else clearTimeout(pending);
   };
 }
-
-/** What a user does on the screen: each of these starts the wait for a quiet moment again. */
-const USER_INPUT = ["pointerdown", "pointermove", "keydown"] as const;
-
-/**
- * Calls `then` once no pointer or key has come to `target` for `ms`: for work ahead of need
- * that would hold a frame for long, kept out of the user's counting. Gives a function that stops
- * it.
- */
-export function whenQuiet(
-  target: Pick<EventTarget, "addEventListener" | "removeEventListener">,
-  ms: number,
-  then: () => void,
-): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const stop = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    for (const type of USER_INPUT) target.removeEventListener(type, wait, { capture: true });
-  };
-  const wait = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(() => {
-      stop();
-      then();
-    }, ms);
-  };
-  for (const type of USER_INPUT) {
-    target.addEventListener(type, wait, { capture: true, passive: true });
-  }
-  wait();
-  return stop;
-}

@@ -8,7 +8,6 @@ import {
   useState,
 } from "react";
 import { SelawatPage } from "../counter/SelawatPage";
-import { whenQuiet } from "../lib/idle";
 import { refreshNotifier } from "../lib/notifiers";
 import { Observable, type Watchable } from "../lib/observable";
 import { Icon, icons } from "../ui/icons";
@@ -37,32 +36,11 @@ const SettingsPage = lazy(() =>
   import("../settings/SettingsPage").then((m) => ({ default: m.SettingsPage })),
 );
 
-/**
- * When each tab is first drawn, unless chosen before: with the home screen; once the browser is
- * idle after it; or once the user has also left the screen alone for a moment. The settings
- * tab's first drawing held a slow phone's screen for a fifth of a second, and would otherwise
- * come in the first seconds of the counting.
- */
-type Drawn = "home" | "idle" | "quiet";
-
 const TABS = [
-  { id: "selawat", label: "Selawat", icon: icons.infinity, drawn: "home" },
-  { id: "prestasi", label: "Prestasi", icon: icons.addChart, drawn: "idle" },
-  { id: "settings", label: "Settings", icon: icons.gear, drawn: "quiet" },
+  { id: "selawat", label: "Selawat", icon: icons.infinity, later: false },
+  { id: "prestasi", label: "Prestasi", icon: icons.addChart, later: true },
+  { id: "settings", label: "Settings", icon: icons.gear, later: true },
 ] as const;
-
-/** How long no finger or key has touched the screen before the quiet tabs are drawn. */
-const QUIET_MS = 1500;
-
-/** Turns true once `after` is and no pointer or key has come for `ms` since. */
-function useQuietAfter(after: boolean, ms: number): boolean {
-  const [quiet, setQuiet] = useState(false);
-  useEffect(() => {
-    if (!after || quiet) return;
-    return whenQuiet(window, ms, () => setQuiet(true));
-  }, [after, quiet, ms]);
-  return quiet;
-}
 
 /** The tab screens, each handed what it needs, and what one opens of another. */
 function tabScreens(services: AppServices, counterShown: Watchable<boolean>) {
@@ -252,14 +230,12 @@ function TabFrame({ id, hidden, children }: { id: string; hidden: boolean; child
 }
 
 /**
- * The three tab screens, kept alive under a fixed bottom bar: the counter with the home screen,
- * the others later (see `TABS`), or when first chosen.
+ * The three tab screens, kept alive under a fixed bottom bar: created together, the performance
+ * tab once the browser is idle after the counter has been drawn.
  */
 export function HomePage() {
   const [selected, setSelected] = useState(0);
-  const [idle, setIdle] = useState(false);
-  const quiet = useQuietAfter(idle, QUIET_MS);
-  const [chosen, setChosen] = useState<readonly boolean[]>(() => TABS.map(() => false));
+  const [drawn, setDrawn] = useState(false);
   const services = useServices();
   const covered = useRootScreenOpen();
   // Made once: a tab switch redraws the bar and the tabs' frames, and no screen that has not
@@ -267,8 +243,7 @@ export function HomePage() {
   const [counterShown] = useState(() => new Observable(true));
   const [screens] = useState(() => tabScreens(services, counterShown));
 
-  useAfterHomeDrawn(services, () => setIdle(true));
-  const drawnBy: Record<Drawn, boolean> = { home: true, idle, quiet };
+  useAfterHomeDrawn(services, () => setDrawn(true));
 
   // The bar marks the choice a frame after the tab is shown: on a slow phone the switch and the
   // bar's own redraw then take a frame each, not one long one together.
@@ -284,7 +259,6 @@ export function HomePage() {
     if (index === 1) refreshNotifier.notify();
     counterShown.set(index === 0);
     setSelected(index);
-    setChosen((c) => (c[index] === true ? c : c.map((was, i) => was || i === index)));
   };
 
   const bar = useRef<HTMLDivElement>(null);
@@ -293,9 +267,9 @@ export function HomePage() {
   return (
     <div className="zv-home" inert={covered} aria-hidden={covered}>
       <div className="zv-tabs">
-        {TABS.map(({ id, drawn }, i) => (
+        {TABS.map(({ id, later }, i) => (
           <TabFrame key={id} id={id} hidden={i !== selected}>
-            {(drawnBy[drawn] || chosen[i]) && screens[i]}
+            {(drawn || !later) && screens[i]}
           </TabFrame>
         ))}
       </div>
