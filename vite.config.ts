@@ -202,22 +202,20 @@ function earlyFileWorker(): Plugin {
           typeof css.source === "string" ? css.source : new TextDecoder().decode(css.source);
         // Nothing else asks for the sheet (one sheet, no chunk's own): it need not be shipped.
         delete ctx.bundle?.[sheet[1] as string];
-        const page = `${html.slice(0, sheet.index)}${FIRST_STYLES_PLACE}${html.slice(sheet.index + sheet[0].length)}`;
-        const end = page.lastIndexOf("</body>");
+        const head = html.slice(0, sheet.index);
+        const rest = html.slice(sheet.index + sheet[0].length);
+        const end = rest.lastIndexOf("</body>");
         if (end < 0) throw new Error("The page has no body's end.");
         // The first screen's own rules come first, the whole sheet after its markup: the first
         // screen is drawn as soon as its part of the page has arrived. Each of its rules comes
         // again in the whole sheet, in its place there, so that the cascade is the sheet's.
         const inline = (rules: string) => rules.replaceAll("</style", "<\\/style");
-        const own = await firstScreenStyles(text, page.slice(page.indexOf("<body"), end));
-        return `${page.slice(0, end).replace(FIRST_STYLES_PLACE, `<script>${pageStart.source}</script>\n    <style>${inline(own)}</style>`)}<style>${inline(text)}</style>\n  ${page.slice(end)}`;
+        const own = await firstScreenStyles(text, rest.slice(rest.indexOf("<body"), end));
+        return `${head}<script>${pageStart.source}</script>\n    <style>${inline(own)}</style>${rest.slice(0, end)}<style>${inline(text)}</style>\n  ${rest.slice(end)}`;
       },
     },
   };
 }
-
-/** Where the page's first script and the first screen's styles go, until they are written. */
-const FIRST_STYLES_PLACE = "<!--zv-first-styles-->";
 
 /**
  * The rules of `css` that the first screen can use: those whose names its markup or its script
