@@ -139,6 +139,8 @@ export async function openApp(page: Page, { firstRun = false } = {}): Promise<vo
   // accessibility tree, so a check that came a moment late never saw the tab (seen under load).
   await expect(page.locator('ion-tab-button[data-index="0"]')).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
+  // The app has taken over: the first screen, drawn over it until then, is gone.
+  await expect(page.locator("#zv-first")).toHaveCount(0);
 }
 
 /** What the Content-Security-Policy has blocked since the app was opened with `openApp`. */

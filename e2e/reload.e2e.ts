@@ -7,8 +7,11 @@ import { boxBytes, openApp, SETTLED, shownCount, stallableWorkers, writeOpfs } f
 // call. Whatever was painted must still be there after it.
 const RELOADS = 40;
 
+/** What the page painted last, as each page told it in the task that reloaded it. */
+let toldPainted: number[] = [];
+
 /**
- * Taps from inside the page every few ms; after `ms` it notes what it painted and reloads. Gives
+ * Taps from inside the page every few ms; after `ms` it tells what it painted and reloads. Gives
  * the new page's load: waited for from before the reload, which a fast start may finish before
  * the evaluation's answer is back.
  */
@@ -20,8 +23,10 @@ async function countThenReload(
   const loaded = page.waitForEvent("load");
   await page.evaluate(
     ([reloadAfter, interval]) => {
-      const area = document.querySelector('[data-testid="counting-area"]') as HTMLElement;
-      const shown = document.querySelector('[aria-label="Jumlah selawat hari ini"]') as HTMLElement;
+      // The app's own: the first screen's count, while it is still there, is the one before it.
+      const app = document.getElementById("root") as HTMLElement;
+      const area = app.querySelector('[data-testid="counting-area"]') as HTMLElement;
+      const shown = app.querySelector('[aria-label="Jumlah selawat hari ini"]') as HTMLElement;
       const { x, y, width } = area.getBoundingClientRect();
       const at = { clientX: x + width / 2, clientY: y + 120, bubbles: true, pointerId: 7 };
       const tap = () => {
@@ -29,10 +34,12 @@ async function countThenReload(
         area.dispatchEvent(new PointerEvent("pointerup", { ...at, isPrimary: true }));
       };
       const timer = setInterval(tap, interval);
-      // Noted and reloaded in the same task, so nothing can be painted in between.
+      // Told and reloaded in the same task, so nothing can be painted in between; told to the
+      // test itself, which hears it before the next page's load.
       setTimeout(() => {
         clearInterval(timer);
-        sessionStorage.setItem("painted", shown.textContent ?? "");
+        const tell = (window as unknown as { zvPainted: (n: number) => void }).zvPainted;
+        void tell(Number(shown.textContent));
         location.reload();
       }, reloadAfter);
     },
@@ -46,13 +53,17 @@ async function paintedAndKept(page: Page, loaded: Promise<unknown>): Promise<[nu
   await loaded;
   await expect(shownCount(page)).toHaveText(/\d+/, { timeout: 15_000 });
   await page.waitForFunction(() => window.zelvoraLog?.includes("Done"));
-  const painted = Number(await page.evaluate(() => sessionStorage.getItem("painted")));
+  // The page told it before it went, and the test hears a page in order.
+  expect(toldPainted).toHaveLength(1);
+  const painted = toldPainted.pop() as number;
   return [painted, Number(await shownCount(page).textContent())];
 }
 
-test.beforeEach(async ({ context }) => {
+test.beforeEach(async ({ context, page }) => {
   // Tap mode, and a box of one record: it compacts every 61st count, often within a run.
   await writeOpfs(context, { "myselawat.box": boxBytes([...SETTLED, ["sett_selawattap", true]]) });
+  toldPainted = [];
+  await page.exposeFunction("zvPainted", (n: number) => void toldPainted.push(n));
 });
 
 test("no painted count is lost when the page reloads in the middle of fast counting", async ({

@@ -326,7 +326,8 @@ test.describe("storage trouble", () => {
     }
     const painted = await page.evaluate(() => {
       (window as unknown as { stopTaps: () => void }).stopTaps();
-      return Number(document.querySelector('[aria-label="Jumlah selawat hari ini"]')?.textContent);
+      const shown = document.querySelector('#root [aria-label="Jumlah selawat hari ini"]');
+      return Number(shown?.textContent);
     });
     expect(painted).toBeGreaterThan(0);
     await page.reload();
