@@ -122,12 +122,14 @@ async function coldStart(
   starts = 1,
   storage: Record<string, string> = {},
   network: Network | null = null,
+  settleMs = 0,
 ): Promise<{
   ms: number;
   ready: number;
   jsGzip: number;
   takeover: number;
   longest: number;
+  afterHome: number;
   bytes: number;
 }> {
   const dir = mkdtempSync(join(tmpdir(), "zelvora-profile-"));
@@ -219,8 +221,9 @@ async function coldStart(
           }
           continue;
         }
-        // Long frames are told a moment after they end.
-        await new Promise((r) => setTimeout(r, 300));
+        // Long frames are told a moment after they end; what the app draws ahead once the home
+        // screen is up comes within `settleMs` of it.
+        await new Promise((r) => setTimeout(r, 300 + settleMs));
         seen = await look();
         const jsGzip = home
           ? seen.scripts.reduce(
@@ -239,12 +242,19 @@ async function coldStart(
           0,
           ...frames.filter(([s]) => s >= seen.ready && s <= (seen.home ?? s)).map(([, d]) => d),
         );
+        const afterHome = Math.max(
+          0,
+          ...frames
+            .filter(([s]) => seen.home !== null && s > seen.home && s <= seen.home + settleMs)
+            .map(([, d]) => d),
+        );
         return {
           ms: home ? seen.home : seen.ready,
           ready: seen.ready,
           jsGzip,
           takeover,
           longest,
+          afterHome,
           bytes: seen.bytes,
         };
       }
@@ -339,6 +349,9 @@ async function visitBenchmarks(): Promise<void> {
   );
 }
 
+/** How long after the home screen is drawn its first frames are watched: the tabs drawn ahead. */
+const AFTER_HOME_MS = 3000;
+
 async function startBenchmarks(browser: BrowserContext): Promise<void> {
   {
     const page = await browser.newPage();
@@ -397,14 +410,16 @@ async function startBenchmarks(browser: BrowserContext): Promise<void> {
     const slow = { bare: [] as number[], app: [] as number[], second: [] as number[] };
     const takeovers: number[] = [];
     const longest: number[] = [];
+    const afterHome: number[] = [];
     // A returning user: the first screen from the last start's snapshot, then the takeover.
     const counted = returning;
     for (let i = 0; i < 7; i++) {
       slow.bare.push((await coldStart({}, `http://127.0.0.1:${HARNESS_PORT}/bare.html`, 4)).ready);
-      const a = await coldStart(counted, "/", 4, 1, snapshotOf(5));
+      const a = await coldStart(counted, "/", 4, 1, snapshotOf(5), null, AFTER_HOME_MS);
       slow.app.push(a.ready);
       takeovers.push(a.takeover);
       longest.push(a.longest);
+      afterHome.push(a.afterHome);
       slow.second.push((await coldStart(returning, "/", 4, 2)).ready);
     }
     line(
@@ -433,6 +448,13 @@ async function startBenchmarks(browser: BrowserContext): Promise<void> {
       1,
     );
     note("the app's own code running while the first screen counts on");
+    line(
+      `longest frame in the ${AFTER_HOME_MS / 1000} s after the drawn home screen at 4x, median / a frame's budget`,
+      median(afterHome),
+      50,
+      1,
+    );
+    note("the other tabs drawn ahead, while the user may be counting");
     line("JavaScript the first screen loads, gzip / its budget", jsGzip / 1024, 150, 1, "KB");
   }
 }

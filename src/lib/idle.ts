@@ -51,3 +51,16 @@ export function eachWhenIdle(
     else clearTimeout(pending);
   };
 }
+
+/**
+ * Calls `then` once the page is idle, or after `within` ms all the same (Safari has no idle
+ * callback: a short wait stands for it there). Gives a function that stops it.
+ */
+export function whenIdle(then: () => void, within = 1000): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(() => then(), { timeout: within });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(then, 200);
+  return () => clearTimeout(id);
+}

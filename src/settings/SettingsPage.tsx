@@ -1,9 +1,11 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
+import type { Watchable } from "../lib/observable";
 import type { AppStore, SettingsStore } from "../model";
 import { type Host, platformName } from "../platform/host";
 import type { Launcher } from "../platform/launcher";
 import { InnerStack, useInnerStack } from "../ui/InnerStack";
+import { useInPieces } from "../ui/inPieces";
 import { Section, SwitchTile, Tile } from "../ui/SettingsList";
 import { useWatched } from "../ui/useWatched";
 import { openAppSocialPage, requestAppReview, sendFeedbackMail } from "./actions";
@@ -23,6 +25,8 @@ export interface SettingsPageProps {
   host: Host;
   store: AppStore;
   settings: SettingsStore;
+  /** Whether the tab is in sight: out of it, the list is drawn a piece at a time. */
+  shown: Watchable<boolean>;
   openTutorial: () => void;
   openReleaseNotes: () => void;
 }
@@ -43,17 +47,26 @@ function useAppInfo(host: Host) {
   return info;
 }
 
-/** "Aplikasi": how the counter counts, and the screens of reminders, theme and backup. */
-function AppSection({ host, store, settings }: SettingsPageProps) {
+/** "Aplikasi": how the counter counts, and (`whole`) the screens of reminders, theme and backup. */
+function AppSection({ whole, ...props }: SettingsPageProps & { whole: boolean }) {
+  return (
+    <Section title="Aplikasi">
+      <CountingTiles settings={props.settings} />
+      {whole && <ScreenTiles {...props} />}
+    </Section>
+  );
+}
+
+/** How the counter counts: taps or pulls, the pulses, and the volume keys. */
+function CountingTiles({ settings }: { settings: SettingsStore }) {
   const { push } = useInnerStack();
   const tap = useWatched(settings.state, (s) => s.selawatTap);
   const vibration = useWatched(settings.state, (s) => s.getaran);
   const round = useWatched(settings.state, (s) => s.roundPulse);
-  const theme = useWatched(settings.state, (s) => s.themeMode);
   const volumeKeys = useWatched(settings.state, (s) => s.volumeKeys);
   const platform = platformName();
   return (
-    <Section title="Aplikasi">
+    <>
       <SwitchTile
         icon={i.tapMode}
         title="Selawat Tap"
@@ -89,6 +102,16 @@ function AppSection({ host, store, settings }: SettingsPageProps) {
           onChange={(v) => settings.set("volumeKeys", v)}
         />
       )}
+    </>
+  );
+}
+
+/** The screens the app's section opens: reminders, theme and backup. */
+function ScreenTiles({ host, store, settings }: SettingsPageProps) {
+  const { push } = useInnerStack();
+  const theme = useWatched(settings.state, (s) => s.themeMode);
+  return (
+    <>
       <Tile
         icon={i.reminders}
         title="Notifikasi Peringatan"
@@ -109,7 +132,7 @@ function AppSection({ host, store, settings }: SettingsPageProps) {
         navigates
         onPress={() => push(<BackupPage host={host} store={store} settings={settings} />)}
       />
-    </Section>
+    </>
   );
 }
 
@@ -158,6 +181,8 @@ function OtherSection({ host, openTutorial, openReleaseNotes }: SettingsPageProp
 
 function SettingsList(props: SettingsPageProps) {
   const info = useAppInfo(props.host);
+  // Drawn ahead a piece at a time: the counting tiles, the app's screens, then each section.
+  const drawn = useInPieces(5, props.shown);
   return (
     <>
       <IonHeader>
@@ -166,10 +191,10 @@ function SettingsList(props: SettingsPageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <AppSection {...props} />
-        <SupportSection host={props.host} />
-        <OtherSection {...props} />
-        <p className="zv-footer">{`Versi: ${info.version}.${info.build}`}</p>
+        {drawn >= 1 && <AppSection {...props} whole={drawn >= 2} />}
+        {drawn >= 3 && <SupportSection host={props.host} />}
+        {drawn >= 4 && <OtherSection {...props} />}
+        {drawn >= 5 && <p className="zv-footer">{`Versi: ${info.version}.${info.build}`}</p>}
       </IonContent>
     </>
   );

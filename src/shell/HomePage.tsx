@@ -1,4 +1,5 @@
 import {
+  type ComponentType,
   lazy,
   type ReactNode,
   Suspense,
@@ -13,6 +14,7 @@ import { Observable, type Watchable } from "../lib/observable";
 import { Icon, icons } from "../ui/icons";
 import { type AppServices, useServices } from "./AppContext";
 import "../ui/ionic";
+import { whenIdle } from "../lib/idle";
 import { takeRestoredNote } from "../platform/restoreNote";
 import { useRootScreenOpen } from "../ui/RootLayer";
 import { snackBars } from "../ui/snackBar";
@@ -26,24 +28,57 @@ function openReminders(services: AppServices): Promise<void> {
 /** Long enough to read the line after a restore. */
 const RESTORED_NOTE_MS = 4000;
 
-// The performance tab's code comes once the counter's first screen is up: the counter first.
-const PrestasiPage = lazy(() =>
-  import("../performance/PrestasiPage").then((m) => ({ default: m.PrestasiPage })),
+/**
+ * A tab screen whose code comes once the counter's first screen is up: the counter first. Once
+ * `bring` has brought it in, the screen is drawn at once; before, it waits for it (suspends), and
+ * a screen that suspends is shown together with any other that comes in near it, in one frame.
+ */
+interface LaterScreen<P> {
+  loaded: ComponentType<P> | null;
+  waited: ComponentType<P>;
+  bring(): Promise<void>;
+}
+
+function laterScreen<P>(load: () => Promise<ComponentType<P>>): LaterScreen<P> {
+  const later: LaterScreen<P> = {
+    loaded: null,
+    bring: () =>
+      load().then((screen) => {
+        later.loaded = screen;
+      }),
+    waited: lazy(() => later.bring().then(() => ({ default: later.loaded as ComponentType<P> }))),
+  };
+  return later;
+}
+
+function Later<P extends object>({ screen, props }: { screen: LaterScreen<P>; props: P }) {
+  // Chosen once: a screen whose type changed would be drawn anew.
+  const [Drawn] = useState<ComponentType<P>>(() => screen.loaded ?? screen.waited);
+  return <Drawn {...props} />;
+}
+
+const prestasi = laterScreen(() =>
+  import("../performance/PrestasiPage").then((m) => m.PrestasiPage),
+);
+const settingsTab = laterScreen(() =>
+  import("../settings/SettingsPage").then((m) => m.SettingsPage),
 );
 
-// The settings tab's too: it is never the first screen.
-const SettingsPage = lazy(() =>
-  import("../settings/SettingsPage").then((m) => ({ default: m.SettingsPage })),
-);
-
+// `ahead`: the tabs drawn after the counter, one at a time, each once the browser is idle again
+// and its code is in.
 const TABS = [
-  { id: "selawat", label: "Selawat", icon: icons.infinity, later: false },
-  { id: "prestasi", label: "Prestasi", icon: icons.addChart, later: true },
-  { id: "settings", label: "Settings", icon: icons.gear, later: true },
+  { id: "selawat", label: "Selawat", icon: icons.infinity, ahead: 0, bring: null },
+  { id: "prestasi", label: "Prestasi", icon: icons.addChart, ahead: 1, bring: prestasi.bring },
+  { id: "settings", label: "Settings", icon: icons.gear, ahead: 2, bring: settingsTab.bring },
 ] as const;
+const LAST_AHEAD = 2;
 
 /** The tab screens, each handed what it needs, and what one opens of another. */
-function tabScreens(services: AppServices, counterShown: Watchable<boolean>) {
+function tabScreens(
+  services: AppServices,
+  counterShown: Watchable<boolean>,
+  settingsShown: Watchable<boolean>,
+) {
   const { host, store, settings } = services;
   const screens = [
     <SelawatPage
@@ -54,14 +89,18 @@ function tabScreens(services: AppServices, counterShown: Watchable<boolean>) {
       shown={counterShown}
       takeOver={services.takeOver}
     />,
-    <PrestasiPage key="prestasi" host={host} store={store} settings={settings} />,
-    <SettingsPage
+    <Later key="prestasi" screen={prestasi} props={{ host, store, settings }} />,
+    <Later
       key="settings"
-      host={host}
-      store={store}
-      settings={settings}
-      openTutorial={() => void openTutorial(services)}
-      openReleaseNotes={() => void openReleaseNotes()}
+      screen={settingsTab}
+      props={{
+        host,
+        store,
+        settings,
+        shown: settingsShown,
+        openTutorial: () => void openTutorial(services),
+        openReleaseNotes: () => void openReleaseNotes(),
+      }}
     />,
   ];
   return screens.map((screen, i) => (
@@ -108,10 +147,7 @@ function useAfterHomeDrawn(services: AppServices, idle: () => void) {
           () => openReminders(services),
         ),
       );
-      // Once the browser is idle after the first screen (Safari has no idle callback).
-      if ("requestIdleCallback" in window)
-        requestIdleCallback(() => onIdle.current(), { timeout: 1000 });
-      else setTimeout(() => onIdle.current(), 200);
+      whenIdle(() => onIdle.current());
     });
     return () => {
       alive = false;
@@ -207,15 +243,25 @@ function TabFrame({ id, hidden, children }: { id: string; hidden: boolean; child
   useLayoutEffect(() => {
     const el = frame.current;
     if (!el || !hidden || !SKIPS_HIDDEN) return;
-    const watcher = new MutationObserver(() => {
+    // Once the changes of a task are all in: a screen's Ionic parts draw themselves in many
+    // small steps after React's, and a layout after each cost a slow phone a long frame.
+    let due: ReturnType<typeof setTimeout> | null = null;
+    const layOut = () => {
+      due = null;
       el.style.contentVisibility = "visible";
       el.getBoundingClientRect();
       el.style.contentVisibility = "";
       // The frame's own style change above is not the screen's.
       watcher.takeRecords();
+    };
+    const watcher = new MutationObserver(() => {
+      due ??= setTimeout(layOut, 0);
     });
     watcher.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
-    return () => watcher.disconnect();
+    return () => {
+      watcher.disconnect();
+      if (due !== null) clearTimeout(due);
+    };
   }, [hidden]);
   return (
     <div
@@ -235,15 +281,34 @@ function TabFrame({ id, hidden, children }: { id: string; hidden: boolean; child
  */
 export function HomePage() {
   const [selected, setSelected] = useState(0);
-  const [drawn, setDrawn] = useState(false);
+  // How many of the later tabs are drawn: each is one long frame on a slow phone, and the user
+  // may be counting meanwhile, so never two in one.
+  const [ahead, setAhead] = useState(0);
   const services = useServices();
   const covered = useRootScreenOpen();
   // Made once: a tab switch redraws the bar and the tabs' frames, and no screen that has not
   // changed.
   const [counterShown] = useState(() => new Observable(true));
-  const [screens] = useState(() => tabScreens(services, counterShown));
+  const [settingsShown] = useState(() => new Observable(false));
+  const [screens] = useState(() => tabScreens(services, counterShown, settingsShown));
 
-  useAfterHomeDrawn(services, () => setDrawn(true));
+  const [idle, setIdle] = useState(false);
+  useAfterHomeDrawn(services, () => setIdle(true));
+  useEffect(() => {
+    if (!idle || ahead >= LAST_AHEAD) return;
+    let live = true;
+    const next = TABS.find((t) => t.ahead === ahead + 1);
+    const cancel = whenIdle(() => {
+      void (next?.bring?.() ?? Promise.resolve()).then(
+        () => live && setAhead(ahead + 1),
+        () => live && setAhead(ahead + 1),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [idle, ahead]);
 
   // The bar marks the choice a frame after the tab is shown: on a slow phone the switch and the
   // bar's own redraw then take a frame each, not one long one together.
@@ -258,6 +323,7 @@ export function HomePage() {
     // The performance tab recomputes before it shows, even when it is already showing.
     if (index === 1) refreshNotifier.notify();
     counterShown.set(index === 0);
+    settingsShown.set(index === 2);
     setSelected(index);
   };
 
@@ -267,9 +333,9 @@ export function HomePage() {
   return (
     <div className="zv-home" inert={covered} aria-hidden={covered}>
       <div className="zv-tabs">
-        {TABS.map(({ id, later }, i) => (
+        {TABS.map(({ id, ahead: at }, i) => (
           <TabFrame key={id} id={id} hidden={i !== selected}>
-            {(drawn || !later) && screens[i]}
+            {(i === selected || at <= ahead) && screens[i]}
           </TabFrame>
         ))}
       </div>
