@@ -9,10 +9,8 @@ import { useInPieces } from "../ui/inPieces";
 import { Section, SwitchTile, Tile } from "../ui/SettingsList";
 import { useWatched } from "../ui/useWatched";
 import { openAppSocialPage, requestAppReview, sendFeedbackMail } from "./actions";
-import { BackupPage } from "./BackupPage";
 import { CreditsPage, FaqPage, InspirationPage } from "./infoPages";
 import { themeLabel } from "./labels";
-import { ReminderSettingsPage } from "./ReminderSettingsPage";
 import { ROUND_CHOICES, RoundPulsePage } from "./RoundPulsePage";
 import { settingsIcons as i } from "./settingsIcons";
 import { ThemePage } from "./ThemePage";
@@ -106,7 +104,11 @@ function CountingTiles({ settings }: { settings: SettingsStore }) {
   );
 }
 
-/** The screens the app's section opens: reminders, theme and backup. */
+/**
+ * The screens the app's section opens: reminders, theme and backup. The code of the reminders'
+ * and the backup's comes with their first opening: the reminders' scheduling and the backup's
+ * zip are most of what the tab would load, and run, before it could be drawn.
+ */
 function ScreenTiles({ host, store, settings }: SettingsPageProps) {
   const { push } = useInnerStack();
   const theme = useWatched(settings.state, (s) => s.themeMode);
@@ -117,7 +119,11 @@ function ScreenTiles({ host, store, settings }: SettingsPageProps) {
         title="Notifikasi Peringatan"
         description="Aplikasi akan menghantar notifikasi peringatan untuk berselawat."
         navigates
-        onPress={() => push(<ReminderSettingsPage host={host} settings={settings} />)}
+        onPress={() =>
+          void import("./ReminderSettingsPage").then(({ ReminderSettingsPage }) =>
+            push(<ReminderSettingsPage host={host} settings={settings} />),
+          )
+        }
       />
       <Tile
         icon={i.theme}
@@ -130,7 +136,11 @@ function ScreenTiles({ host, store, settings }: SettingsPageProps) {
         icon={i.backup}
         title="Backup / Restore"
         navigates
-        onPress={() => push(<BackupPage host={host} store={store} settings={settings} />)}
+        onPress={() =>
+          void import("./BackupPage").then(({ BackupPage }) =>
+            push(<BackupPage host={host} store={store} settings={settings} />),
+          )
+        }
       />
     </>
   );

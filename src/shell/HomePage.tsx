@@ -276,8 +276,9 @@ function TabFrame({ id, hidden, children }: { id: string; hidden: boolean; child
 }
 
 /**
- * The three tab screens, kept alive under a fixed bottom bar: created together, the performance
- * tab once the browser is idle after the counter has been drawn.
+ * The three tab screens, kept alive under a fixed bottom bar: the counter first, then the
+ * performance tab and the settings tab, each at its own idle moment after the counter has been
+ * drawn (a tab chosen before is drawn at once).
  */
 export function HomePage() {
   const [selected, setSelected] = useState(0);
