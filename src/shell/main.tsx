@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/core/css/core.css";
 import "@ionic/core/css/structure.css";
@@ -26,10 +27,12 @@ detectHost()
     // No first screen was drawn: its markup has no use.
     if (host.firstScreen() === null) document.getElementById("zv-first")?.remove();
     return startUp(host, (services) =>
-      root.render(
-        <ErrorBoundary host={host}>
-          <RootApp services={services} />
-        </ErrorBoundary>,
+      startTransition(() =>
+        root.render(
+          <ErrorBoundary host={host}>
+            <RootApp services={services} />
+          </ErrorBoundary>,
+        ),
       ),
     );
   })
