@@ -26,6 +26,8 @@ detectHost()
     found = host;
     // No first screen was drawn: its markup has no use.
     if (host.firstScreen() === null) document.getElementById("zv-first")?.remove();
+    // In slices (a transition): the first screen counts on above the app while it is drawn, and
+    // its touches wait for no long task.
     return startUp(host, (services) =>
       startTransition(() =>
         root.render(
