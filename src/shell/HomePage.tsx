@@ -64,14 +64,13 @@ const settingsTab = laterScreen(() =>
   import("../settings/SettingsPage").then((m) => m.SettingsPage),
 );
 
-// `ahead`: the tabs drawn after the counter, one at a time, each once the browser is idle again
-// and its code is in.
+// After the counter, the tabs are drawn in this order, one at a time, each once the browser is
+// idle again and its code (`bring`) is in.
 const TABS = [
-  { id: "selawat", label: "Selawat", icon: icons.infinity, ahead: 0, bring: null },
-  { id: "prestasi", label: "Prestasi", icon: icons.addChart, ahead: 1, bring: prestasi.bring },
-  { id: "settings", label: "Settings", icon: icons.gear, ahead: 2, bring: settingsTab.bring },
+  { id: "selawat", label: "Selawat", icon: icons.infinity, bring: null },
+  { id: "prestasi", label: "Prestasi", icon: icons.addChart, bring: prestasi.bring },
+  { id: "settings", label: "Settings", icon: icons.gear, bring: settingsTab.bring },
 ] as const;
-const LAST_AHEAD = 2;
 
 /** The tab screens, each handed what it needs, and what one opens of another. */
 function tabScreens(
@@ -282,8 +281,8 @@ function TabFrame({ id, hidden, children }: { id: string; hidden: boolean; child
  */
 export function HomePage() {
   const [selected, setSelected] = useState(0);
-  // How many of the later tabs are drawn: each is one long frame on a slow phone, and the user
-  // may be counting meanwhile, so never two in one.
+  // The last tab drawn ahead: each is one long frame on a slow phone, and the user may be
+  // counting meanwhile, so never two in one.
   const [ahead, setAhead] = useState(0);
   const services = useServices();
   const covered = useRootScreenOpen();
@@ -296,15 +295,12 @@ export function HomePage() {
   const [idle, setIdle] = useState(false);
   useAfterHomeDrawn(services, () => setIdle(true));
   useEffect(() => {
-    if (!idle || ahead >= LAST_AHEAD) return;
+    const next = TABS[ahead + 1];
+    if (!idle || next === undefined) return;
     let live = true;
-    const next = TABS.find((t) => t.ahead === ahead + 1);
-    const cancel = whenIdle(() => {
-      void (next?.bring?.() ?? Promise.resolve()).then(
-        () => live && setAhead(ahead + 1),
-        () => live && setAhead(ahead + 1),
-      );
-    });
+    // A tab whose code did not come waits for it when drawn; the next one still gets its turn.
+    const draw = () => live && setAhead(ahead + 1);
+    const cancel = whenIdle(() => void (next.bring?.() ?? Promise.resolve()).then(draw, draw));
     return () => {
       live = false;
       cancel();
@@ -334,9 +330,9 @@ export function HomePage() {
   return (
     <div className="zv-home" inert={covered} aria-hidden={covered}>
       <div className="zv-tabs">
-        {TABS.map(({ id, ahead: at }, i) => (
+        {TABS.map(({ id }, i) => (
           <TabFrame key={id} id={id} hidden={i !== selected}>
-            {(i === selected || at <= ahead) && screens[i]}
+            {(i === selected || i <= ahead) && screens[i]}
           </TabFrame>
         ))}
       </div>
