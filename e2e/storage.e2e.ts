@@ -71,9 +71,11 @@ test("a full disk: the counter shows what is kept, says so once, and counts on o
   await expect(vibration).toBeChecked();
   await vibration.tap();
   await expect(vibration).toBeChecked();
+  // Its line waits behind the count's, which stays 4 s from its own showing: the sooner the tap
+  // after that one, the longer this bar waits, up to 5 s.
   await expect(
     page.getByText(/^Tetapan terakhir tidak dapat disimpan: storan telefon penuh/),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 10_000 });
   await page.getByRole("tab", { name: "Selawat" }).tap();
 
   await disk.fill(false);
