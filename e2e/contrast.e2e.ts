@@ -74,6 +74,9 @@ const MINIMUM: Record<string, number> = {
   "reminder status": 4.5,
   "backup text": 4.5,
   "restore button": 4.5,
+  "failed tab heading": 4.5,
+  "failed tab text": 4.5,
+  "reload button": 4.5,
 };
 
 /**
@@ -150,5 +153,18 @@ for (const scheme of ["light", "dark"] as const) {
       tab.getByRole("button", { name: "Restore", exact: true }),
       "text",
     );
+  });
+}
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`a tab whose code did not come reads in both themes, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.route(/\/PrestasiPage-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await openApp(page);
+    await page.getByRole("tab", { name: "Prestasi" }).tap();
+    const failed = shownTab(page).getByRole("alert");
+    await check("failed tab heading", failed.getByRole("heading"), "text");
+    await check("failed tab text", failed.locator("p"), "text");
+    await check("reload button", failed.getByRole("button", { name: "Muat Semula" }), "text");
   });
 }

@@ -336,3 +336,54 @@ test.describe("storage trouble", () => {
     expect((await storedDays(context)).map((r) => r.jumlah)).toEqual([painted]);
   });
 });
+
+// A first visit keeps the app offline only after it has started: until then, the code of the
+// other tabs and screens comes over the network as they are drawn, and the network may go.
+test.describe("code that does not come", () => {
+  const tapMode = () => boxBytes([...SETTLED, ["sett_selawattap", true]]);
+
+  test("a tab whose code fails leaves the counter counting, says so, and opens on a reload", async ({
+    page,
+    context,
+  }) => {
+    await writeOpfs(context, { "myselawat.box": tapMode() });
+    const chunk = /\/PrestasiPage-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort("internetdisconnected"));
+    await openApp(page);
+    const { x, y } = await countingArea(page);
+    for (let i = 0; i < 3; i++) await page.touchscreen.tap(x, y + 100);
+    await expect(shownCount(page)).toHaveText("3");
+    // The tab is drawn ahead, out of sight, and fails there; the counter stays.
+    await expect
+      .poll(async () => (await appLog(page)).some((l) => l.startsWith("Screen failed")))
+      .toBe(true);
+    await page.touchscreen.tap(x, y + 100);
+    await expect(shownCount(page)).toHaveText("4");
+
+    await page.getByRole("tab", { name: "Prestasi" }).tap();
+    await expect(shownTab(page).getByRole("alert")).toContainText("Skrin ini tidak dapat dibuka.");
+    await page.unroute(chunk);
+    await shownTab(page).getByRole("button", { name: "Muat Semula" }).tap();
+    await expect(shownCount(page)).toHaveText("4");
+    await page.getByRole("tab", { name: "Prestasi" }).tap();
+    await expect(shownTab(page).getByText("Prestasi 1000x", { exact: true })).toBeVisible();
+    await page.close();
+    expect((await storedDays(context)).map((r) => r.jumlah)).toEqual([4]);
+  });
+
+  test("a settings screen whose code fails says so on its press", async ({ page, context }) => {
+    await writeOpfs(context, { "myselawat.box": tapMode() });
+    await page.route(/\/BackupPage-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await openApp(page);
+    await page.getByRole("tab", { name: "Settings" }).tap();
+    await shownTab(page).getByRole("heading", { name: "Backup / Restore" }).tap();
+    await expect(
+      page.getByText(
+        "Skrin ini tidak dapat dibuka. Periksa sambungan internet anda, kemudian buka semula aplikasi.",
+      ),
+    ).toBeVisible();
+    expect(
+      (await appLog(page)).filter((l) => l.startsWith("Could not open a screen")),
+    ).toHaveLength(1);
+  });
+});

@@ -7,6 +7,7 @@ import type { Launcher } from "../platform/launcher";
 import { InnerStack, useInnerStack } from "../ui/InnerStack";
 import { useInPieces } from "../ui/inPieces";
 import { Section, SwitchTile, Tile } from "../ui/SettingsList";
+import { tellNotOpened } from "../ui/snackBar";
 import { useWatched } from "../ui/useWatched";
 import { openAppSocialPage, requestAppReview, sendFeedbackMail } from "./actions";
 import { CreditsPage, FaqPage, InspirationPage } from "./infoPages";
@@ -120,9 +121,11 @@ function ScreenTiles({ host, store, settings }: SettingsPageProps) {
         description="Aplikasi akan menghantar notifikasi peringatan untuk berselawat."
         navigates
         onPress={() =>
-          void import("./ReminderSettingsPage").then(({ ReminderSettingsPage }) =>
-            push(<ReminderSettingsPage host={host} settings={settings} />),
-          )
+          void import("./ReminderSettingsPage")
+            .then(({ ReminderSettingsPage }) =>
+              push(<ReminderSettingsPage host={host} settings={settings} />),
+            )
+            .catch(tellNotOpened)
         }
       />
       <Tile
@@ -137,9 +140,11 @@ function ScreenTiles({ host, store, settings }: SettingsPageProps) {
         title="Backup / Restore"
         navigates
         onPress={() =>
-          void import("./BackupPage").then(({ BackupPage }) =>
-            push(<BackupPage host={host} store={store} settings={settings} />),
-          )
+          void import("./BackupPage")
+            .then(({ BackupPage }) =>
+              push(<BackupPage host={host} store={store} settings={settings} />),
+            )
+            .catch(tellNotOpened)
         }
       />
     </>

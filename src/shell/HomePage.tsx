@@ -17,8 +17,9 @@ import "../ui/ionic";
 import { whenIdle } from "../lib/idle";
 import { takeRestoredNote } from "../platform/restoreNote";
 import { useRootScreenOpen } from "../ui/RootLayer";
-import { snackBars } from "../ui/snackBar";
+import { snackBars, tellNotOpened } from "../ui/snackBar";
 import { afterFirstFrame, HOME_DRAWN_MARK } from "./firstFrame";
+import { TabFailure } from "./TabFailure";
 
 /** The reminder screen over the whole app, for a screen outside the settings tab to open. */
 function openReminders(services: AppServices): Promise<void> {
@@ -97,16 +98,21 @@ function tabScreens(
         store,
         settings,
         shown: settingsShown,
-        openTutorial: () => void openTutorial(services),
-        openReleaseNotes: () => void openReleaseNotes(),
+        openTutorial: () => void openTutorial(services).catch(tellNotOpened),
+        openReleaseNotes: () => void openReleaseNotes().catch(tellNotOpened),
       }}
     />,
   ];
-  return screens.map((screen, i) => (
-    <Suspense key={TABS[i]?.id} fallback={null}>
-      {screen}
-    </Suspense>
-  ));
+  return screens.map((screen, i) => {
+    const id = TABS[i]?.id;
+    const drawn = (
+      <Suspense key={id} fallback={null}>
+        {screen}
+      </Suspense>
+    );
+    // A later tab that fails is that tab's alone: the counter beside it counts on.
+    return i === 0 ? drawn : <TabFailure key={id}>{drawn}</TabFailure>;
+  });
 }
 
 function openTutorial(services: AppServices): Promise<void> {

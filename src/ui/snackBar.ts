@@ -1,3 +1,5 @@
+import { log } from "../lib/log";
+
 /** Shows one snack bar and resolves when it has gone (timed out or swiped away). */
 export type SnackBarPresenter = (text: string, durationMs: number) => Promise<void>;
 
@@ -41,3 +43,18 @@ async function presentToast(text: string, durationMs: number): Promise<void> {
 
 /** The app's one queue: every screen's snack bars share the bottom of the screen. */
 export const snackBars = new SnackBarQueue(presentToast);
+
+/**
+ * Said when a screen's code did not come: on a first visit, before it is kept offline. The
+ * browser keeps a module's failed fetch for the page's life, so the way out is to open the app
+ * again.
+ */
+export const NOT_OPENED =
+  "Skrin ini tidak dapat dibuka. Periksa sambungan internet anda, kemudian buka semula aplikasi.";
+const NOT_OPENED_MS = 4000;
+
+/** A press that opens a screen whose code failed to load: said, never nothing at all. */
+export function tellNotOpened(error: unknown): void {
+  log(`Could not open a screen: ${error instanceof Error ? error.message : String(error)}`);
+  void snackBars.show(NOT_OPENED, NOT_OPENED_MS);
+}
