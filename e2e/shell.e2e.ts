@@ -341,6 +341,8 @@ test.describe("storage trouble", () => {
 // other tabs and screens comes over the network as they are drawn, and the network may go.
 test.describe("code that does not come", () => {
   const tapMode = () => boxBytes([...SETTLED, ["sett_selawattap", true]]);
+  const NOT_OPENED =
+    "Skrin ini tidak dapat dibuka. Periksa sambungan internet anda, kemudian buka semula aplikasi.";
 
   test("a tab whose code fails leaves the counter counting, says so, and opens on a reload", async ({
     page,
@@ -371,17 +373,28 @@ test.describe("code that does not come", () => {
     expect((await storedDays(context)).map((r) => r.jumlah)).toEqual([4]);
   });
 
+  test("a counter's sheet whose code fails says so, and the counter counts on", async ({
+    page,
+    context,
+  }) => {
+    await writeOpfs(context, { "myselawat.box": tapMode() });
+    await page.route(/\/Sheets-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await openApp(page);
+    await openQuickMenu(page);
+    await shownTab(page).getByRole("button", { name: "Selaras Jumlah Selawat" }).tap();
+    await expect(page.getByText(NOT_OPENED)).toBeVisible();
+    const { x, y } = await countingArea(page);
+    await page.touchscreen.tap(x, y + 100);
+    await expect(shownCount(page)).toHaveText("1");
+  });
+
   test("a settings screen whose code fails says so on its press", async ({ page, context }) => {
     await writeOpfs(context, { "myselawat.box": tapMode() });
     await page.route(/\/BackupPage-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
     await openApp(page);
     await page.getByRole("tab", { name: "Settings" }).tap();
     await shownTab(page).getByRole("heading", { name: "Backup / Restore" }).tap();
-    await expect(
-      page.getByText(
-        "Skrin ini tidak dapat dibuka. Periksa sambungan internet anda, kemudian buka semula aplikasi.",
-      ),
-    ).toBeVisible();
+    await expect(page.getByText(NOT_OPENED)).toBeVisible();
     expect(
       (await appLog(page)).filter((l) => l.startsWith("Could not open a screen")),
     ).toHaveLength(1);

@@ -4,6 +4,7 @@ import { Observable, type Watchable } from "../lib/observable";
 import { type AppStore, isOwnType, type SettingsStore, typeCodeOf } from "../model";
 import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
+import { CodeBoundary } from "../ui/CodeBoundary";
 import { confirmDialog } from "../ui/ConfirmDialog";
 import { FitColumn } from "../ui/FitText";
 import { pushRootScreen } from "../ui/RootLayer";
@@ -199,15 +200,17 @@ function useZikirEditor(model: CounterModel, settings: SettingsStore, now: () =>
   };
   const element =
     open === null ? null : (
-      <Suspense fallback={null}>
-        <ZikirSheet
-          form={open.form}
-          taken={open.taken}
-          // After the modal's own dismissal has ended: a change drawn within it (the settings
-          // redraw the counter at once) removes the modal while Ionic still moves its parts.
-          onClose={(r) => setTimeout(() => void close(r), 0)}
-        />
-      </Suspense>
+      <CodeBoundary key={open.form.kind} onFailed={() => void close(null)}>
+        <Suspense fallback={null}>
+          <ZikirSheet
+            form={open.form}
+            taken={open.taken}
+            // After the modal's own dismissal has ended: a change drawn within it (the settings
+            // redraw the counter at once) removes the modal while Ionic still moves its parts.
+            onClose={(r) => setTimeout(() => void close(r), 0)}
+          />
+        </Suspense>
+      </CodeBoundary>
     );
   return { act, element };
 }
@@ -225,20 +228,23 @@ function CounterSheets({
   onAct: (action: ZikirAction) => void;
 }) {
   const own = model.typeList.map((t) => isOwnType(t.kod ?? ""));
+  if (sheet === null) return null;
   return (
-    <Suspense fallback={null}>
-      {sheet === "sync" && <SyncSheet count={model.count} onClose={onClose} />}
-      {sheet === "choice" && (
-        <ChoiceSheet
-          types={model.typeList}
-          current={model.typeIndex}
-          targets={model.typeList.map((t) => model.targetOfType(typeCodeOf(t.kod)))}
-          own={own}
-          onClose={onClose}
-          onAct={onAct}
-        />
-      )}
-    </Suspense>
+    <CodeBoundary key={sheet} onFailed={() => onClose(null)}>
+      <Suspense fallback={null}>
+        {sheet === "sync" && <SyncSheet count={model.count} onClose={onClose} />}
+        {sheet === "choice" && (
+          <ChoiceSheet
+            types={model.typeList}
+            current={model.typeIndex}
+            targets={model.typeList.map((t) => model.targetOfType(typeCodeOf(t.kod)))}
+            own={own}
+            onClose={onClose}
+            onAct={onAct}
+          />
+        )}
+      </Suspense>
+    </CodeBoundary>
   );
 }
 

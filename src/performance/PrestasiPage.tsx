@@ -35,6 +35,7 @@ import {
 } from "../model";
 import { readAsset } from "../platform/assets";
 import type { Host } from "../platform/host";
+import { CodeBoundary } from "../ui/CodeBoundary";
 import { FitText } from "../ui/FitText";
 import { longPressHandlers } from "../ui/press";
 import { ALL_TYPES, TabFigures, type TabNumbers } from "./figures";
@@ -292,9 +293,11 @@ export function PrestasiPage({
         </div>
       </IonContent>
       {listOpen && (
-        <Suspense fallback={null}>
-          <RecordListPage box={box} host={host} onClose={() => setListOpen(false)} />
-        </Suspense>
+        <CodeBoundary onFailed={() => setListOpen(false)}>
+          <Suspense fallback={null}>
+            <RecordListPage box={box} host={host} onClose={() => setListOpen(false)} />
+          </Suspense>
+        </CodeBoundary>
       )}
     </>
   );
