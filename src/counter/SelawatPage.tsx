@@ -227,8 +227,8 @@ function CounterSheets({
   onClose: (result: number | null) => void;
   onAct: (action: ZikirAction) => void;
 }) {
-  const own = model.typeList.map((t) => isOwnType(t.kod ?? ""));
   if (sheet === null) return null;
+  const own = model.typeList.map((t) => isOwnType(t.kod ?? ""));
   return (
     <CodeBoundary key={sheet} onFailed={() => onClose(null)}>
       <Suspense fallback={null}>
