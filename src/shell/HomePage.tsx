@@ -304,7 +304,8 @@ export function HomePage() {
     const next = TABS[ahead + 1];
     if (!idle || next === undefined) return;
     let live = true;
-    // A tab whose code did not come waits for it when drawn; the next one still gets its turn.
+    // A tab whose code did not come asks for it again when drawn, and says so in its place if
+    // it still does not come; the next one still gets its turn.
     const draw = () => live && setAhead(ahead + 1);
     const cancel = whenIdle(() => void (next.bring?.() ?? Promise.resolve()).then(draw, draw));
     return () => {
